@@ -1,0 +1,221 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface RouteOptions {
+  kind?: RouteKind;
+  /** Route name (named routes and `popUntil` predicates). */
+  name?: string;
+  /** Dialogs and sheets: a tap on the barrier closes the route with no result. */
+  barrierDismissible?: boolean;
+}
+
+type WillPop = () => boolean | Promise<boolean>;
+
+export interface Route {
+  readonly id: number;
+  readonly kind: RouteKind;
+  readonly name?: string;
+  readonly barrierDismissible: boolean;
+  readonly element: ReactNode;
+  willPop?: WillPop;
+  resolve: (result: unknown) => void;
+}
+
+let nextId = 1;
+
+/** The app's stack of pages, dialogs and sheets. `push` resolves with what `pop` gives. */
+export class AppNavigator {
+  private routes: Route[] = [];
+  private readonly listeners = new Set<() => void>();
+  private named: Record<string, () => ReactNode> = {};
+  /** Asked when the system back action reaches the first page (e.g. the quit check). */
+  rootBackHandler: (() => void) | null = null;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  get stack(): readonly Route[] {
+    return this.routes;
+  }
+
+  private changed(): void {
+    this.routes = [...this.routes];
+    this.listeners.forEach((l) => l());
+  }
+
+  /** Clears the stack and installs `home` as its only page. */
+  reset(home: ReactNode, named: Record<string, () => ReactNode> = {}): void {
+    for (const route of this.routes) route.resolve(undefined);
+    this.named = named;
+    this.routes = [];
+    this.rootBackHandler = null;
+    this.add(home, { name: '/' });
+  }
+
+  private add<T>(element: ReactNode, options: RouteOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.routes.push({
+        id: nextId++,
+        kind: options.kind ?? 'page',
+        name: options.name,
+        barrierDismissible: options.barrierDismissible ?? true,
+        element,
+        resolve: resolve as (result: unknown) => void,
+      });
+      this.changed();
+    });
+  }
+
+  push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    return this.add<T>(element, options);
+  }
+
+  pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    const build = this.named[name];
+    if (!build) throw new Error(`Unknown route ${name}`);
+    return this.add<T>(build(), { name });
+  }
+
+  /** Replaces the top route; the replaced route's push resolves with `result`. */
+  pushReplacement<T = unknown>(
+    element: ReactNode,
+    options: RouteOptions = {},
+    result?: unknown,
+  ): Promise<T | undefined> {
+    const top = this.routes.pop();
+    top?.resolve(result);
+    return this.add<T>(element, options);
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Closes the top route (never the first page). */
+  pop(result?: unknown): void {
+    if (!this.canPop()) return;
+    this.remove(this.routes[this.routes.length - 1], result);
+  }
+
+  /** Closes one given route wherever it is in the stack. */
+  remove(route: Route, result?: unknown): void {
+    const i = this.routes.indexOf(route);
+    if (i < 0) return;
+    this.routes.splice(i, 1);
+    this.changed();
+    route.resolve(result);
+  }
+
+  popUntil(predicate: (route: Route) => boolean): void {
+    while (this.canPop() && !predicate(this.routes[this.routes.length - 1])) this.pop();
+  }
+
+  /** The system back action: the top route may refuse; on the first page the root handler decides. */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.routes[this.routes.length - 1];
+    if (!top) return false;
+    if (top.willPop && !(await top.willPop())) return false;
+    if (!this.canPop()) {
+      this.rootBackHandler?.();
+      return false;
+    }
+    this.remove(top, result);
+    return true;
+  }
+}
+
+export const appNavigator = new AppNavigator();
+
+export function showDialog<T = unknown>(
+  element: ReactNode,
+  options: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return appNavigator.push<T>(element, { kind: 'dialog', ...options });
+}
+
+export function showModalBottomSheet<T = unknown>(
+  element: ReactNode,
+  options: { isDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return appNavigator.push<T>(element, {
+    kind: 'sheet',
+    barrierDismissible: options.isDismissible ?? true,
+  });
+}
+
+const RouteContext = createContext<Route | null>(null);
+
+/** The route the calling view belongs to, with its own close action. */
+export function useRoute(): {
+  route: Route | null;
+  pop: (result?: unknown) => void;
+  isFirst: boolean;
+} {
+  const route = useContext(RouteContext);
+  const stack = useSyncExternalStore(appNavigator.subscribe, () => appNavigator.stack);
+  return {
+    route,
+    pop: (result?: unknown) => route && appNavigator.remove(route, result),
+    isFirst: route !== null && stack[0] === route,
+  };
+}
+
+/** Lets the calling page refuse the system back action (return false to refuse). */
+export function useWillPop(handler: WillPop): void {
+  const route = useContext(RouteContext);
+  useEffect(() => {
+    if (!route) return;
+    route.willPop = handler;
+    return () => {
+      if (route.willPop === handler) route.willPop = undefined;
+    };
+  }, [route, handler]);
+}
+
+function RouteLayer(props: { route: Route; covered: boolean }): ReactElement {
+  const { route, covered } = props;
+  const content = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;
+  if (route.kind === 'page') {
+    return (
+      <div className="route route-page" hidden={covered} data-route={route.name ?? ''}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <div className={`route route-${route.kind}`} role="dialog" aria-modal="true">
+      <div
+        className="route-barrier"
+        data-testid="barrier"
+        onClick={() => route.barrierDismissible && appNavigator.remove(route)}
+      />
+      <div className={`route-${route.kind}-body`}>{content}</div>
+    </div>
+  );
+}
+
+/** Renders the stack; pages under a later page stay mounted but hidden. */
+export function NavigatorView(): ReactElement {
+  const stack = useSyncExternalStore(appNavigator.subscribe, () => appNavigator.stack);
+  let lastPage = -1;
+  stack.forEach((r, i) => {
+    if (r.kind === 'page') lastPage = i;
+  });
+  return (
+    <div className="navigator">
+      {stack.map((route, i) => (
+        <RouteLayer key={route.id} route={route} covered={route.kind === 'page' && i < lastPage} />
+      ))}
+    </div>
+  );
+}

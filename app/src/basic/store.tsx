@@ -1,0 +1,98 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import type { ChangeNotifier } from './change_notifier';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type ModelClass<T> = abstract new (...args: any[]) => T;
+
+export interface ModelProvider<T extends ChangeNotifier = ChangeNotifier> {
+  type: ModelClass<T>;
+  create: () => T;
+}
+
+/** A provider entry for `Store.init`: the model is created when first read. */
+export function provide<T extends ChangeNotifier>(
+  type: ModelClass<T>,
+  create: () => T,
+): ModelProvider<T> {
+  return { type, create };
+}
+
+type Scope = Map<ModelClass<ChangeNotifier>, { provider: ModelProvider; model?: ChangeNotifier }>;
+
+const ScopeContext = createContext<Scope[]>([]);
+
+function ProviderScope(props: { providers: ModelProvider[]; children: ReactNode }): ReactElement {
+  const parents = useContext(ScopeContext);
+  const scopeRef = useRef<Scope[] | null>(null);
+  if (scopeRef.current === null) {
+    const scope: Scope = new Map();
+    for (const provider of props.providers) scope.set(provider.type, { provider });
+    scopeRef.current = [scope, ...parents];
+  }
+  const chain = scopeRef.current;
+  useEffect(
+    () => () => {
+      for (const entry of chain[0].values()) entry.model?.dispose();
+    },
+    [chain],
+  );
+  return <ScopeContext.Provider value={chain}>{props.children}</ScopeContext.Provider>;
+}
+
+function findModel<T extends ChangeNotifier>(chain: Scope[], type: ModelClass<T>): T {
+  for (const scope of chain) {
+    const entry = scope.get(type);
+    if (entry) {
+      entry.model ??= entry.provider.create();
+      return entry.model as T;
+    }
+  }
+  throw new Error(`No ${type.name} above this view`);
+}
+
+/** Reads the nearest model without subscribing to it. */
+function useValue<T extends ChangeNotifier>(type: ModelClass<T>): T {
+  return findModel(useContext(ScopeContext), type);
+}
+
+/** Reads the nearest model and rebuilds the calling view whenever it notifies. */
+export function useModel<T extends ChangeNotifier>(type: ModelClass<T>): T {
+  const model = useValue(type);
+  useSyncExternalStore(
+    (onChange) => {
+      model.addListener(onChange);
+      return () => model.removeListener(onChange);
+    },
+    () => model.version,
+  );
+  return model;
+}
+
+function Connect<T extends ChangeNotifier>(props: {
+  type: ModelClass<T>;
+  builder: (model: T) => ReactNode;
+}): ReactElement {
+  const model = useModel(props.type);
+  return <>{props.builder(model)}</>;
+}
+
+export const Store = {
+  /** Offers the listed models to everything below `child`; they live as long as the scope. */
+  init(child: ReactNode, providers: ModelProvider[]): ReactElement {
+    return <ProviderScope providers={providers}>{child}</ProviderScope>;
+  },
+  /** Hook: the nearest model of the type, read without subscribing. */
+  value: useValue,
+  /** A view that calls `builder` again each time the nearest model notifies. */
+  connect<T extends ChangeNotifier>(type: ModelClass<T>, builder: (model: T) => ReactNode) {
+    return <Connect type={type} builder={builder} />;
+  },
+};
