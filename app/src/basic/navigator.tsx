@@ -25,7 +25,6 @@ export interface Route {
   readonly name?: string;
   readonly barrierDismissible: boolean;
   readonly element: ReactNode;
-  willPop?: WillPop;
   resolve: (result: unknown) => void;
 }
 
@@ -36,6 +35,7 @@ export class AppNavigator {
   private routes: Route[] = [];
   private readonly listeners = new Set<() => void>();
   private named: Record<string, () => ReactNode> = {};
+  private readonly willPops = new Map<Route, WillPop>();
   /** Asked when the system back action reaches the first page (e.g. the quit check). */
   rootBackHandler: (() => void) | null = null;
 
@@ -59,6 +59,7 @@ export class AppNavigator {
     this.named = named;
     this.routes = [];
     this.rootBackHandler = null;
+    this.willPops.clear();
     this.add(home, { name: '/' });
   }
 
@@ -97,6 +98,12 @@ export class AppNavigator {
     return this.add<T>(element, options);
   }
 
+  /** Lets a route answer the system back action; `null` removes the handler. */
+  setWillPop(route: Route, handler: WillPop | null): void {
+    if (handler) this.willPops.set(route, handler);
+    else this.willPops.delete(route);
+  }
+
   canPop(): boolean {
     return this.routes.length > 1;
   }
@@ -112,6 +119,7 @@ export class AppNavigator {
     const i = this.routes.indexOf(route);
     if (i < 0) return;
     this.routes.splice(i, 1);
+    this.willPops.delete(route);
     this.changed();
     route.resolve(result);
   }
@@ -124,7 +132,8 @@ export class AppNavigator {
   async maybePop(result?: unknown): Promise<boolean> {
     const top = this.routes[this.routes.length - 1];
     if (!top) return false;
-    if (top.willPop && !(await top.willPop())) return false;
+    const willPop = this.willPops.get(top);
+    if (willPop && !(await willPop())) return false;
     if (!this.canPop()) {
       this.rootBackHandler?.();
       return false;
@@ -175,10 +184,8 @@ export function useWillPop(handler: WillPop): void {
   const route = useContext(RouteContext);
   useEffect(() => {
     if (!route) return;
-    route.willPop = handler;
-    return () => {
-      if (route.willPop === handler) route.willPop = undefined;
-    };
+    appNavigator.setWillPop(route, handler);
+    return () => appNavigator.setWillPop(route, null);
   }, [route, handler]);
 }
 

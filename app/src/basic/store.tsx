@@ -2,7 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
-  useRef,
+  useState,
   useSyncExternalStore,
   type ReactElement,
   type ReactNode,
@@ -31,16 +31,18 @@ const ScopeContext = createContext<Scope[]>([]);
 
 function ProviderScope(props: { providers: ModelProvider[]; children: ReactNode }): ReactElement {
   const parents = useContext(ScopeContext);
-  const scopeRef = useRef<Scope[] | null>(null);
-  if (scopeRef.current === null) {
+  const [chain] = useState<Scope[]>(() => {
     const scope: Scope = new Map();
     for (const provider of props.providers) scope.set(provider.type, { provider });
-    scopeRef.current = [scope, ...parents];
-  }
-  const chain = scopeRef.current;
+    return [scope, ...parents];
+  });
   useEffect(
     () => () => {
-      for (const entry of chain[0].values()) entry.model?.dispose();
+      // Models die with their scope; a remount creates fresh ones.
+      for (const entry of chain[0].values()) {
+        entry.model?.dispose();
+        entry.model = undefined;
+      }
     },
     [chain],
   );
