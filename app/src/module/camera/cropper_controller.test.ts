@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import { CropperController, maxZoom } from './cropper_controller';
+
+// 400 view pixels of room inside the 16-pixel inset: a 400×200 picture shows at scale 1.
+const make = () => new CropperController({ width: 400, height: 200 }, 432);
+
+describe('CropperController', () => {
+  it('starts with the whole picture and no rotation', () => {
+    const c = make();
+    expect(c.cropRect).toEqual({ x: 0, y: 0, width: 400, height: 200 });
+    expect(c.rotationAngle).toBe(0);
+    expect(c.frame).toEqual({ x: 16, y: 116, width: 400, height: 200 });
+  });
+
+  it('accumulates quarter turns both ways', () => {
+    const c = make();
+    c.rotate();
+    c.rotate();
+    c.rotate(false);
+    expect(c.rotationAngle).toBe(90);
+    expect(c.turnedSize).toEqual({ width: 200, height: 400 });
+  });
+
+  it('reports a frame dragged after a turn in unrotated coordinates', () => {
+    const c = make();
+    c.rotate();
+    // After a right turn the picture's bottom edge is on the left of the view.
+    c.dragCorner('topLeft', 50, 0);
+    expect(c.cropRect).toEqual({ x: 0, y: 0, width: 400, height: 150 });
+    c.rotate(false);
+    expect(c.cropRect).toEqual({ x: 0, y: 0, width: 400, height: 150 });
+  });
+
+  it('keeps the frame inside the picture', () => {
+    const c = make();
+    c.dragCorner('bottomRight', -100, -100);
+    c.moveFrame(500, 500);
+    expect(c.cropRect).toEqual({ x: 100, y: 100, width: 300, height: 100 });
+    c.dragCorner('topLeft', -1000, -1000);
+    expect(c.cropRect).toEqual({ x: 0, y: 0, width: 400, height: 200 });
+  });
+
+  it('zooms up to 8× around the focus and never below 1×', () => {
+    const c = make();
+    for (let i = 0; i < 10; i++) c.zoomBy(2, { x: 216, y: 216 });
+    expect(c.zoom).toBe(maxZoom);
+    expect(c.scale).toBe(8);
+    c.zoomBy(0.01, { x: 0, y: 0 });
+    expect(c.zoom).toBe(1);
+    expect(c.frame).toEqual({ x: 16, y: 116, width: 400, height: 200 });
+  });
+
+  it('moves a zoomed picture by panning, never past its edge', () => {
+    const c = make();
+    c.zoomBy(2, { x: 216, y: 216 });
+    c.pan(10000, 0);
+    expect(c.pictureBox.x).toBe(16);
+  });
+});

@@ -1,0 +1,41 @@
+import type { ImageFile } from '../../platform/image_picker';
+import { fitCanvasLimits, type CanvasLimits, type Size } from './crop_geometry';
+
+/**
+ * What one canvas can hold on every supported device (phones allow 16 MP of area;
+ * desktop Chromium more): bigger pictures are scaled down before editing.
+ */
+export const deviceCanvasLimits: CanvasLimits = { maxSide: 16384, maxArea: 16_777_216 };
+
+export class PictureDecodeError extends Error {}
+
+/** A picture ready for editing: decoded, within the canvas limits. */
+export interface LoadedPicture extends Size {
+  bitmap: ImageBitmap;
+  /** True when the picture was scaled down to fit the limits. */
+  scaled: boolean;
+}
+
+export async function loadPicture(
+  file: ImageFile,
+  limits: CanvasLimits = deviceCanvasLimits,
+): Promise<LoadedPicture> {
+  const blob = new Blob([(await file.readBytes()) as Uint8Array<ArrayBuffer>]);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob);
+  } catch (error) {
+    throw new PictureDecodeError(`Not a picture: ${String(error)}`);
+  }
+  const fitted = fitCanvasLimits(bitmap, limits);
+  if (fitted.width === bitmap.width && fitted.height === bitmap.height) {
+    return { bitmap, width: bitmap.width, height: bitmap.height, scaled: false };
+  }
+  bitmap.close();
+  const small = await createImageBitmap(blob, {
+    resizeWidth: fitted.width,
+    resizeHeight: fitted.height,
+    resizeQuality: 'high',
+  });
+  return { bitmap: small, width: small.width, height: small.height, scaled: true };
+}
