@@ -1,0 +1,42 @@
+import { CapacitorSQLite } from '@capacitor-community/sqlite';
+import type { SqliteDriver, SqlRow } from './definitions';
+
+// The plugin keeps its files in its own database folder and names them by a bare name:
+// the last path segment without ".db" is that name.
+const nameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1).replace(/\.db$/, '');
+
+/** @capacitor-community/sqlite on Android and iOS. */
+export const nativeDriver: SqliteDriver = {
+  async open(path) {
+    const database = nameOf(path);
+    await CapacitorSQLite.createConnection({
+      database,
+      version: 1,
+      encrypted: false,
+      mode: 'no-encryption',
+      readonly: false,
+    });
+    await CapacitorSQLite.open({ database });
+    return {
+      async run(statement, values) {
+        // Our own BEGIN/COMMIT decide the transactions, not the plugin.
+        const result = await CapacitorSQLite.run({
+          database,
+          statement,
+          values: [...values],
+          transaction: false,
+        });
+        return result.changes?.changes ?? 0;
+      },
+      async all(statement, values) {
+        const result = await CapacitorSQLite.query({ database, statement, values: [...values] });
+        // iOS puts the column names in front as an extra row.
+        return ((result.values ?? []) as SqlRow[]).filter((row) => !('ios_columns' in row));
+      },
+      async close() {
+        await CapacitorSQLite.close({ database });
+        await CapacitorSQLite.closeConnection({ database });
+      },
+    };
+  },
+};
