@@ -25,7 +25,7 @@ function freshSettings() {
 /** Reads (creating on first use) the settings file; environment variables win. */
 export function loadSettings() {
   const file = process.env.PAPERLUX_SETTINGS ?? resolve(repoRoot, 'paperlux.settings.json');
-  let stored = {};
+  let stored;
   if (existsSync(file)) {
     stored = JSON.parse(readFileSync(file, 'utf8'));
   } else {

@@ -1,0 +1,10 @@
+// The pages the tab shell and the route table build. Features of later work replace their
+// placeholder here with the real page, one line each.
+export {
+  CapturePlaceholder as CameraPage,
+  CardScanPlaceholder as CardScanPage,
+  ComingSoonPage,
+  HomePlaceholder as HomePage,
+  MePlaceholder as MePage,
+  MultiImagesPlaceholder as MultiImagesPage,
+} from './placeholders';
