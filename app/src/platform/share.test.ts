@@ -1,12 +1,13 @@
 import { Share } from '@capacitor/share';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFiles, Files, setFilesBackendForTesting } from './files';
+import type * as platform from './platform';
 import { isNative } from './platform';
 import { shareFile, type ShareKind } from './share';
 
 vi.mock('@capacitor/share', () => ({ Share: { share: vi.fn(async () => ({})) } }));
 vi.mock('./platform', async (original) => ({
-  ...(await original<typeof import('./platform')>()),
+  ...(await original<typeof platform>()),
   isNative: vi.fn(() => false),
 }));
 
