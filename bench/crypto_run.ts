@@ -1,0 +1,66 @@
+/// <reference types="vite/client" />
+import { randomBytes } from 'node:crypto';
+import { Crypto, decodeBase64 } from '../app/src/data/safe/crypto';
+import { settings } from '../app/src/settings';
+
+const subtle = globalThis.crypto.subtle;
+const ROUNDS = 7;
+const PER_ROUND = 2000;
+
+const params = {
+  user_id: 123456,
+  token: 'f3a1c9e07b2d4e58a6c1d0b9e8f7a6b5',
+  package_name: 'com.paperlux.app',
+  version: '1.0.0.1',
+  channel: 'web',
+  brand: 'Google',
+  model: 'Pixel 8',
+  os_version: 'UQ1A.240205.004',
+  message: 'x'.repeat(1024),
+};
+
+async function timeIt(loop: () => Promise<void>): Promise<number> {
+  const start = performance.now();
+  for (let i = 0; i < PER_ROUND; i++) await loop();
+  return performance.now() - start;
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function run(): Promise<void> {
+  const raw = randomBytes(32);
+  settings.payloadKey = raw.toString('base64');
+  const aes = await subtle.importKey('raw', raw, 'AES-CBC', false, ['encrypt', 'decrypt']);
+  const hmac = await subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, [
+    'sign',
+    'verify',
+  ]);
+  const plaintext = new TextEncoder().encode(JSON.stringify(params));
+  const iv = new TextEncoder().encode('0123456789012345');
+
+  const ours = async () => {
+    const sealed = await Crypto.aesEncrypt(params);
+    const envelope = JSON.parse(new TextDecoder().decode(decodeBase64(sealed)));
+    if (!(await Crypto.aesDecrypt(envelope))) throw new Error('did not open');
+  };
+  const baseline = async () => {
+    const ciphertext = await subtle.encrypt({ name: 'AES-CBC', iv }, aes, plaintext);
+    const mac = await subtle.sign('HMAC', hmac, ciphertext);
+    await subtle.verify('HMAC', hmac, mac, ciphertext);
+    await subtle.decrypt({ name: 'AES-CBC', iv }, aes, ciphertext);
+  };
+
+  await timeIt(ours);
+  await timeIt(baseline);
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    a.push(await timeIt(ours));
+    b.push(await timeIt(baseline));
+  }
+  const perSec = (ms: number) => Math.round((PER_ROUND / ms) * 1000);
+  console.log(`payload: ${plaintext.length} bytes of JSON, ${ROUNDS} rounds of ${PER_ROUND}`);
+  console.log(`Crypto seal+open:        ${perSec(median(a))} /s`);
+  console.log(`raw Web Crypto baseline: ${perSec(median(b))} /s`);
+  console.log(`ratio (time, goal <= 1.3): ${(median(a) / median(b)).toFixed(2)}`);
+}
