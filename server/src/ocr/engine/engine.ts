@@ -1,0 +1,60 @@
+import { upsideDownProbability } from './classify.ts';
+import { detectText } from './detect.ts';
+import type { Quad, RgbImage } from './image.ts';
+import { loadSessions, type Sessions } from './models.ts';
+import { isSideways, probeLines, relabel, turnedSize, turnPoint, type Angle } from './orientation.ts';
+import { recognizeLines } from './recognize.ts';
+
+export interface TextLine {
+  text: string;
+  score: number;
+  /** Corners in the upright page, top-left first. */
+  quad: Quad;
+}
+
+export interface PageReading {
+  angle: Angle;
+  /** Size of the upright page, in the pixels the lines are given in. */
+  width: number;
+  height: number;
+  lines: TextLine[];
+}
+
+const MIN_SCORE = 0.5;
+const PROBES = 8;
+
+/** PP-OCRv4 detection and per-box recognition, with the page turned upright first. */
+export class OcrEngine {
+  private constructor(private readonly sessions: Sessions) {}
+
+  static async create(threads: number): Promise<OcrEngine> {
+    return new OcrEngine(await loadSessions(threads));
+  }
+
+  async read(image: RgbImage): Promise<PageReading> {
+    const { detection, recognition, classification, alphabet } = this.sessions;
+    const found = await detectText(detection, image);
+    const base: Angle = isSideways(found) ? 90 : 0;
+    const probes = probeLines(
+      found.map((quad) => relabel(quad, base)),
+      PROBES,
+    );
+    const flipped = (await upsideDownProbability(classification, image, probes)) > 0.5;
+    const angle = (flipped ? base + 180 : base) as Angle;
+    const quads = found.map((quad) => relabel(quad, angle));
+    const decoded = await recognizeLines(recognition, alphabet, image, quads);
+    const lines: TextLine[] = [];
+    decoded.forEach(({ text, score }, i) => {
+      const trimmed = text.trim();
+      if (score < MIN_SCORE || !trimmed) return;
+      const quad = quads[i].map((p) => turnPoint(p, angle, image.width, image.height)) as Quad;
+      lines.push({ text: trimmed, score, quad });
+    });
+    return { angle, ...turnedSize(angle, image.width, image.height), lines };
+  }
+
+  async close(): Promise<void> {
+    const { detection, recognition, classification } = this.sessions;
+    await Promise.all([detection.release(), recognition.release(), classification.release()]);
+  }
+}

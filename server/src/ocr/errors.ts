@@ -1,0 +1,25 @@
+/** Stable failure codes of the recognition answers; the app shows them after "识别错误:". */
+export const ErrorCode = {
+  noFile: 'NO_FILE',
+  notAnImage: 'NOT_AN_IMAGE',
+  corruptImage: 'CORRUPT_IMAGE',
+  fileTooLarge: 'FILE_TOO_LARGE',
+  tooManyPixels: 'TOO_MANY_PIXELS',
+  noText: 'NO_TEXT',
+  noMrz: 'NO_MRZ',
+  busy: 'BUSY',
+  failed: 'RECOGNITION_FAILED',
+} as const;
+
+export type ErrorCode = (typeof ErrorCode)[keyof typeof ErrorCode];
+
+/** A recognition failure that is answered to the client with its code. */
+export class RecognitionError extends Error {
+  constructor(
+    readonly errorCode: ErrorCode,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RecognitionError';
+  }
+}
