@@ -1,0 +1,60 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ExportType } from '../basic/const';
+import { appNavigator, NavigatorView } from '../basic/navigator';
+import { ExportMultiSheet } from './export_multi_sheet';
+
+function openSheet(): Promise<ExportType | undefined> {
+  let result!: Promise<ExportType | undefined>;
+  act(() => {
+    result = ExportMultiSheet.show();
+  });
+  return result;
+}
+
+beforeEach(() => {
+  act(() => {
+    appNavigator.reset(<div>home</div>);
+    void appNavigator.push(<div>result page</div>);
+  });
+  render(<NavigatorView />);
+});
+afterEach(cleanup);
+
+describe('ExportMultiSheet', () => {
+  it('shows the title and the three formats in order', () => {
+    void openSheet();
+    expect(screen.getByRole('heading').textContent).toBe('请选择导出格式');
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+      '导出为Txt',
+      '导出为Word',
+      '导出为图片pdf',
+    ]);
+  });
+
+  it.each([
+    ['导出为Txt', ExportType.Txt],
+    ['导出为Word', ExportType.Word],
+    ['导出为图片pdf', ExportType.ImagePdf],
+  ])('"%s" closes the sheet with %s', async (label, type) => {
+    const result = openSheet();
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    expect(await result).toBe(type);
+    expect(screen.queryByTestId('export-sheet')).toBeNull();
+  });
+
+  it('a tap outside closes it with no result', async () => {
+    const result = openSheet();
+    await userEvent.click(screen.getByTestId('barrier'));
+    expect(await result).toBeUndefined();
+  });
+
+  it('two quick taps give one result and close only the sheet', async () => {
+    const result = openSheet();
+    await userEvent.dblClick(screen.getByRole('button', { name: '导出为Word' }));
+    expect(await result).toBe(ExportType.Word);
+    expect(appNavigator.stack).toHaveLength(2);
+    expect(screen.getByText('result page')).toBeTruthy();
+  });
+});

@@ -1,0 +1,41 @@
+import type { ReactElement } from 'react';
+import { ExportType } from '../basic/const';
+import { showModalBottomSheet, useRoute } from '../basic/navigator';
+import { NoMultiGes } from './nomultiges';
+import './export_multi_sheet.css';
+
+function ExportMultiSheetView(): ReactElement {
+  const { pop } = useRoute();
+  return (
+    <div className="export-sheet" data-testid="export-sheet">
+      <h2 className="export-sheet-title">请选择导出格式</h2>
+      <div className="export-sheet-list">
+        {ExportMultiSheet._menuItems.map(([label, type]) => (
+          <NoMultiGes
+            key={type}
+            className="export-sheet-row"
+            seconds={3}
+            onTap={() => pop(type)}
+            testId={`export-${type}`}
+          >
+            {label}
+          </NoMultiGes>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The bottom sheet in which the user picks the export format of a text result. */
+export class ExportMultiSheet {
+  static readonly _menuItems: readonly (readonly [string, ExportType])[] = [
+    ['导出为Txt', ExportType.Txt],
+    ['导出为Word', ExportType.Word],
+    ['导出为图片pdf', ExportType.ImagePdf],
+  ];
+
+  /** The chosen format, or undefined when the sheet is dismissed. */
+  static show(): Promise<ExportType | undefined> {
+    return showModalBottomSheet<ExportType>(<ExportMultiSheetView />);
+  }
+}
