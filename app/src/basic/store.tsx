@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactElement,
@@ -36,16 +37,19 @@ function ProviderScope(props: { providers: ModelProvider[]; children: ReactNode 
     for (const provider of props.providers) scope.set(provider.type, { provider });
     return [scope, ...parents];
   });
-  useEffect(
-    () => () => {
-      // Models die with their scope; a remount creates fresh ones.
-      for (const entry of chain[0].values()) {
-        entry.model?.dispose();
-        entry.model = undefined;
-      }
-    },
-    [chain],
-  );
+  const disposal = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    // StrictMode unmounts and mounts again at once: only a scope that stays gone is disposed.
+    clearTimeout(disposal.current);
+    return () => {
+      disposal.current = setTimeout(() => {
+        for (const entry of chain[0].values()) {
+          entry.model?.dispose();
+          entry.model = undefined;
+        }
+      }, 0);
+    };
+  }, [chain]);
   return <ScopeContext.Provider value={chain}>{props.children}</ScopeContext.Provider>;
 }
 

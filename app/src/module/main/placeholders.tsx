@@ -27,7 +27,7 @@ function Banner(props: { src: string }): ReactElement {
       className="ph-banner"
       src={props.src}
       alt=""
-      style={{ margin: `${rv(12)}px ${rv(30)}px` }}
+      style={{ margin: `${rv(12)}px ${rv(30)}px ${rv(28)}px` }}
     />
   );
 }
