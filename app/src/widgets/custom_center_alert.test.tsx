@@ -30,7 +30,7 @@ const tap = (name: string) => userEvent.click(screen.getByRole('button', { name 
 const field = () => screen.getByRole('textbox') as HTMLInputElement;
 
 describe('centred dialogs', () => {
-  it.each([
+  it.each<[string, () => Promise<unknown>]>([
     ['rename', showRenameAlert],
     ['watermark', showWaterMarkAlert],
     ['tip', () => showTipAlert('温馨提示', '确认退出账号?', '立刻退出', '我再想想')],
