@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { applyMatrix } from './crop_geometry';
 import { CropperController, maxZoom } from './cropper_controller';
 
 // 400 view pixels of room inside the 16-pixel inset: a 400×200 picture shows at scale 1.
@@ -55,5 +56,24 @@ describe('CropperController', () => {
     c.zoomBy(2, { x: 216, y: 216 });
     c.pan(10000, 0);
     expect(c.pictureBox.x).toBe(16);
+  });
+});
+
+describe('pictureTransform', () => {
+  it('puts the unrotated crop corners on the frame after a turn', () => {
+    const c = make();
+    c.rotate();
+    c.dragCorner('bottomRight', -20, -30);
+    const m = c.pictureTransform;
+    const { x, y, width, height } = c.cropRect;
+    const corners = [
+      { x, y },
+      { x: x + width, y: y + height },
+    ].map((p) => applyMatrix(m, p));
+    const f = c.frame;
+    const xs = corners.map((p) => p.x).sort((a, b) => a - b);
+    const ys = corners.map((p) => p.y).sort((a, b) => a - b);
+    expect(xs).toEqual([f.x, f.x + f.width]);
+    expect(ys).toEqual([f.y, f.y + f.height]);
   });
 });

@@ -1,9 +1,12 @@
 import { ChangeNotifier } from '../../basic/change_notifier';
 import {
+  multiplyMatrix,
   pixelRect,
+  rotationMatrix,
   rotateRect,
   rotatedSize,
   unrotateRect,
+  type Matrix,
   type Point,
   type Rect,
   type Size,
@@ -56,7 +59,8 @@ export class CropperController extends ChangeNotifier {
     return this._viewSize;
   }
 
-  set viewSize(size: number) {
+  /** The view's side changed (rotation of the device, window resize). */
+  resize(size: number): void {
     if (size === this._viewSize || size <= 0) return;
     this._viewSize = size;
     this._clampCentre();
@@ -86,6 +90,14 @@ export class CropperController extends ChangeNotifier {
     const s = this.scale;
     const half = this._viewSize / 2;
     return { x: (p.x - half) / s + this._centre.x, y: (p.y - half) / s + this._centre.y };
+  }
+
+  /** Maps unrotated picture pixels to view pixels: the rotation, then the zoom and pan. */
+  get pictureTransform(): Matrix {
+    const s = this.scale;
+    const half = this._viewSize / 2;
+    const view: Matrix = [s, 0, 0, s, half - this._centre.x * s, half - this._centre.y * s];
+    return multiplyMatrix(view, rotationMatrix(this.picture, this._angle));
   }
 
   /** The crop frame in view pixels. */

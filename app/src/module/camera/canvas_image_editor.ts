@@ -42,3 +42,14 @@ export async function editImage(
   const blob = await canvas.convertToBlob({ type: format.type, quality: format.quality / 100 });
   return new Uint8Array(await blob.arrayBuffer());
 }
+
+/** Decodes a JPEG and encodes the whole picture again at `quality`. */
+export async function recodeJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array> {
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  try {
+    const whole = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
+    return await editImage(bitmap, buildEdits(whole, 0), { type: 'image/jpeg', quality });
+  } finally {
+    bitmap.close();
+  }
+}

@@ -1,0 +1,115 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { AppSize, rv } from '../../basic/app_size';
+import { AppTheme } from '../../basic/app_theme';
+import { AppToast } from '../../basic/app_toast';
+import { useRoute } from '../../basic/navigator';
+import type { ImageFile } from '../../platform/image_picker';
+import { R } from '../../r';
+import { buildEdits, editImage } from './canvas_image_editor';
+import { CropperController } from './cropper_controller';
+import { CropperView } from './cropper_view';
+import { loadPicture, PictureDecodeError, type LoadedPicture } from './picture_loader';
+import './image_editor.css';
+
+const items = [
+  { icon: R.assetsImgTailoringIconLeft, label: '左转' },
+  { icon: R.assetsImgTailoringIconTick, label: '' },
+  { icon: R.assetsImgTailoringIconRight, label: '右转' },
+];
+
+interface Editing {
+  picture: LoadedPicture;
+  controller: CropperController;
+}
+
+/** Loads the file once; a file that is no picture closes the page with nothing. */
+function useEditing(file: ImageFile, viewSize: number, close: () => void): Editing | null {
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const closeRef = useRef(close);
+  useEffect(() => {
+    let live = true;
+    let loaded: LoadedPicture | null = null;
+    loadPicture(file).then(
+      (picture) => {
+        loaded = picture;
+        if (!live) return picture.bitmap.close();
+        setEditing({ picture, controller: new CropperController(picture, viewSize) });
+      },
+      (error: unknown) => {
+        console.log(`image editor: ${String(error)}`);
+        if (!live) return;
+        AppToast.showMessage(error instanceof PictureDecodeError ? '图片格式错误' : '图片读取失败');
+        closeRef.current();
+      },
+    );
+    return () => {
+      live = false;
+      loaded?.bitmap.close();
+    };
+    // The view size is read once; later sizes reach the controller through the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [file]);
+  return editing;
+}
+
+/** Crop and quarter turns of one picture; closes with the edited JPEG bytes, or nothing on back. */
+export function ImageEditorPage(props: { file: ImageFile }): ReactElement {
+  const { pop } = useRoute();
+  const viewSize = AppSize.screenWidth;
+  const editing = useEditing(props.file, viewSize, () => pop(undefined));
+  const working = useRef(false);
+
+  const rotate = (right = true) => editing?.controller.rotate(right);
+
+  const crop = async () => {
+    if (!editing || working.current) return;
+    working.current = true;
+    const { controller, picture } = editing;
+    try {
+      const edits = buildEdits(controller.cropRect, controller.rotationAngle);
+      const bytes = await editImage(picture.bitmap, edits, { type: 'image/jpeg', quality: 90 });
+      pop(bytes);
+    } catch (error) {
+      // The page stays open: the user may try again or go back.
+      console.log(`crop failed: ${String(error)}`);
+    } finally {
+      working.current = false;
+    }
+  };
+
+  const actions = [() => rotate(false), () => void crop(), () => rotate()];
+  return (
+    <div className="image-editor" data-testid="image-editor">
+      {AppTheme.appBar('图片裁剪')}
+      <div className="image-editor-body">
+        {editing && (
+          <CropperView
+            controller={editing.controller}
+            bitmap={editing.picture.bitmap}
+            size={viewSize}
+          />
+        )}
+      </div>
+      <div className="image-editor-bar" style={{ height: rv(170) }}>
+        {items.map((item, i) => (
+          <button
+            key={item.icon}
+            type="button"
+            className="image-editor-item"
+            aria-label={item.label || '完成'}
+            data-testid={['editor-left', 'editor-tick', 'editor-right'][i]}
+            onClick={actions[i]}
+          >
+            <img
+              src={item.icon}
+              alt=""
+              width={rv(item.label ? 56 : 120)}
+              height={rv(item.label ? 56 : 120)}
+            />
+            {item.label && <span style={{ fontSize: AppSize.fontSize(24) }}>{item.label}</span>}
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
