@@ -32,7 +32,7 @@ afterEach(() => {
   Reflect.deleteProperty(navigator, 'share');
 });
 
-function browserShare(result: () => Promise<void>) {
+function browserShare(result: (data: ShareData) => Promise<void>) {
   const share = vi.fn(result);
   Object.assign(navigator, { canShare: () => true, share });
   return share;
@@ -75,7 +75,7 @@ describe('shareFile with the Web Share API', () => {
   it('shares the file itself', async () => {
     const share = browserShare(async () => {});
     await shareFile('/EXTERNAL/a.pdf', 'pdf');
-    const [file] = share.mock.calls[0][0].files as File[];
+    const [file] = share.mock.calls[0][0].files!;
     expect(file).toMatchObject({ name: 'a.pdf', type: 'application/pdf' });
     expect(clicked).toEqual([]);
   });
