@@ -1,0 +1,117 @@
+// The reference server as one Fastify app: the API server at the origin, the service server at
+// /service, the statistics and ad server at /stats, the WeChat and App Store stand-ins at
+// /wechat and /appstore, and the built app at "/".
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import type { DestinationStream } from 'pino';
+import type { ServerConfig } from './config';
+import { openDatabase } from './db/database';
+import { createFeedbackStore } from './db/feedback';
+import { createStatsLog } from './db/stats_log';
+import { createUserStore } from './db/users';
+import { createErrorHandler } from './errors';
+import { loggerOptions } from './logging';
+import { createRecognizer, type Recognizer } from './ocr/index.ts';
+import accounts from './routes/api/accounts';
+import { createRequestOpener, openRequestFor, type OpenRequest } from './routes/api/request_opener';
+import { createSealer } from './routes/api/sealed';
+import suggestion from './routes/api/suggestion';
+import appStore from './routes/appstore/index';
+import service from './routes/service/index';
+import stats from './routes/stats/index';
+import { loadStatsSettings } from './routes/stats/stats_settings';
+import wechat from './routes/wechat/index';
+import { registerSite } from './site';
+
+export interface BuildOptions {
+  /** Where logs go (default: stdout). */
+  logStream?: DestinationStream;
+  /** A recognizer owned by the caller; otherwise one is created and closed with the app. */
+  recognizer?: Recognizer;
+}
+
+type RecognitionPlugin = FastifyPluginAsync<{ openRequest: OpenRequest; recognizer?: Recognizer }>;
+
+// The recognition routes live in their own module; until it exists the API runs without them.
+async function loadRecognition(): Promise<RecognitionPlugin | undefined> {
+  const specifier = './routes/api/recognition.ts';
+  try {
+    return ((await import(specifier)) as { default: RecognitionPlugin }).default;
+  } catch (error) {
+    const missing = (error as { code?: string }).code === 'ERR_MODULE_NOT_FOUND';
+    if (missing && String(error).includes('recognition')) return undefined;
+    throw error;
+  }
+}
+
+export async function buildApp(
+  config: ServerConfig,
+  opts: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const statsSettings = loadStatsSettings(config.statsConfigFile);
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, opts.logStream),
+    bodyLimit: config.bodyLimit,
+  });
+  const db = openDatabase(config.dataDir);
+  const recognizer = opts.recognizer ?? createRecognizer();
+  app.addHook('onClose', async () => {
+    if (!opts.recognizer) await recognizer.close();
+    db.close();
+  });
+
+  const users = createUserStore(db);
+  const sealer = createSealer(config.payloadKey);
+  const opener = createRequestOpener(config.payloadKey, users);
+  const sealed = { opener, sealer };
+
+  app.setErrorHandler(createErrorHandler(sealer));
+  await app.register(formbody);
+  await app.register(multipart, {
+    limits: {
+      fileSize: config.upload.fileSize,
+      files: config.upload.files,
+      fields: 10,
+      fieldSize: config.bodyLimit,
+      parts: config.upload.files + 10,
+    },
+  });
+
+  await app.register(accounts, {
+    ...sealed,
+    users,
+    share: config.share,
+    publicOrigin: config.publicOrigin,
+  });
+  await app.register(suggestion, {
+    ...sealed,
+    feedback: createFeedbackStore(db, config.dataDir),
+  });
+  const recognition = await loadRecognition();
+  if (recognition) {
+    await app.register(recognition, { openRequest: openRequestFor(opener, app.log), recognizer });
+  }
+
+  await app.register(service, { prefix: '/service', switchValue: '0' });
+  await app.register(stats, {
+    prefix: '/stats',
+    settings: statsSettings,
+    log: createStatsLog(db),
+  });
+  await app.register(wechat, {
+    prefix: '/wechat',
+    ...config.wechat,
+    publicOrigin: config.publicOrigin,
+  });
+  await app.register(appStore, {
+    prefix: '/appstore',
+    bundleId: config.packageName,
+    appStoreId: config.appStoreId,
+    ios: statsSettings.ios,
+  });
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  await registerSite(app, config.appDist, config.publicDir);
+  return app;
+}

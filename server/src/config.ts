@@ -1,0 +1,148 @@
+// Server settings: environment variables win over the shared settings file, which wins over
+// defaults. Everything is checked at start and all problems are reported together.
+import { resolve } from 'node:path';
+import { loadSettings, repoRoot } from '../../scripts/settings.mjs';
+
+export interface ShareSettings {
+  is_switch: string;
+  title: string;
+  /** Empty: the server's own origin + "/". */
+  url: string;
+  /** Empty: the app logo under the server's own origin. */
+  icon: string;
+  description: string;
+}
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Origin used in links the server hands out; absent: taken from each request. */
+  publicOrigin: string | undefined;
+  dataDir: string;
+  payloadKey: Buffer;
+  /** Largest form body, bytes. */
+  bodyLimit: number;
+  /** Multipart limits: bytes per file and files per request. */
+  upload: { fileSize: number; files: number };
+  /** JSON file with ad placements and the newest versions; absent: dataDir/stats.json if any. */
+  statsConfigFile: string;
+  share: ShareSettings;
+  packageName: string;
+  wechat: { appId: string; appSecret: string };
+  appStoreId: string;
+  logLevel: string;
+  /** The built app, served at "/" when it exists. */
+  appDist: string;
+  /** Static pages of the server (agreement, privacy). */
+  publicDir: string;
+}
+
+export class ConfigError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid server settings:\n- ${problems.join('\n- ')}`);
+  }
+}
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const BASE64_KEY = /^[A-Za-z0-9+/]{43}=$/;
+
+const defaultShare: ShareSettings = {
+  is_switch: '1',
+  title: 'Paperlux 扫描识别',
+  url: '',
+  icon: '',
+  description: '拍照识别文字、表格和证件，一键导出分享',
+};
+
+type Settings = Record<string, unknown>;
+type Env = Record<string, string | undefined>;
+
+/** Builds the configuration from already loaded settings and the environment. */
+export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
+  const problems: string[] = [];
+  const text = (envName: string, key: string, fallback: string): string => {
+    const value = env[envName] ?? settings[key] ?? fallback;
+    if (typeof value !== 'string') problems.push(`${key} must be text`);
+    return String(value);
+  };
+  const int = (envName: string, key: string, fallback: number, min: number, max: number) => {
+    const raw = env[envName] ?? settings[key] ?? fallback;
+    const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+    if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+      problems.push(`${envName} (${key}) must be a whole number from ${min} to ${max}`);
+      return fallback;
+    }
+    return value;
+  };
+  const matching = (key: string, value: string, pattern: RegExp, what: string) => {
+    if (!pattern.test(value)) problems.push(`${key} must be ${what}`);
+    return value;
+  };
+
+  const dataDir = resolve(text('DATA_DIR', 'dataDir', resolve(repoRoot, '.data')));
+  const payloadKey = matching(
+    'payloadKey',
+    text('PAYLOAD_KEY', 'payloadKey', ''),
+    BASE64_KEY,
+    '32 bytes in standard base64 (44 characters)',
+  );
+  const publicOrigin = env.PUBLIC_ORIGIN ?? (settings.publicOrigin as string | undefined);
+  if (publicOrigin !== undefined && !/^https?:\/\/[^/?#\s]+$/.test(publicOrigin)) {
+    problems.push('PUBLIC_ORIGIN must be an http(s) origin without a path or a trailing "/"');
+  }
+  const logLevel = text('LOG_LEVEL', 'logLevel', 'info');
+  if (!LOG_LEVELS.includes(logLevel)) problems.push(`LOG_LEVEL must be one of ${LOG_LEVELS}`);
+
+  const shareInput = settings.share ?? {};
+  const share = { ...defaultShare };
+  if (typeof shareInput !== 'object' || shareInput === null)
+    problems.push('share must be an object');
+  else {
+    for (const [key, value] of Object.entries(shareInput)) {
+      if (!(key in defaultShare) || typeof value !== 'string') {
+        problems.push(`share.${key} is not a text member of ${Object.keys(defaultShare)}`);
+      } else share[key as keyof ShareSettings] = value;
+    }
+  }
+
+  const config: ServerConfig = {
+    host: text('HOST', 'host', '127.0.0.1'),
+    port: int('PORT', 'port', 8787, 0, 65535),
+    publicOrigin,
+    dataDir,
+    payloadKey: Buffer.from(payloadKey, 'base64'),
+    bodyLimit: int('BODY_LIMIT', 'bodyLimit', 1024 * 1024, 1024, 1024 ** 3),
+    upload: {
+      fileSize: int('UPLOAD_FILE_LIMIT', 'uploadFileLimit', 20 * 1024 * 1024, 1024, 1024 ** 3),
+      files: int('UPLOAD_FILES_LIMIT', 'uploadFilesLimit', 9, 1, 100),
+    },
+    statsConfigFile: resolve(text('STATS_CONFIG', 'statsConfig', resolve(dataDir, 'stats.json'))),
+    share,
+    packageName: text('PACKAGE_NAME', 'packageName', 'com.paperlux.app'),
+    wechat: {
+      appId: matching(
+        'wechatAppId',
+        text('WECHAT_APP_ID', 'wechatAppId', ''),
+        /^wx[0-9A-Za-z]{16}$/,
+        '"wx" and 16 letters or digits',
+      ),
+      appSecret: matching(
+        'wechatAppSecret',
+        text('WECHAT_APP_SECRET', 'wechatAppSecret', ''),
+        /^[0-9a-fA-F]{32}$/,
+        '32 hexadecimal digits',
+      ),
+    },
+    appStoreId: matching('appStoreId', text('APPSTORE_ID', 'appStoreId', ''), /^\d+$/, 'digits'),
+    logLevel,
+    appDist: resolve(text('APP_DIST', 'appDist', resolve(repoRoot, 'app/dist'))),
+    publicDir: resolve(repoRoot, 'server/public'),
+  };
+  if (problems.length > 0) throw new ConfigError(problems);
+  return config;
+}
+
+/** The configuration of a running server: the shared settings file plus the environment. */
+export function loadConfig(env: Env = process.env): ServerConfig {
+  return resolveConfig(loadSettings(), env);
+}

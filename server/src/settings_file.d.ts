@@ -1,0 +1,5 @@
+// Types of the plain ESM settings loader shared with the app build.
+declare module '*/scripts/settings.mjs' {
+  export const repoRoot: string;
+  export function loadSettings(): Record<string, unknown> & { port: number; dataDir: string };
+}

@@ -1,0 +1,135 @@
+// Shared test setup: an app on a fresh data directory with captured logs, and a client that
+// seals with the independent Web Crypto implementation, as the app does.
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { resolveConfig, type ServerConfig } from '../src/config';
+import type { Recognizer } from '../src/ocr/index.ts';
+import { webOpen, webSeal } from './webcrypto_envelope';
+
+export const testSettings = {
+  wechatAppId: 'wx0123456789abcdef',
+  wechatAppSecret: '0123456789abcdef0123456789abcdef',
+  appStoreId: '1500000001',
+};
+
+// These tests never upload pictures; a recognizer that fails loudly keeps the workers off.
+const noRecognizer: Recognizer = {
+  maxBytes: 1,
+  recognize: () => Promise.reject(new Error('recognition is not part of this test')),
+  warmUp: () => Promise.resolve(),
+  close: () => Promise.resolve(),
+};
+
+export interface TestServer {
+  app: FastifyInstance;
+  config: ServerConfig;
+  key: Buffer;
+  dataDir: string;
+  logs(): string;
+  count(table: string): number;
+  close(): Promise<void>;
+}
+
+export async function startTestApp(settings: Record<string, unknown> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'paperlux-test-'));
+  const key = randomBytes(32);
+  const config = resolveConfig({
+    ...testSettings,
+    payloadKey: key.toString('base64'),
+    dataDir,
+    appDist: join(dataDir, 'no-app'),
+    ...settings,
+  });
+  let logged = '';
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      logged += String(chunk);
+      done();
+    },
+  });
+  const app = await buildApp(config, { logStream, recognizer: noRecognizer });
+  return {
+    app,
+    config,
+    key,
+    dataDir,
+    logs: () => logged,
+    count(table) {
+      const db = new Database(join(dataDir, 'paperlux.db'), { readonly: true });
+      try {
+        return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  code: string;
+  msg: string;
+  data?: Record<string, unknown>;
+}
+
+export interface User {
+  user_id: number;
+  token: string;
+  nickname: string;
+}
+
+/** The app's eight common members for a user (or a signed-out app). */
+export const common = (user?: Pick<User, 'user_id' | 'token'>) => ({
+  user_id: user?.user_id ?? '0',
+  token: user?.token ?? '0',
+  package_name: 'com.paperlux.app',
+  version: '1.0.0.1',
+  channel: 'web',
+  brand: null,
+  model: null,
+  os_version: null,
+});
+
+export const formBody = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+/** Posts a sealed form and opens the sealed answer. */
+export async function sealedPost(
+  server: TestServer,
+  path: string,
+  params: Record<string, unknown>,
+): Promise<Answer> {
+  const response = await server.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: formBody({ APIDATA: await webSeal(server.key, params) }),
+  });
+  return openAnswer(server, response);
+}
+
+export async function openAnswer(
+  server: TestServer,
+  response: { statusCode: number; body: string },
+): Promise<Answer> {
+  if (response.statusCode !== 200) throw new Error(`HTTP ${response.statusCode}: ${response.body}`);
+  return (await webOpen(server.key, response.body)) as Answer;
+}
+
+export async function login(server: TestServer, deviceId = randomBytes(8).toString('hex')) {
+  const answer = await sealedPost(server, '/api/login', {
+    ...common(),
+    device_type: '1',
+    device_id: deviceId,
+  });
+  if (answer.code !== '10000') throw new Error(`login failed: ${answer.msg}`);
+  return answer.data as unknown as User;
+}
