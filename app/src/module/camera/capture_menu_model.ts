@@ -126,10 +126,11 @@ export class CaptureMenu extends ChangeNotifier {
     let file: ImageFile | null = null;
     try {
       file = await this.deps.openAlbum();
-    } finally {
-      if (!file) this.busy = false;
+    } catch (error) {
+      console.log(`album: ${String(error)}`);
     }
     if (file) await this._editImage(file);
+    else this.busy = false;
   }
 
   async _takePicture(): Promise<string | null> {
