@@ -24,7 +24,7 @@ function setup(options: { type?: string; group?: boolean; exportType?: ExportTyp
       path: 'a.jpg',
       readBytes: async () => edited,
     })),
-    editImage: vi.fn(async (): Promise<Uint8Array | undefined> => edited),
+    editImage: vi.fn(async (_file: ImageFile): Promise<Uint8Array | undefined> => edited),
     recodeJpeg: vi.fn(async () => recoded),
     openResult: vi.fn(() => new Promise<unknown>((done) => (closeResult = () => done(undefined)))),
     openSelector: vi.fn(),
@@ -34,7 +34,7 @@ function setup(options: { type?: string; group?: boolean; exportType?: ExportTyp
   return { model, menu, deps, camera, closeResult: () => closeResult() };
 }
 
-const picture = (type = OcrTypeName.text) => new OcrImageEntity(new Uint8Array([1]), 'AQ==', type);
+const picture = (type: string = OcrTypeName.text) => new OcrImageEntity(new Uint8Array([1]), 'AQ==', type);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
