@@ -1,0 +1,19 @@
+import type { ReactElement } from 'react';
+import { AppTheme } from '../../basic/app_theme';
+import { provide, Store } from '../../basic/store';
+import { HomeProvide } from './home_provide';
+import { HomeView } from './home_view';
+
+/** The first tab: capture shortcuts and the recent jobs. */
+export function HomePage(): ReactElement {
+  return (
+    <div className="home-page">
+      {AppTheme.appBar('拍照取字', {
+        centerTitle: false,
+        titleSpacing: 30,
+        backgroundColor: 'transparent',
+      })}
+      {Store.init(<HomeView />, [provide(HomeProvide, () => new HomeProvide())])}
+    </div>
+  );
+}

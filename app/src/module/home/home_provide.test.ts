@@ -1,0 +1,168 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppToast } from '../../basic/app_toast';
+import { ExportType } from '../../basic/const';
+import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
+import { createMemoryFiles, setFilesBackendForTesting } from '../../platform/files';
+import { setPermissionsForTesting } from '../../platform/permissions';
+import { shareFile } from '../../platform/share';
+import { setSqliteDriverForTesting } from '../../platform/sqlite';
+import { createNodeDriver } from '../../platform/sqlite/node_driver';
+import { ExportManager } from '../managers/export_manager';
+import { HistoryManager } from '../managers/history_manager';
+import { HomeProvide } from './home_provide';
+
+vi.mock('../managers/history_user', () => ({ signedInUserId: () => '5' }));
+vi.mock('../../platform/share', () => ({ shareFile: vi.fn(async () => undefined) }));
+vi.mock('../managers/export_manager', () => ({
+  ExportManager: {
+    exportPdfImage: vi.fn(async (_p: Uint8Array[], name: string) => `/EXTERNAL/${name}.pdf`),
+    exportTxt: vi.fn(async (_c: string, name: string) => `/EXTERNAL/${name}.txt`),
+    exportDoc: vi.fn(async (name: string) => `/EXTERNAL/${name}.docx`),
+  },
+}));
+
+let root: string;
+const files = createMemoryFiles();
+const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+beforeEach(async () => {
+  root = mkdtempSync(join(tmpdir(), 'home-'));
+  setSqliteDriverForTesting(createNodeDriver(root));
+  setFilesBackendForTesting(files);
+  setPermissionsForTesting({
+    status: async () => 'granted',
+    request: async (kind) => (kind === 'location' ? 'denied' : 'granted'),
+    openAppSettings: async () => false,
+  });
+  HistoryManager.dbPath = '';
+  await HistoryManager.create();
+  vi.clearAllMocks();
+});
+afterEach(() => {
+  setSqliteDriverForTesting(null);
+  setFilesBackendForTesting(null);
+  setPermissionsForTesting(null);
+  rmSync(root, { recursive: true, force: true });
+});
+
+async function addJobs(...names: string[]): Promise<void> {
+  for (const name of names) {
+    await new HistoryManager().add(
+      new OcrHistoryEntity(`/EXTERNAL/${name}images.txt`, '0', name, name, `text of ${name}`),
+    );
+  }
+}
+
+async function loaded(): Promise<HomeProvide> {
+  const model = new HomeProvide();
+  await model.getHistory();
+  return model;
+}
+
+describe('HomeProvide', () => {
+  it('logs a refused location permission', async () => {
+    new HomeProvide();
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('无定位权限'));
+  });
+
+  it('lists the rows newest first, also when item ids differ in the last digit', () => {
+    const model = new HomeProvide();
+    const row = (itemid: string) => ({ itemid, filename: itemid, images: '' });
+    model._formatHistoryList([row('1700000000000009'), row('1700000000000010'), row('999')]);
+    expect(model.history.map((r) => r.itemId)).toEqual([
+      '1700000000000010',
+      '1700000000000009',
+      '999',
+    ]);
+  });
+
+  it('shows the later insert first after a reload', async () => {
+    await addJobs('first', 'second');
+    const model = await loaded();
+    expect(model.history.map((r) => r.fileName)).toEqual(['second', 'first']);
+  });
+
+  it('keeps the previous list when a read fails', async () => {
+    await addJobs('kept');
+    const model = await loaded();
+    setSqliteDriverForTesting({ open: async () => Promise.reject(new Error('disk gone')) });
+    await model.getHistory();
+    expect(model.history.map((r) => r.fileName)).toEqual(['kept']);
+  });
+
+  it('renames in the store and in the list', async () => {
+    await addJobs('a');
+    const model = await loaded();
+    const notified = vi.fn();
+    model.addListener(notified);
+    await model.rename('合同', 0);
+    expect(model.history[0].fileName).toBe('合同');
+    expect(notified).toHaveBeenCalled();
+    expect((await loaded()).history[0].fileName).toBe('合同');
+  });
+
+  it('deletes the row with a toast, down to an empty list', async () => {
+    await addJobs('a', 'b');
+    const model = await loaded();
+    await model.deleteHistory(0);
+    expect(AppToast.current).toBe('删除成功');
+    expect(model.history.map((r) => r.fileName)).toEqual(['a']);
+    await model.deleteHistory(0);
+    expect(model.history).toEqual([]);
+    expect((await loaded()).history).toEqual([]);
+  });
+
+  it('keeps the row and only logs when the delete fails', async () => {
+    await addJobs('a');
+    const model = await loaded();
+    setSqliteDriverForTesting({ open: async () => Promise.reject(new Error('locked')) });
+    await model.deleteHistory(0);
+    expect(model.history).toHaveLength(1);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('locked'));
+  });
+
+  it.each([
+    [ExportType.Txt, () => ExportManager.exportTxt, ['text of a', 'a'], '/EXTERNAL/a.txt', 'file'],
+    [ExportType.Word, () => ExportManager.exportDoc, ['a', 'text of a'], '/EXTERNAL/a.docx', 'doc'],
+  ] as const)('shares %s as the written file', async (type, exporter, args, path, kind) => {
+    await addJobs('a');
+    const model = await loaded();
+    await model.shareResult(0, type);
+    expect(vi.mocked(exporter()).mock.calls).toEqual([args]);
+    expect(vi.mocked(shareFile).mock.calls).toEqual([[path, kind]]);
+  });
+
+  it('shares a table row workbook first, then the PDF of its stored pictures', async () => {
+    await new HistoryManager().add(
+      new OcrHistoryEntity('/EXTERNAL/t.txt', '1', 't', 't', '', '/EXTERNAL/t.xls'),
+    );
+    await files.writeText('/EXTERNAL/t.txt', ['AQI=', 'AwQF'].join('jtbb@597'));
+    const model = await loaded();
+    await model.shareResult(0, ExportType.ImagePdf);
+    expect(ExportManager.exportPdfImage).toHaveBeenCalledWith(
+      [new Uint8Array([1, 2]), new Uint8Array([3, 4, 5])],
+      't',
+    );
+    expect(vi.mocked(shareFile).mock.calls).toEqual([
+      ['/EXTERNAL/t.xls', 'excel'],
+      ['/EXTERNAL/t.pdf', 'pdf'],
+    ]);
+  });
+
+  it('shares nothing when the sheet was dismissed', async () => {
+    await addJobs('a');
+    const model = await loaded();
+    await model.shareResult(0, undefined);
+    expect(shareFile).not.toHaveBeenCalled();
+  });
+
+  it('produces no PDF when the pictures file is gone', async () => {
+    await addJobs('gone');
+    const model = await loaded();
+    await expect(model.shareResult(0, ExportType.ImagePdf)).rejects.toThrow();
+    expect(shareFile).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,101 @@
+import { ChangeNotifier } from '../../basic/change_notifier';
+import { AppToast } from '../../basic/app_toast';
+import { base642Image, ExportType } from '../../basic/const';
+import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
+import { HistoryRepository } from '../../data/repository/history_repository';
+import { Files } from '../../platform/files';
+import { Permissions } from '../../platform/permissions';
+import { shareFile } from '../../platform/share';
+import type { SqlRow } from '../../platform/sqlite';
+import { ExportManager } from '../managers/export_manager';
+import { HistoryManager } from '../managers/history_manager';
+
+const itemOrder = (row: OcrHistoryEntity) => Number(row.itemId) || 0;
+
+/** State of the home tab: the signed-in user's jobs, newest first. */
+export class HomeProvide extends ChangeNotifier {
+  private _history: OcrHistoryEntity[] = [];
+
+  constructor(private readonly repository = new HistoryRepository()) {
+    super();
+    void this._requestPermission();
+  }
+
+  get history(): OcrHistoryEntity[] {
+    return this._history;
+  }
+
+  set history(list: OcrHistoryEntity[]) {
+    this._history = list;
+    this.notifyListeners();
+  }
+
+  /** Reloads the list; a failed read leaves the previous list on screen. */
+  async getHistory(): Promise<void> {
+    try {
+      this._formatHistoryList(await this.repository.getHistoryFromLocal());
+    } catch (error) {
+      console.log(`history not read: ${String(error)}`);
+    }
+  }
+
+  _formatHistoryList(rows: readonly SqlRow[]): void {
+    const list = rows.map((row) => OcrHistoryEntity.fromJson(row));
+    this.history = list.sort((a, b) => itemOrder(b) - itemOrder(a));
+  }
+
+  /** Stores the new name, then shows it. */
+  async rename(name: string, position: number): Promise<void> {
+    const row = this._history[position];
+    if (!row?.itemId) return;
+    await this.repository.updateHistoryWithNewFileName(name, row.itemId);
+    row.fileName = name;
+    this.notifyListeners();
+  }
+
+  async deleteHistory(position: number): Promise<void> {
+    const row = this._history[position];
+    try {
+      await this.repository.deleteHistory([row?.itemId ?? '']);
+      AppToast.showMessage('删除成功');
+      this.history = this._history.filter((r) => r !== row);
+    } catch (error) {
+      console.log(`delete failed: ${String(error)}`);
+    }
+  }
+
+  /** A table row shares its workbook first, then the chosen export (none: nothing more). */
+  async shareResult(position: number, type: ExportType | undefined): Promise<void> {
+    const row = this._history[position];
+    if (!row) return;
+    if (row.isExcel === '1') {
+      shareFile(row.excelResult, 'excel').catch((e: unknown) => console.log(String(e)));
+    }
+    const name = row.fileName ?? '';
+    const text = row.textResult ?? '';
+    switch (type) {
+      case ExportType.ImagePdf: {
+        const stored = await Files.readText(row.images);
+        const pictures = stored.split(HistoryManager.imagesSeparator).map(base642Image);
+        await shareFile(await ExportManager.exportPdfImage(pictures, name), 'pdf');
+        return;
+      }
+      case ExportType.Txt:
+        await shareFile(await ExportManager.exportTxt(text, name), 'file');
+        return;
+      case ExportType.Word:
+        await shareFile(await ExportManager.exportDoc(name, text), 'doc');
+        return;
+      default:
+        return;
+    }
+  }
+
+  async _requestPermission(): Promise<void> {
+    const [location] = await Promise.all([
+      Permissions.request('location'),
+      Permissions.request('camera'),
+    ]);
+    if (location !== 'granted') console.log('无定位权限');
+  }
+}
