@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads';
 import { ocrSettings, type OcrSettings } from './config.ts';
 import { RecognitionError } from './errors.ts';
 import { WorkerPool } from './pool.ts';
-import type { RecognitionKind, RecognitionOutcome, Recognizer } from './types.ts';
+import type { RecognitionOutcome, Recognizer } from './types.ts';
 import type { WorkerJob, WorkerSetup } from './worker.ts';
 
 export { ErrorCode } from './errors.ts';

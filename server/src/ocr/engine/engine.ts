@@ -3,13 +3,15 @@ import { detectText } from './detect.ts';
 import type { Quad, RgbImage } from './image.ts';
 import { loadSessions, type Sessions } from './models.ts';
 import { isSideways, probeLines, relabel, turnedSize, turnPoint, type Angle } from './orientation.ts';
-import { recognizeLines } from './recognize.ts';
+import { recognizeInParts, recognizeLines } from './recognize.ts';
 
 export interface TextLine {
   text: string;
   score: number;
   /** Corners in the upright page, top-left first. */
   quad: Quad;
+  /** The same corners in the picture as read (upright order), for reading the line again. */
+  source: Quad;
 }
 
 export interface PageReading {
@@ -48,9 +50,14 @@ export class OcrEngine {
       const trimmed = text.trim();
       if (score < MIN_SCORE || !trimmed) return;
       const quad = quads[i].map((p) => turnPoint(p, angle, image.width, image.height)) as Quad;
-      lines.push({ text: trimmed, score, quad });
+      lines.push({ text: trimmed, score, quad, source: quads[i] });
     });
     return { angle, ...turnedSize(angle, image.width, image.height), lines };
+  }
+
+  /** Reads a line of `read`'s answer for `image` again, in pieces. */
+  readInParts(image: RgbImage, line: TextLine, parts: number): Promise<string> {
+    return recognizeInParts(this.sessions.recognition, this.sessions.alphabet, image, line.source, parts);
   }
 
   async close(): Promise<void> {

@@ -7,7 +7,7 @@ import { runModel } from './models.ts';
 const LINE_HEIGHT = 48;
 const MIN_WIDTH = 16;
 const MAX_WIDTH = 3200;
-const BATCH = Number(process.env.XB ?? 6);
+const BATCH = 6;
 
 /** Reads the text of each upright quad; the answers keep the order of `quads`. */
 export async function recognizeLines(
@@ -45,9 +45,66 @@ async function recognizeBatch(
   batch.forEach((line, i) =>
     sampleLine(image, line.frame, { data, offset: i * item, stride, height: LINE_HEIGHT, width: line.width }),
   );
-  if (process.env.XN) for (let i = 0; i < data.length; i++) data[i] = (data[i] + 1) / 2;
   const output = await runModel(session, data, [batch.length, 3, LINE_HEIGHT, stride]);
   const [, steps, classes] = output.dims;
   const probs = output.data as Float32Array;
   return batch.map((_, i) => decodeCtc(probs, i, steps, classes, alphabet));
+}
+
+/**
+ * Reads one long line as `parts` pieces cut at blank columns near equal intervals. Long runs of
+ * one repeated character (the fillers of a passport zone) and long lines of capitals read
+ * better in shorter pieces.
+ */
+export async function recognizeInParts(
+  session: ort.InferenceSession,
+  alphabet: string[],
+  image: RgbImage,
+  quad: Quad,
+  parts: number,
+): Promise<string> {
+  const frame = lineFrame(quad);
+  const width = Math.min(MAX_WIDTH, Math.round((LINE_HEIGHT * frame.length) / Math.max(1, frame.thickness)));
+  const plane = LINE_HEIGHT * width;
+  const line = new Float32Array(3 * plane);
+  sampleLine(image, frame, { data: line, offset: 0, stride: width, height: LINE_HEIGHT, width });
+  const lightness = columnLightness(line, width);
+  const cuts = [0];
+  const reach = Math.round(width / parts / 4);
+  for (let k = 1; k < parts; k++) {
+    const target = Math.round((width * k) / parts);
+    let best = target;
+    for (let x = target - reach; x <= target + reach; x++) if (lightness[x] > lightness[best]) best = x;
+    cuts.push(best);
+  }
+  cuts.push(width);
+  const background = Math.max(...lightness);
+  let text = '';
+  for (let k = 0; k < parts; k++) {
+    const piece = cuts[k + 1] - cuts[k];
+    const stride = piece + 2 * PIECE_MARGIN;
+    const data = new Float32Array(3 * LINE_HEIGHT * stride).fill(background);
+    for (let c = 0; c < 3; c++) {
+      for (let y = 0; y < LINE_HEIGHT; y++) {
+        const from = c * plane + y * width + cuts[k];
+        data.set(line.subarray(from, from + piece), c * LINE_HEIGHT * stride + y * stride + PIECE_MARGIN);
+      }
+    }
+    const output = await runModel(session, data, [1, 3, LINE_HEIGHT, stride]);
+    const [, steps, classes] = output.dims;
+    text += decodeCtc(output.data as Float32Array, 0, steps, classes, alphabet).text;
+  }
+  return text;
+}
+
+const PIECE_MARGIN = 8;
+
+/** The lightest value (green channel, -1..1) of each column: high where no ink crosses. */
+function columnLightness(line: Float32Array, width: number): Float32Array {
+  const out = new Float32Array(width).fill(1);
+  const green = LINE_HEIGHT * width;
+  for (let y = 0; y < LINE_HEIGHT; y++) {
+    for (let x = 0; x < width; x++) out[x] = Math.min(out[x], line[green + y * width + x]);
+  }
+  return out;
 }

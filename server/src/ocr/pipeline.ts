@@ -1,0 +1,73 @@
+import { decodePicture, type DecodeLimits } from './decode.ts';
+import type { OcrEngine, PageReading } from './engine/engine.ts';
+import type { RgbImage } from './engine/image.ts';
+import { ErrorCode, RecognitionError } from './errors.ts';
+import { groupRows, placeLine } from './layout/reading-order.ts';
+import { asZoneLine, readZone } from './mrz/zone.ts';
+import { businessCardItems } from './results/business-card.ts';
+import { idCardItems } from './results/id-card.ts';
+import { passportItems } from './results/passport.ts';
+import { textResult } from './results/text.ts';
+import { tableBlocks } from './table/blocks.ts';
+import { uprightImage } from './upright.ts';
+import type { RecognitionKind, RecognitionOutcome } from './types.ts';
+
+export type PictureLimits = DecodeLimits;
+
+/** One upload from bytes to the answer's "data", or to the failure it is answered with. */
+export async function recognizePicture(
+  engine: OcrEngine,
+  kind: RecognitionKind,
+  bytes: Uint8Array,
+  limits: PictureLimits,
+): Promise<RecognitionOutcome> {
+  try {
+    const { image, scale } = await decodePicture(bytes, limits);
+    const reading = await engine.read(image);
+    if (reading.lines.length === 0) throw new RecognitionError(ErrorCode.noText, 'no text was found in the picture');
+    return { ok: true, data: await interpret(kind, engine, image, reading, scale) };
+  } catch (error) {
+    if (error instanceof RecognitionError) return { ok: false, errorCode: error.errorCode, message: error.message };
+    return { ok: false, errorCode: ErrorCode.failed, message: 'recognition failed' };
+  }
+}
+
+async function interpret(
+  kind: RecognitionKind,
+  engine: OcrEngine,
+  image: RgbImage,
+  reading: PageReading,
+  scale: number,
+): Promise<Record<string, unknown>> {
+  const placed = reading.lines.map(placeLine);
+  switch (kind) {
+    case 'text':
+      return { ...textResult(reading, scale) };
+    case 'idCard':
+      return { item_list: idCardItems(groupRows(placed).map((row) => row.map((box) => box.text).join(' '))) };
+    case 'businessCard':
+      return { item_list: businessCardItems(placed) };
+    case 'passport':
+      return { item_list: passportItems(await zoneOf(engine, image, reading)) };
+    case 'table':
+      return { blocks: tableBlocks(await uprightImage(image, reading.angle), reading.lines) };
+  }
+}
+
+/** The last two zone-like lines, each also read again in halves (long filler runs read badly whole). */
+async function zoneOf(engine: OcrEngine, image: RgbImage, reading: PageReading) {
+  const candidates = reading.lines
+    .filter((line) => asZoneLine(line.text))
+    .sort((a, b) => a.quad[0][1] - b.quad[0][1])
+    .slice(-2);
+  if (candidates.length === 2) {
+    const readings = await Promise.all(
+      candidates.map(async (line) =>
+        [line.text, await engine.readInParts(image, line, 2)].flatMap((text) => asZoneLine(text) ?? []),
+      ),
+    );
+    const zone = readZone(readings[0], readings[1]);
+    if (zone) return zone;
+  }
+  throw new RecognitionError(ErrorCode.noMrz, 'no readable machine-readable zone was found');
+}
