@@ -1,0 +1,93 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { fakeCameraFile } from './paths';
+import { startReferenceServer, type ReferenceServer } from './reference_server';
+
+/** Debian's chromium: CHROMIUM_PATH, else the first `chromium` on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
+      .toString()
+      .trim();
+  } catch {
+    throw new Error('Chromium not found: install Debian\'s "chromium" or set CHROMIUM_PATH');
+  }
+}
+
+const fakeCameraArgs = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${fakeCameraFile}`,
+];
+
+interface WorkerFixtures {
+  /** With a fake camera showing the document page (default), or with no camera at all. */
+  fakeCamera: boolean;
+  /** The reference server of this worker (free port, empty data folder). */
+  server: ReferenceServer;
+}
+
+interface TestFixtures {
+  /** Preference values present before the app starts (typed values, as the app stores them). */
+  preferences: Record<string, unknown>;
+  /** Whether `page` opens the app before the test starts. */
+  openApp: boolean;
+  /** Uncaught errors of the page; the test fails when any occurred. */
+  pageErrors: Error[];
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  fakeCamera: [true, { scope: 'worker', option: true }],
+  browser: [
+    async ({ playwright, fakeCamera }, use) => {
+      const browser = await playwright.chromium.launch({
+        executablePath: chromiumPath(),
+        headless: true,
+        args: fakeCamera ? fakeCameraArgs : [],
+      });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: 'worker' },
+  ],
+  server: [
+    async ({}, use) => {
+      const server = await startReferenceServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker', timeout: 90_000 },
+  ],
+  baseURL: async ({ server }, use) => use(`${server.origin}/`),
+  // Not a first start: the first-run agreement is tested with `preferences: {}`.
+  preferences: [{ PaperluxDidLoad: true }, { option: true }],
+  openApp: [true, { option: true }],
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      expect(errors.map((e) => e.message)).toEqual([]);
+    },
+    { auto: true },
+  ],
+  page: async ({ page, preferences, openApp }, use) => {
+    await page.addInitScript((values) => {
+      // The preference store keeps JSON texts under Capacitor's key prefix.
+      if (!location.protocol.startsWith('http') || sessionStorage.getItem('paperlux-e2e-seeded'))
+        return;
+      for (const [key, value] of Object.entries(values)) {
+        localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+      }
+      sessionStorage.setItem('paperlux-e2e-seeded', '1');
+    }, preferences);
+    if (openApp) await page.goto('/');
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** The tab shell's tiles, by index: 0 "拍照取字" … 4 "我的". */
+export const menuTile = (page: Page, index: number) => page.getByTestId(`menu-tile-${index}`);

@@ -1,0 +1,20 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
+export const appDist = resolve(repoRoot, 'app/dist');
+export const e2eOutput = resolve(repoRoot, 'test-results');
+
+/** The picture the fake camera shows: a printed page, rendered once by the global setup. */
+export const fakeCameraFile = resolve(e2eOutput, 'fake-camera/page.mjpeg');
+export const fakeCameraSize = { width: 1200, height: 1600 };
+
+/** The lines printed on that page, top to bottom. */
+export const documentLines = [
+  '扫描识别测试页',
+  '今天天气很好，我们去公园散步。',
+  '纸上的文字可以拍照提取出来。',
+  'Paperlux turns paper into text.',
+  'The quick brown fox jumps over the lazy dog.',
+  '电话 0571-88886666  邮编 310000',
+];
