@@ -21,8 +21,9 @@ import './camera.css';
 
 export interface CameraPageProps {
   /** The camera to open; none when the device has no camera. */
-  camera: CameraDescription | undefined;
-  ocrType: string;
+  camera?: CameraDescription;
+  /** The type name the page starts with; text recognition when not given. */
+  ocrType?: string;
   exportType: ExportType;
   title: string;
   isGroup: boolean;
@@ -138,7 +139,7 @@ function ReadyView(props: CameraPageProps & { controller: CameraController }): R
 export function CameraPage(props: CameraPageProps): ReactElement {
   const state = useCamera(props.camera);
   const [providers] = useState(() => [
-    provide(CameraProvide, () => new CameraProvide(props.isGroup, props.ocrType)),
+    provide(CameraProvide, () => new CameraProvide(props.isGroup, props.ocrType ?? OcrTypeName.text)),
   ]);
   if (state.kind === 'starting') return <div className="camera-page" data-testid="camera-page" />;
   return (

@@ -1,7 +1,7 @@
 // The pages the tab shell and the route table build. Features of later work replace their
 // placeholder here with the real page, one line each.
+export { CameraPage } from '../camera/camera';
 export {
-  CapturePlaceholder as CameraPage,
   CardScanPlaceholder as CardScanPage,
   ComingSoonPage,
   HomePlaceholder as HomePage,
