@@ -1,25 +1,129 @@
-import type { ReactElement } from 'react';
+import { useCallback, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { AppTheme } from '../../basic/app_theme';
-import type { ExportType } from '../../basic/const';
-import type { OcrImageEntity } from '../../data/model/ocr/ocr_image_entity';
-
-/** The stored job fields this page reads (the history record's shape). */
-export interface OcrResultHistory {
-  images: string;
-  isExcel?: string | null;
-  fileName?: string | null;
-  textResult?: string | null;
-  excelResult: string;
-}
+import { ExportType, timeName } from '../../basic/const';
+import { appNavigator, useRoute } from '../../basic/navigator';
+import { provide, Store, useModel } from '../../basic/store';
+import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
+import { OcrTypeName, type OcrImageEntity } from '../../data/model/ocr/ocr_image_entity';
+import { ExportMultiSheet } from '../../widgets/export_multi_sheet';
+import { ExcelView } from './excel_view';
+import { FilterImage } from './filter_image';
+import { OcrResultProvide } from './ocr_result_provide';
+import { ResultBottomBar } from './result_bottom_bar';
+import { ResultTabs } from './result_tabs';
+import { ScanningImages } from './scanning_images';
+import './ocr_result_page.css';
 
 export interface OcrResultPageProps {
   ocrType: string;
   images: OcrImageEntity[];
   exportType: ExportType;
-  history?: OcrResultHistory;
+  history?: OcrHistoryEntity;
 }
 
-/** Shows a recognition job: the scanning view, then the result. */
-export function OcrResultPage(_props: OcrResultPageProps): ReactElement {
-  return <div className="result-page">{AppTheme.appBar('扫描中...')}</div>;
+/** Shows a recognition job: the scanning view, then the result against the picture. */
+export function OcrResultPage(props: OcrResultPageProps): ReactElement {
+  const { route } = useRoute();
+  const { history, images } = props;
+  const providers = useMemo(
+    () => [
+      provide(
+        OcrResultProvide,
+        () =>
+          new OcrResultProvide(
+            // Closes this page only, and only while something lies under it.
+            { close: () => route && appNavigator.canPop() && appNavigator.remove(route) },
+            history ?? null,
+            history ? null : images,
+          ),
+      ),
+    ],
+    [route, history, images],
+  );
+  const ocrType = history?.isExcel === '1' ? OcrTypeName.table : props.ocrType;
+  return Store.init(
+    <ResultView
+      ocrType={ocrType}
+      images={images}
+      exportType={props.exportType}
+      history={history}
+    />,
+    providers,
+  );
+}
+
+function ResultText(props: { model: OcrResultProvide }): ReactElement {
+  const controller = props.model.textController;
+  const text = useSyncExternalStore(
+    (onChange) => {
+      controller.addListener(onChange);
+      return () => controller.removeListener(onChange);
+    },
+    () => controller.text,
+  );
+  return (
+    <textarea
+      className="result-text"
+      data-testid="result-text"
+      aria-label="识别结果"
+      value={text}
+      onChange={(e) => controller.setText(e.target.value)}
+    />
+  );
+}
+
+function ResultView(props: OcrResultPageProps): ReactElement {
+  const model = useModel(OcrResultProvide);
+  const tableMode = props.ocrType === OcrTypeName.table;
+  const isExcel = props.exportType === ExportType.Excel || props.history?.isExcel === '1';
+  const combine = !props.history && props.images.length > 1;
+  const scanImages = useMemo(() => props.images.map((image) => image.imageData), [props.images]);
+  const onCombined = useCallback((png: Uint8Array) => void model.ocrMultiText(png), [model]);
+  const onCapture = useCallback((png: Uint8Array) => model.keepExportImage(png), [model]);
+
+  const exportAction = async () => {
+    let type: ExportType | undefined = tableMode ? ExportType.Excel : props.exportType;
+    if (props.exportType === ExportType.Multi) type = await ExportMultiSheet.show();
+    const fileName = props.history?.fileName ?? timeName();
+    const content = tableMode ? null : model.textController.text;
+    await model.shareResult(type, content, fileName, model.exportImages);
+  };
+
+  let content: ReactElement;
+  if (model.scanning) {
+    content = <ScanningImages images={scanImages} onCombined={combine ? onCombined : undefined} />;
+  } else {
+    const showResult = model.showOcrResult === 1;
+    content = (
+      <>
+        {/* The result stays mounted so the workbook is read once and edits keep their place. */}
+        <div className="result-frame" hidden={!showResult}>
+          {tableMode ? <ExcelView path={model.excelResultPath} /> : <ResultText model={model} />}
+        </div>
+        {!showResult && (
+          <div className="result-picture-scroll">
+            <FilterImage
+              images={model.previewImages}
+              showBlack={model.showBlack}
+              waterMask={model.waterMask}
+              onCapture={onCapture}
+            />
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className="result-page">
+      {AppTheme.appBar(model.scanning ? '扫描中...' : '识别结果')}
+      <ResultTabs
+        labels={tableMode ? ['图片', '表格'] : ['图片', '文本']}
+        selected={model.showOcrResult}
+        onSelect={(i) => model.selectView(i)}
+      />
+      <div className="result-content">{content}</div>
+      <ResultBottomBar model={model} isExcel={isExcel} onExport={() => void exportAction()} />
+    </div>
+  );
 }

@@ -8,7 +8,7 @@ export class TextController extends ChangeNotifier {
     return this._text;
   }
 
-  set text(value: string) {
+  setText(value: string): void {
     if (value === this._text) return;
     this._text = value;
     this.notifyListeners();

@@ -1,0 +1,61 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { AppSize } from '../../basic/app_size';
+import { captureToPng, decodeImage, paintOnScreen } from './canvas_capture';
+import { filterImageHeight, filterPainter } from './filter_painter';
+
+/**
+ * The picture tab: the job's first picture, grayscale and watermark on demand. The painter
+ * that draws it on screen renders it again at pixel ratio 3 after every change, and that PNG
+ * becomes what picture exports hold.
+ */
+export function FilterImage(props: {
+  images: Uint8Array[];
+  showBlack: boolean;
+  waterMask: string;
+  onCapture: (png: Uint8Array) => void;
+}): ReactElement {
+  const { showBlack, waterMask, onCapture } = props;
+  const first = props.images[0];
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [image, setImage] = useState<ImageBitmap | null>(null);
+  const captures = useRef(0);
+
+  useEffect(() => {
+    if (!first) return;
+    let live = true;
+    decodeImage(first)
+      .then((decoded) => live && setImage(decoded))
+      .catch((e: unknown) => console.log(`picture not decoded: ${String(e)}`));
+    return () => {
+      live = false;
+    };
+  }, [first]);
+
+  useEffect(() => {
+    if (!image || !canvas.current) return;
+    const options = {
+      image,
+      width: AppSize.realValue(480),
+      padding: AppSize.realValue(60),
+      showBlack,
+      waterMask,
+      totalHeight: (AppSize.screenWidth / image.width) * image.height,
+      rowUnit: AppSize.realValue(100),
+      fontSize: AppSize.fontSize(28),
+    };
+    const paint = filterPainter(options);
+    const height = filterImageHeight(options);
+    paintOnScreen(canvas.current, options.width, height, paint);
+    // Only the newest rendering may become the export picture.
+    const capture = ++captures.current;
+    captureToPng(options.width, height, 3, paint)
+      .then((png) => capture === captures.current && onCapture(png))
+      .catch((e: unknown) => console.log(`picture not captured: ${String(e)}`));
+  }, [image, showBlack, waterMask, onCapture]);
+
+  return (
+    <div className="result-filter-image">
+      {first && <canvas ref={canvas} data-testid="filter-image" />}
+    </div>
+  );
+}

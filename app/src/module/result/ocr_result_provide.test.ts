@@ -1,0 +1,327 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppToast } from '../../basic/app_toast';
+import { ExportType, bytesToBase64 } from '../../basic/const';
+import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
+import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
+import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platform/files';
+import { OcrResultProvide } from './ocr_result_provide';
+
+const uploads = vi.hoisted(() => ({
+  ocrText: vi.fn(),
+  ocrIdCard: vi.fn(),
+  ocrNameCard: vi.fn(),
+  ocrPassport: vi.fn(),
+  ocrTable: vi.fn(),
+}));
+const added = vi.hoisted(() => vi.fn(async (_row: unknown) => {}));
+const shared = vi.hoisted(() => vi.fn(async (_path: string, _kind: string) => {}));
+const exportTxt = vi.hoisted(() =>
+  vi.fn(async (_c: string, name: string) => `/EXTERNAL/${name}.txt`),
+);
+
+vi.mock('../../data/repository/ocr_repository', () => ({
+  OcrRepository: class {
+    ocrText = uploads.ocrText;
+    ocrIdCard = uploads.ocrIdCard;
+    ocrNameCard = uploads.ocrNameCard;
+    ocrPassport = uploads.ocrPassport;
+    ocrTable = uploads.ocrTable;
+  },
+}));
+vi.mock('../managers/history_manager', () => ({
+  HistoryManager: class {
+    static imagesSeparator = 'jtbb@597';
+    add = added;
+  },
+}));
+vi.mock('../../platform/share', () => ({ shareFile: shared }));
+vi.mock('../managers/export_manager', () => ({
+  ExportManager: { exportTxt, exportDoc: vi.fn(), exportPdfImage: vi.fn() },
+}));
+
+/** A one-shot answer stream as the request layer gives it. */
+function answerStream(outcome: { value: unknown } | { error: unknown }) {
+  return {
+    listen(onData: (v: unknown) => void, opts: { onError?: (e: unknown) => void } = {}) {
+      queueMicrotask(() =>
+        'value' in outcome ? onData(outcome.value) : opts.onError?.(outcome.error),
+      );
+    },
+  };
+}
+
+const answering = (value: unknown) => Promise.resolve(answerStream({ value }));
+const picture = (ocrType: string, bytes = [1, 2, 3]) => {
+  const data = new Uint8Array(bytes);
+  return new OcrImageEntity(data, bytesToBase64(data), ocrType);
+};
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+let toasts: string[];
+let close: ReturnType<typeof vi.fn<() => void>>;
+
+function open(images: OcrImageEntity[], history: OcrHistoryEntity | null = null) {
+  const model = new OcrResultProvide({ close }, history, history ? null : images);
+  const notified = vi.fn();
+  model.addListener(notified);
+  return { model, notified };
+}
+
+const lastRow = () => added.mock.calls.at(-1)?.[0] as OcrHistoryEntity;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  setFilesBackendForTesting(createMemoryFiles());
+  toasts = [];
+  vi.spyOn(AppToast, 'showMessage').mockImplementation((t) => void toasts.push(t));
+  close = vi.fn<() => void>();
+});
+afterEach(() => setFilesBackendForTesting(null));
+
+describe('text jobs', () => {
+  it.each([OcrTypeName.text, OcrTypeName.handwriting])(
+    '%s fills the text with whole_text and saves the job',
+    async (type) => {
+      uploads.ocrText.mockReturnValue(
+        answering({ code: 10000, data: { whole_text: '第一行\n第二行' } }),
+      );
+      const image = picture(type);
+      const { model, notified } = open([image]);
+      expect(uploads.ocrText).toHaveBeenCalledWith(image.imageData);
+      expect(model.scanning).toBe(true);
+      expect(model.exportImages).toEqual([image.imageData]);
+      await settle();
+      expect(model.textController.text).toBe('第一行\n第二行');
+      expect(model.scanning).toBe(false);
+      expect(notified).toHaveBeenCalled();
+      expect(model.textOcrResult?.toJson()).toEqual({
+        rotated_image_width: 0,
+        rotated_image_height: 0,
+        image_angle: 0,
+        whole_text: '第一行\n第二行',
+      });
+      const row = lastRow();
+      expect(row).toMatchObject({ isExcel: '0', textResult: '第一行\n第二行', excelResult: '' });
+      expect(row.fileName).toBe(row.date);
+      expect(row.images).toBe(`/EXTERNAL/${row.date}images.txt`);
+      expect(await Files.readText(row.images)).toBe(image.base64Image);
+    },
+  );
+
+  it('a type name outside the six starts no upload and keeps scanning', async () => {
+    const { model } = open([picture(OcrTypeName.batch)]);
+    await settle();
+    expect(Object.values(uploads).every((u) => u.mock.calls.length === 0)).toBe(true);
+    expect(model.scanning).toBe(true);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['a failing code', OcrTypeName.text, { code: '9999', errorCode: 216202 }, '识别错误:216202'],
+    [
+      '"data" null',
+      OcrTypeName.text,
+      { code: '10000', data: null, errorCode: 'E1' },
+      '识别错误:E1',
+    ],
+    ['no "item_list"', OcrTypeName.idCard, { code: 10000, data: {} }, '识别错误:null'],
+    [
+      '"item_list" not a list',
+      OcrTypeName.passport,
+      { code: 10000, data: { item_list: 'x' } },
+      '识别错误:null',
+    ],
+    ['"blocks" missing', OcrTypeName.table, { code: 10000, data: {} }, 'excel创建失败'],
+    [
+      'no table block',
+      OcrTypeName.table,
+      { code: 10000, data: { blocks: [{ is_table: false }] } },
+      'excel创建失败',
+    ],
+    [
+      'spans that are not integers',
+      OcrTypeName.table,
+      {
+        code: 10000,
+        data: {
+          blocks: [
+            {
+              is_table: true,
+              cells: [{ start_row: 'a', end_row: 0, start_column: 0, end_column: 0, text: 'x' }],
+            },
+          ],
+        },
+      },
+      'excel创建失败',
+    ],
+    ['an answer that is no object', OcrTypeName.nameCard, 'oops', '识别错误:null'],
+  ])('%s: toast and the page closes, nothing saved', async (_name, type, answer, toast) => {
+    for (const upload of Object.values(uploads)) upload.mockReturnValue(answering(answer));
+    open([picture(type)]);
+    await settle();
+    expect(toasts).toEqual([toast]);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(added).not.toHaveBeenCalled();
+  });
+
+  it('a transport error tells the user and leaves the page scanning', async () => {
+    uploads.ocrText.mockReturnValue(Promise.resolve(answerStream({ error: new Error('timeout') })));
+    const { model } = open([picture(OcrTypeName.text)]);
+    await settle();
+    expect(toasts).toEqual(['网络异常，请重试']);
+    expect(close).not.toHaveBeenCalled();
+    expect(model.scanning).toBe(true);
+  });
+
+  it('an upload that cannot even start is reported the same way', async () => {
+    uploads.ocrText.mockReturnValue(Promise.reject(new Error('sealing failed')));
+    open([picture(OcrTypeName.text)]);
+    await settle();
+    expect(toasts).toEqual(['网络异常，请重试']);
+  });
+});
+
+describe('card jobs', () => {
+  const item = (key: string, description: string, value: unknown) => ({ key, description, value });
+
+  it('identity card: kept lines in the answer order', async () => {
+    uploads.ocrIdCard.mockReturnValue(
+      answering({
+        code: '10000',
+        data: {
+          item_list: [
+            item('address', '住址', '北京市'),
+            item('name', '姓名', '张三'),
+            item('crop_image', '图', 'b64'),
+          ],
+        },
+      }),
+    );
+    const { model, notified } = open([picture(OcrTypeName.idCard)]);
+    await settle();
+    expect(model.textController.text).toBe('住址: 北京市\n姓名: 张三\n');
+    expect(model.scanning).toBe(false);
+    expect(notified).toHaveBeenCalled();
+    expect(lastRow().textResult).toBe('住址: 北京市\n姓名: 张三\n');
+  });
+
+  it('a business card with nothing to show: toast, the page stays, the job is saved', async () => {
+    uploads.ocrNameCard.mockReturnValue(
+      answering({
+        code: 10000,
+        data: { item_list: [item('crop_image', '图', 'x'), item('other', '其他', 'y')] },
+      }),
+    );
+    const { model } = open([picture(OcrTypeName.nameCard)]);
+    await settle();
+    expect(toasts).toEqual(['未识别导文字，请重试']);
+    expect(close).not.toHaveBeenCalled();
+    expect(model.textController.text).toBe('');
+    expect(added).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('table jobs', () => {
+  it('writes the workbook and the pictures file, then shows the workbook', async () => {
+    const cells = [{ start_row: 0, end_row: 0, start_column: 0, end_column: 2, text: '表头' }];
+    uploads.ocrTable.mockReturnValue(
+      answering({ code: 10000, data: { blocks: [{ is_table: true, cells }] } }),
+    );
+    const image = picture(OcrTypeName.table);
+    const { model, notified } = open([image]);
+    await vi.waitFor(() => expect(added).toHaveBeenCalled());
+    const row = lastRow();
+    expect(row).toMatchObject({
+      isExcel: '1',
+      textResult: '',
+      images: `/EXTERNAL/${row.date}.txt`,
+    });
+    expect(row.excelResult).toBe(`/EXTERNAL/${row.date}.xls`);
+    expect(model.excelResultPath).toBe(row.excelResult);
+    expect(notified).toHaveBeenCalled();
+    expect(model.scanning).toBe(false);
+    expect(await Files.exists(row.excelResult)).toBe(true);
+    expect(await Files.readText(row.images)).toBe(image.base64Image);
+  });
+});
+
+describe('batch jobs', () => {
+  it('waits for the combined picture and uploads it once as the only picture', async () => {
+    uploads.ocrIdCard.mockReturnValue(answering({ code: 10000, data: { item_list: [] } }));
+    const { model } = open([
+      picture(OcrTypeName.idCard, [1]),
+      picture(OcrTypeName.idCard, [2]),
+      picture(OcrTypeName.idCard, [3]),
+    ]);
+    await settle();
+    expect(uploads.ocrIdCard).not.toHaveBeenCalled();
+    const combined = new Uint8Array([9, 9, 9, 9]);
+    await model.ocrMultiText(combined);
+    await settle();
+    expect(uploads.ocrIdCard).toHaveBeenCalledTimes(1);
+    expect(uploads.ocrIdCard).toHaveBeenCalledWith(combined);
+    expect(model.exportImages).toEqual([combined]);
+    expect(model.previewImages).toEqual([combined]);
+    expect(await Files.readText(lastRow().images)).toBe(bytesToBase64(combined));
+  });
+});
+
+describe('reopened rows', () => {
+  const stored = (isExcel: string, images = '/EXTERNAL/job images.txt') =>
+    new OcrHistoryEntity(
+      images,
+      isExcel,
+      'job',
+      '我的文件',
+      '旧文本',
+      isExcel === '1' ? '/EXTERNAL/job.xls' : '',
+    );
+
+  it('restores pictures, text and workbook without an upload', async () => {
+    await Files.writeText(
+      '/EXTERNAL/job images.txt',
+      `${bytesToBase64(new Uint8Array([1]))}jtbb@597${bytesToBase64(new Uint8Array([2, 3]))}`,
+    );
+    const { model, notified } = open([], stored('1'));
+    expect(model.scanning).toBe(false);
+    await settle();
+    expect(model.previewImages).toEqual([new Uint8Array([1]), new Uint8Array([2, 3])]);
+    expect(model.exportImages).toBe(model.previewImages);
+    expect(model.textController.text).toBe('旧文本');
+    expect(model.excelResultPath).toBe('/EXTERNAL/job.xls');
+    expect(notified).toHaveBeenCalled();
+    expect(Object.values(uploads).every((u) => u.mock.calls.length === 0)).toBe(true);
+    expect(added).not.toHaveBeenCalled();
+  });
+
+  it('an unreadable pictures file leaves the pictures empty but shows the text', async () => {
+    const { model } = open([], stored('0', '/EXTERNAL/missing.txt'));
+    await settle();
+    expect(model.previewImages).toEqual([]);
+    expect(model.textController.text).toBe('旧文本');
+  });
+
+  it('shares the stored workbook as "excel" without writing a file', async () => {
+    const { model } = open([], stored('1'));
+    await model.shareResult(ExportType.Excel, null, '我的文件', []);
+    expect(shared).toHaveBeenCalledWith('/EXTERNAL/job.xls', 'excel');
+    expect(exportTxt).not.toHaveBeenCalled();
+  });
+});
+
+describe('shareResult', () => {
+  it('exports a text file and shares it as "file"', async () => {
+    const { model } = open([], new OcrHistoryEntity('/x', '0'));
+    await model.shareResult(ExportType.Txt, '内容', 'name', []);
+    expect(exportTxt).toHaveBeenCalledWith('内容', 'name');
+    expect(shared).toHaveBeenCalledWith('/EXTERNAL/name.txt', 'file');
+  });
+
+  it.each([undefined, ExportType.Multi])('does nothing for %s', async (type) => {
+    const { model } = open([], new OcrHistoryEntity('/x', '0'));
+    await model.shareResult(type, '内容', 'name', []);
+    expect(exportTxt).not.toHaveBeenCalled();
+    expect(shared).not.toHaveBeenCalled();
+  });
+});
