@@ -1,25 +1,14 @@
-import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
+import { peerEnvelope, peerTag } from '../net/testing/peer_envelope';
 import { Crypto } from './crypto';
 
 const KEY = Buffer.alloc(32, 7);
 const b64 = (s: string) => Buffer.from(s, 'utf8').toString('base64');
 const unwrap = (sealed: string) => JSON.parse(Buffer.from(sealed, 'base64').toString('utf8'));
-const tag = (iv: string, value: string) =>
-  createHmac('sha256', KEY)
-    .update(iv + value, 'utf8')
-    .digest('hex');
-
-/** Seals the way a foreign peer does, with any 16-byte vector. */
-function peerSeal(plaintext: string, ivBytes: Buffer = randomBytes(16)) {
-  const cipher = createCipheriv('aes-256-cbc', KEY, ivBytes);
-  const iv = ivBytes.toString('base64');
-  const value = Buffer.concat([cipher.update(plaintext, 'utf8'), cipher.final()]).toString(
-    'base64',
-  );
-  return { iv, value, mac: tag(iv, value) };
-}
+const tag = (iv: string, value: string) => peerTag(KEY, iv, value);
+const peerSeal = (plaintext: string, ivBytes?: Buffer) => peerEnvelope(KEY, plaintext, ivBytes);
 
 let log: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {

@@ -6,3 +6,8 @@ export const AndroidBridgeChannel = registerPlugin<AndroidBridgePlugin>('Android
 });
 
 export type { AndroidBridgePlugin } from './definitions';
+
+/** The distribution channel of the installed package, as the host answers it. */
+export async function getAndriodChannel(): Promise<string> {
+  return (await AndroidBridgeChannel.getAndroidChannel()).channel;
+}

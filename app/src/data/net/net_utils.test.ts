@@ -1,0 +1,268 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppToast } from '../../basic/app_toast';
+import { UserInfoEntity } from '../model/me/user_info_entity';
+import { UserInfoManager } from '../../module/managers/userinfo_manager';
+import { getAndriodChannel } from '../../platform/bridge';
+import { createMemoryFiles, setFilesBackendForTesting } from '../../platform/files';
+import { setPlatformForTesting } from '../../platform/platform';
+import { settings } from '../../settings';
+import { peerTag } from './testing/peer_envelope';
+import { startFakeApiServer, type Reply, type Received } from './testing/fake_api_server';
+import { firstOf, installLocalStorage, useFreshPayloadKey } from './testing/node_env';
+import { currentRequests, downloadImage, normalRequest, post, uploadFile } from './net_utils';
+
+vi.mock('../../platform/bridge', () => ({ getAndriodChannel: vi.fn(async () => 'test-channel') }));
+
+const COMMON = [
+  'user_id',
+  'token',
+  'package_name',
+  'version',
+  'channel',
+  'brand',
+  'model',
+  'os_version',
+];
+
+let key: Buffer;
+let server: Awaited<ReturnType<typeof startFakeApiServer>>;
+let replies: Record<string, Reply>;
+const sentTo = (path: string) => server.received.filter((r: Received) => r.path === path);
+
+beforeAll(async () => {
+  installLocalStorage();
+  key = useFreshPayloadKey();
+  server = await startFakeApiServer(key, (r) => replies[r.path] ?? {});
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  replies = {};
+  server.received.length = 0;
+  currentRequests.clear();
+  UserInfoManager.userInfo = null;
+  vi.spyOn(settings, 'apiBaseUrl', 'get').mockReturnValue(server.url);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.mocked(getAndriodChannel).mockClear();
+  setPlatformForTesting(null);
+});
+
+describe('post', () => {
+  it('sends one request for two simultaneous posts to a path; the second delivers null', async () => {
+    replies['/api/baseInfo'] = { delayMs: 50 };
+    const [first, second] = [post('/api/baseInfo'), post('/api/baseInfo')];
+    expect(await firstOf(second)).toBeNull();
+    expect(await firstOf(first)).toEqual({ code: 10000, msg: 'ok', data: {} });
+    expect(sentTo('/api/baseInfo')).toHaveLength(1);
+    await firstOf(post('/api/baseInfo'));
+    expect(sentTo('/api/baseInfo')).toHaveLength(2);
+  });
+
+  it('seals exactly the eight common members when there is no data; signed out they are "0"', async () => {
+    await firstOf(post('/api/shareConfig'));
+    const [request] = sentTo('/api/shareConfig');
+    expect(request.contentType).toBe('application/x-www-form-urlencoded');
+    expect(request.fields.map(([f]) => f)).toEqual(['APIDATA']);
+    expect(Object.keys(request.params ?? {})).toEqual(COMMON);
+    expect(request.params).toMatchObject({
+      user_id: '0',
+      token: '0',
+      channel: 'test-channel',
+      brand: null,
+    });
+  });
+
+  it("lets the caller's members replace common ones", async () => {
+    UserInfoManager.userInfo = new UserInfoEntity(42, 'tok', 'n');
+    await firstOf(post('/api/suggestion', { token: 'mine', message: 'hi' }));
+    const params = sentTo('/api/suggestion')[0].params;
+    expect(params).toMatchObject({ user_id: 42, token: 'mine', message: 'hi' });
+    expect(Object.keys(params ?? {})).toEqual([...COMMON, 'message']);
+  });
+
+  it('sends "channel" "iOS" and "brand" "Apple" on iOS without asking the bridge', async () => {
+    setPlatformForTesting('ios');
+    await firstOf(post('/api/baseInfo'));
+    expect(sentTo('/api/baseInfo')[0].params).toMatchObject({ channel: 'iOS', brand: 'Apple' });
+    expect(getAndriodChannel).not.toHaveBeenCalled();
+  });
+});
+
+describe('answers', () => {
+  it.each([
+    [{ code: 10000, msg: 'a' }, false],
+    [{ code: '9100', msg: 'b' }, false],
+    [{ code: '9999', msg: 'c' }, false],
+    [{ code: 10001, msg: '参数错误' }, true],
+  ])('%j shows a toast: %s', async (answer, toast) => {
+    const show = vi.spyOn(AppToast, 'showMessage');
+    replies['/api/baseInfo'] = { sealed: answer };
+    expect(await firstOf(post('/api/baseInfo'))).toEqual(answer);
+    expect(show.mock.calls).toEqual(toast ? [[answer.msg]] : []);
+  });
+
+  it('"9000" shows the message and sends exactly one background "/api/login"', async () => {
+    const show = vi.spyOn(AppToast, 'showMessage');
+    replies['/api/baseInfo'] = { sealed: { code: '9000', msg: '登录失效' } };
+    replies['/api/login'] = { sealed: { code: '9000', msg: '登录失效' } };
+    await firstOf(post('/api/baseInfo'));
+    await vi.waitFor(() => expect(sentTo('/api/login')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sentTo('/api/login')).toHaveLength(1);
+    expect(sentTo('/api/login')[0].params).toMatchObject({
+      device_type: '1',
+      device_id: expect.any(String),
+    });
+    expect(show).toHaveBeenCalledWith('登录失效');
+  });
+
+  it('parses recognition answers as plain JSON and never re-signs in for them', async () => {
+    replies['/api/scannerText'] = {
+      raw: JSON.stringify({ code: '9000', msg: 'x', data: { whole_text: '文' } }),
+    };
+    const stream = await uploadFile('/api/scannerText', 'file', [new Uint8Array([1, 2, 3])], {
+      noAes: 1,
+    });
+    expect(await firstOf(stream)).toEqual({ code: '9000', msg: 'x', data: { whole_text: '文' } });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(sentTo('/api/login')).toHaveLength(0);
+  });
+
+  // A right tag over a ciphertext that is not whole blocks; a tag that differs in one digit.
+  const wrapped = (envelope: object) => Buffer.from(JSON.stringify(envelope)).toString('base64');
+  const short = () => {
+    const iv = Buffer.alloc(16).toString('base64');
+    const value = Buffer.alloc(20).toString('base64');
+    return { iv, value, mac: peerTag(key, iv, value) };
+  };
+  it.each<[string, () => Reply]>([
+    ['a transport error', () => ({ status: 500, raw: 'boom' })],
+    ['a body that is not base64', () => ({ raw: '%%%not base64%%%' })],
+    ['an envelope that is not JSON', () => ({ raw: Buffer.from('{"iv":').toString('base64') })],
+    ['a truncated ciphertext', () => ({ raw: wrapped(short()) })],
+    ['a refused tag', () => ({ raw: wrapped({ ...short(), mac: '0'.repeat(64) }) })],
+  ])('fails the stream on %s and releases the path', async (_name, reply) => {
+    replies['/api/baseInfo'] = reply();
+    await expect(firstOf(post('/api/baseInfo'))).rejects.toThrow();
+    expect(currentRequests.size).toBe(0);
+    replies['/api/baseInfo'] = {};
+    expect(await firstOf(post('/api/baseInfo'))).toMatchObject({ code: 10000 });
+  });
+
+  it('fails the stream when the server cannot be reached and releases the path', async () => {
+    vi.spyOn(settings, 'apiBaseUrl', 'get').mockReturnValue('http://127.0.0.1:1');
+    await expect(firstOf(post('/api/baseInfo'))).rejects.toThrow();
+    expect(currentRequests.size).toBe(0);
+  });
+
+  it('releases the path when sealing fails before anything is sent', async () => {
+    settings.payloadKey = 'not a key';
+    await expect(firstOf(post('/api/baseInfo'))).rejects.toThrow();
+    expect(currentRequests.size).toBe(0);
+    settings.payloadKey = key.toString('base64');
+    expect(sentTo('/api/baseInfo')).toHaveLength(0);
+  });
+});
+
+describe('uploadFile', () => {
+  it('sends "APIDATA" first, then the files under the field name', async () => {
+    const files = createMemoryFiles();
+    setFilesBackendForTesting(files);
+    await files.writeBytes('/DOCUMENTS/Pictures/page 1.jpg', new Uint8Array([9, 8]));
+    const show = vi.spyOn(AppToast, 'showMessage');
+    const stream = await uploadFile(
+      '/api/suggestion',
+      'img',
+      ['/DOCUMENTS/Pictures/page 1.jpg', { path: '/missing/gone.jpg' }, new Uint8Array([7])],
+      { message: 'm' },
+    );
+    expect(await firstOf(stream)).toMatchObject({ code: 10000 });
+    setFilesBackendForTesting(null);
+    const [request] = sentTo('/api/suggestion');
+    expect(request.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.fields.map(([f]) => f)).toEqual(['APIDATA', 'img', 'img']);
+    expect(request.files.map((f) => [f.name, f.type, [...f.bytes]])).toEqual([
+      ['page 1.jpg', 'application/octet-stream', [9, 8]],
+      [
+        expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.png$/),
+        'application/octet-stream',
+        [7],
+      ],
+    ]);
+    expect(request.params).toMatchObject({ message: 'm', token: '0' });
+    expect(show).toHaveBeenCalledWith('文件读取失败');
+  });
+
+  it('is a plain sealed post behind the in-flight guard when there are no files', async () => {
+    replies['/api/suggestion'] = { delayMs: 30 };
+    const [a, b] = await Promise.all([
+      uploadFile('/api/suggestion', 'img', [], {}),
+      uploadFile('/api/suggestion', 'img', null, {}),
+    ]);
+    expect(await firstOf(b)).toBeNull();
+    await firstOf(a);
+    expect(sentTo('/api/suggestion').map((r) => r.contentType)).toEqual([
+      'application/x-www-form-urlencoded',
+    ]);
+  });
+});
+
+describe('normalRequest', () => {
+  it("adds the common members over the caller's with needBase, unsealed", async () => {
+    replies['/service/api/getConfig'] = { raw: '{"code":200}' };
+    const answer = await firstOf(
+      normalRequest(
+        `${server.url}/service`,
+        '/api/getConfig',
+        { tag: 'switch', token: 'mine' },
+        { needBase: true },
+      ),
+    );
+    expect(answer).toEqual({ code: 200 });
+    const [request] = sentTo('/service/api/getConfig');
+    expect(request.params).toBeNull();
+    expect(Object.fromEntries(request.fields)).toMatchObject({
+      tag: 'switch',
+      token: '0',
+      brand: '',
+    });
+    expect(request.fields.map(([f]) => f).sort()).toEqual(['tag', ...COMMON].sort());
+  });
+
+  it('sends a query for "get", hands text over unchanged and refuses other types', async () => {
+    replies['/stats/list'] = { raw: 'plain text' };
+    expect(
+      await firstOf(
+        normalRequest(`${server.url}/stats`, '/list', { appName: 'a b' }, { type: 'get' }),
+      ),
+    ).toBe('plain text');
+    expect(sentTo('/stats/list')[0].fields).toEqual([['appName', 'a b']]);
+    await expect(firstOf(normalRequest(server.url, '/x', {}, { type: 'put' }))).rejects.toThrow(
+      'unknown type',
+    );
+    await expect(
+      firstOf(normalRequest(server.url, '/x', null, { needBase: true })),
+    ).rejects.toThrow();
+  });
+});
+
+describe('downloadImage', () => {
+  it('writes the whole file, then finishes; progress runs to 1 in two decimals', async () => {
+    const files = createMemoryFiles();
+    setFilesBackendForTesting(files);
+    const body = 'x'.repeat(300_000);
+    replies['/apk'] = { raw: body };
+    const progress: number[] = [];
+    await downloadImage(`${server.url}/apk`, '/DOCUMENTS/vevadozid/a.apk', (p) => progress.push(p));
+    expect((await files.readBytes('/DOCUMENTS/vevadozid/a.apk')).length).toBe(body.length);
+    expect(progress.at(-1)).toBe(1);
+    expect(progress.every((p) => Number(p.toFixed(2)) === p && p >= 0 && p <= 1)).toBe(true);
+    await downloadImage(`${server.url}/apk`, '/DOCUMENTS/b.apk', null);
+    expect(await files.exists('/DOCUMENTS/b.apk')).toBe(true);
+    setFilesBackendForTesting(null);
+  });
+});
