@@ -8,6 +8,7 @@ export const ErrorCode = {
   noText: 'NO_TEXT',
   noMrz: 'NO_MRZ',
   busy: 'BUSY',
+  refused: 'REQUEST_REFUSED',
   failed: 'RECOGNITION_FAILED',
 } as const;
 

@@ -9,7 +9,7 @@ export { ErrorCode } from './errors.ts';
 export { ocrSettings, type OcrSettings } from './config.ts';
 export type { RecognitionKind, RecognitionOutcome, Recognizer } from './types.ts';
 
-const workerFile = new URL('./worker.ts', import.meta.url);
+const workerFile = new URL('./worker-entry.mjs', import.meta.url);
 
 /**
  * A pool of recognition workers. Workers start lazily, all together, at the first upload (or
@@ -25,8 +25,7 @@ export function createRecognizer(overrides: Partial<OcrSettings> = {}): Recogniz
     size: settings.workers,
     queueLimit: settings.queueLimit,
     jobTimeoutMs: settings.jobTimeoutMs,
-    // The worker is TypeScript: load it through the same loader as the server.
-    spawn: () => new Worker(workerFile, { workerData: setup, execArgv: ['--import', 'tsx'] }),
+    spawn: () => new Worker(workerFile, { workerData: setup }),
   });
   return {
     maxBytes: settings.maxBytes,
