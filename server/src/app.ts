@@ -3,46 +3,33 @@
 // /wechat and /appstore, and the built app at "/".
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { ServerConfig } from './config';
-import { openDatabase } from './db/database';
+import { openDatabase, type Db } from './db/database';
 import { createFeedbackStore } from './db/feedback';
 import { createStatsLog } from './db/stats_log';
 import { createUserStore } from './db/users';
 import { createErrorHandler } from './errors';
 import { loggerOptions } from './logging';
-import { createRecognizer, type Recognizer } from './ocr/index.ts';
+import type { Recognizer } from './ocr/index';
 import accounts from './routes/api/accounts';
-import { createRequestOpener, openRequestFor, type OpenRequest } from './routes/api/request_opener';
+import recognition from './routes/api/recognition';
+import { createRequestOpener, openRequestFor } from './routes/api/request_opener';
 import { createSealer } from './routes/api/sealed';
 import suggestion from './routes/api/suggestion';
 import appStore from './routes/appstore/index';
 import service from './routes/service/index';
 import stats from './routes/stats/index';
-import { loadStatsSettings } from './routes/stats/stats_settings';
+import { loadStatsSettings, type StatsSettings } from './routes/stats/stats_settings';
 import wechat from './routes/wechat/index';
 import { registerSite } from './site';
 
 export interface BuildOptions {
   /** Where logs go (default: stdout). */
   logStream?: DestinationStream;
-  /** A recognizer owned by the caller; otherwise one is created and closed with the app. */
+  /** A recognizer owned by the caller; otherwise the recognition routes make their own. */
   recognizer?: Recognizer;
-}
-
-type RecognitionPlugin = FastifyPluginAsync<{ openRequest: OpenRequest; recognizer?: Recognizer }>;
-
-// The recognition routes live in their own module; until it exists the API runs without them.
-async function loadRecognition(): Promise<RecognitionPlugin | undefined> {
-  const specifier = './routes/api/recognition.ts';
-  try {
-    return ((await import(specifier)) as { default: RecognitionPlugin }).default;
-  } catch (error) {
-    const missing = (error as { code?: string }).code === 'ERR_MODULE_NOT_FOUND';
-    if (missing && String(error).includes('recognition')) return undefined;
-    throw error;
-  }
 }
 
 export async function buildApp(
@@ -55,12 +42,24 @@ export async function buildApp(
     bodyLimit: config.bodyLimit,
   });
   const db = openDatabase(config.dataDir);
-  const recognizer = opts.recognizer ?? createRecognizer();
-  app.addHook('onClose', async () => {
-    if (!opts.recognizer) await recognizer.close();
-    db.close();
-  });
+  app.addHook('onClose', async () => db.close());
 
+  try {
+    await registerParties(app, config, opts, db, statsSettings);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}
+
+async function registerParties(
+  app: FastifyInstance,
+  config: ServerConfig,
+  opts: BuildOptions,
+  db: Db,
+  statsSettings: StatsSettings,
+): Promise<void> {
   const users = createUserStore(db);
   const sealer = createSealer(config.payloadKey);
   const opener = createRequestOpener(config.payloadKey, users);
@@ -88,10 +87,10 @@ export async function buildApp(
     ...sealed,
     feedback: createFeedbackStore(db, config.dataDir),
   });
-  const recognition = await loadRecognition();
-  if (recognition) {
-    await app.register(recognition, { openRequest: openRequestFor(opener, app.log), recognizer });
-  }
+  await app.register(recognition, {
+    openRequest: openRequestFor(opener, app.log),
+    recognizer: opts.recognizer,
+  });
 
   await app.register(service, { prefix: '/service', switchValue: '0' });
   await app.register(stats, {
@@ -113,5 +112,4 @@ export async function buildApp(
 
   app.get('/healthz', async () => ({ status: 'ok' }));
   await registerSite(app, config.appDist, config.publicDir);
-  return app;
 }

@@ -36,7 +36,12 @@ export function createFeedbackStore(db: Db, dataDir: string) {
     async stage(file: Readable, originalName: string): Promise<StagedPicture> {
       const storedName = randomUUID();
       const path = join(dir, storedName);
-      await pipeline(file, createWriteStream(path, { flags: 'wx' }));
+      try {
+        await pipeline(file, createWriteStream(path, { flags: 'wx' }));
+      } catch (error) {
+        await rm(path, { force: true });
+        throw error;
+      }
       return {
         storedName,
         originalName: originalName.slice(0, 255),

@@ -25,11 +25,26 @@ const readFeedback = ({ params }: SealedRequest) => ({
   }),
 });
 
+// Parser errors of a broken body carry no status: they are the client's, not ours.
+const malformed = (cause: unknown) =>
+  Object.assign(new Error('malformed multipart body', { cause }), {
+    statusCode: 400,
+    code: 'FST_MULTIPART_MALFORMED',
+  });
+
+async function nextPart(parts: AsyncIterator<Multipart>): Promise<IteratorResult<Multipart>> {
+  try {
+    return await parts.next();
+  } catch (error) {
+    throw (error as { statusCode?: number }).statusCode ? error : malformed(error);
+  }
+}
+
 /** Reads and drops the rest of an upload (the current part first), so the answer can go out. */
 async function drain(parts: AsyncIterator<Multipart>, current?: Multipart): Promise<void> {
   for (let part = current; ;) {
     if (part?.type === 'file') part.file.resume();
-    const next = await parts.next();
+    const next = await nextPart(parts);
     if (next.done) return;
     part = next.value;
   }
@@ -49,7 +64,7 @@ const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) 
 
   async function multipart(request: FastifyRequest, reply: FastifyReply) {
     const parts = request.parts()[Symbol.asyncIterator]();
-    const first = await parts.next();
+    const first = await nextPart(parts);
     const apidata = !first.done && first.value.type === 'field' ? first.value.value : undefined;
     const opened = opener.open(apidata, true);
     if (!opened.ok) {
@@ -61,13 +76,16 @@ const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) 
       const answer = await answerOf(
         async (req): Promise<ApiAnswer> => {
           const fields = readFeedback(req);
-          for (let next = await parts.next(); !next.done; next = await parts.next()) {
+          for (let next = await nextPart(parts); !next.done; next = await nextPart(parts)) {
             const part = next.value;
             if (part.type !== 'file' || part.fieldname !== 'img') {
               await drain(parts, part);
               return failure(ResultCode.badParams, '上传内容无效');
             }
-            pictures.push(await feedback.stage(part.file, part.filename));
+            const staged = feedback.stage(part.file, part.filename).catch((error: unknown) => {
+              throw part.file.errored ? malformed(error) : error;
+            });
+            pictures.push(await staged);
             if (part.file.truncated)
               throw new request.server.multipartErrors.RequestFileTooLargeError();
           }

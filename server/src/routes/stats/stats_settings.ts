@@ -4,23 +4,21 @@ import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { ConfigError } from '../../config';
 
-const AD_TEXT_KEYS = [
-  'advert_location',
-  ...Array.from({ length: 9 }, (_, i) => `advert_param_${i}`),
-  'advert_title',
-  'aid',
-] as const;
-const AD_INT_KEYS = [
-  'advert_type',
-  'browser_open',
-  'height',
-  'is_open',
-  'update_time',
-  'width',
-] as const;
+// The members of a placement, in the order the app reads them, with their defaults.
+const AD_DEFAULTS = {
+  advert_location: '',
+  ...Object.fromEntries(Array.from({ length: 9 }, (_, i) => [`advert_param_${i}`, ''])),
+  advert_title: '',
+  advert_type: 1,
+  aid: '',
+  browser_open: 0,
+  height: 0,
+  is_open: 0,
+  update_time: 0,
+  width: 0,
+} as AdPlacement;
 
-export type AdPlacement = Record<(typeof AD_TEXT_KEYS)[number], string> &
-  Record<(typeof AD_INT_KEYS)[number], number>;
+export type AdPlacement = Record<string, string | number>;
 
 export interface AndroidVersion {
   VersionCode: number;
@@ -51,50 +49,54 @@ const defaultAndroid: AndroidVersion = {
   Description: '',
 };
 
+const defaultIos = { version: '1.0.0', releaseNotes: '' };
+
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** `defaults` overlaid with what is given, each member of its default's type. */
+function withDefaults<T extends Record<string, string | number>>(
+  where: string,
+  input: unknown,
+  defaults: T,
+  problems: string[],
+  extra: string[] = [],
+): T {
+  if (input !== undefined && !isObject(input)) problems.push(`${where} must be an object`);
+  const given = isObject(input) ? input : {};
+  for (const key of Object.keys(given)) {
+    if (!(key in defaults) && !extra.includes(key)) problems.push(`${where}.${key} is not known`);
+  }
+  const result: Record<string, unknown> = {};
+  for (const [key, fallback] of Object.entries(defaults)) {
+    const value = given[key] ?? fallback;
+    const whole = typeof fallback === 'number';
+    if (whole ? !Number.isInteger(value) : typeof value !== 'string') {
+      problems.push(`${where}.${key} must be ${whole ? 'a whole number' : 'text'}`);
+    }
+    result[key] = value;
+  }
+  return result as T;
+}
 
 function readAd(input: unknown, index: number, problems: string[]): AdPlacement {
   const where = `ads[${index}]`;
   const entry = isObject(input) ? input : {};
-  if (!isObject(input)) problems.push(`${where} must be an object`);
   if (typeof entry.advert_location !== 'string')
     problems.push(`${where}.advert_location is required`);
   if (entry.is_open !== 0 && entry.is_open !== 1) problems.push(`${where}.is_open must be 0 or 1`);
-  const ad: Record<string, string | number> = {};
-  for (const key of AD_TEXT_KEYS) {
-    const value = entry[key] ?? '';
-    if (typeof value !== 'string') problems.push(`${where}.${key} must be text`);
-    ad[key] = String(value);
-  }
-  const intDefaults = { advert_type: 1, browser_open: 0, update_time: 0, width: 0, height: 0 };
-  for (const key of AD_INT_KEYS) {
-    const value = entry[key] ?? intDefaults[key as keyof typeof intDefaults];
-    if (!Number.isInteger(value)) problems.push(`${where}.${key} must be a whole number`);
-    ad[key] = Number(value);
-  }
-  return ad as AdPlacement;
+  return withDefaults(where, input, AD_DEFAULTS, problems);
 }
 
 function readAndroid(input: unknown, problems: string[]): AndroidVersion {
-  if (input !== undefined && !isObject(input)) problems.push('android must be an object');
-  const given = isObject(input) ? input : {};
-  for (const key of Object.keys(given)) {
-    if (key !== 'file' && !(key in defaultAndroid)) problems.push(`android.${key} is not known`);
-  }
-  const android: Record<string, unknown> = {};
-  for (const [key, fallback] of Object.entries(defaultAndroid)) {
-    const value = given[key] ?? fallback;
-    if (typeof value !== typeof fallback)
-      problems.push(`android.${key} must be ${typeof fallback}`);
-    android[key] = value;
-  }
-  if (!Number.isInteger(android.VersionCode)) problems.push('android.VersionCode must be whole');
-  const appUrl = String(android.AppUrl);
-  if (!/^(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)+$/.test(appUrl) || appUrl.includes('..')) {
+  const android = withDefaults('android', input, { ...defaultAndroid }, problems, ['file']);
+  if (
+    !/^(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)+$/.test(android.AppUrl) ||
+    android.AppUrl.includes('..')
+  ) {
     problems.push('android.AppUrl must be a plain path such as /download/paperlux.apk');
   }
-  return android as unknown as AndroidVersion;
+  return android;
 }
 
 export function loadStatsSettings(file: string): StatsSettings {
@@ -113,20 +115,16 @@ export function loadStatsSettings(file: string): StatsSettings {
   if (!Array.isArray(ads)) problems.push('ads must be a list');
   const appSet = input.appSet ?? {};
   if (!isObject(appSet)) problems.push('appSet must be an object');
-  const ios = { version: '1.0.0', releaseNotes: '', ...(isObject(input.ios) ? input.ios : {}) };
-  if (typeof ios.version !== 'string' || typeof ios.releaseNotes !== 'string') {
-    problems.push('ios.version and ios.releaseNotes must be text');
-  }
-  const android = readAndroid(input.android, problems);
   const androidFile = isObject(input.android) ? input.android.file : undefined;
-  if (androidFile !== undefined && typeof androidFile !== 'string')
+  if (androidFile !== undefined && typeof androidFile !== 'string') {
     problems.push('android.file must be text');
+  }
   const settings: StatsSettings = {
     ads: Array.isArray(ads) ? ads.map((ad, i) => readAd(ad, i, problems)) : [],
     appSet: isObject(appSet) ? appSet : {},
-    android,
+    android: readAndroid(input.android, problems),
     androidFile: typeof androidFile === 'string' ? resolve(dirname(file), androidFile) : undefined,
-    ios: ios as StatsSettings['ios'],
+    ios: withDefaults('ios', input.ios, defaultIos, problems),
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return settings;

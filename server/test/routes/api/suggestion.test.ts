@@ -100,6 +100,22 @@ describe('/api/suggestion', () => {
     expect(server.count('feedback')).toBe(0);
   });
 
+  it('answers an upload cut off inside a picture with HTTP 400 and keeps no file', async () => {
+    const body = multipart([
+      await apidata({ message: 'a', contact: '' }),
+      { file: 'img', bytes: Buffer.alloc(1500, 3) },
+    ]);
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/suggestion',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      payload: body.subarray(0, body.length - 700),
+    });
+    expect(response.statusCode).toBe(400);
+    expect(server.count('feedback')).toBe(0);
+    expect(storedFiles()).toEqual([]);
+  });
+
   it.each([
     ['no file', async () => [await apidata({ message: 'a', contact: '' })], '9001'],
     [

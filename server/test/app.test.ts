@@ -1,0 +1,53 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startTestApp, type TestServer } from './helpers';
+
+let server: TestServer | undefined;
+let dist: string | undefined;
+afterEach(async () => {
+  await server?.close();
+  if (dist) rmSync(dist, { recursive: true, force: true });
+  server = dist = undefined;
+});
+
+const page = { accept: 'text/html,application/xhtml+xml' };
+
+describe('the app and the documents', () => {
+  it('serves the built app, with index.html for the app routes but not for party paths', async () => {
+    dist = mkdtempSync(join(tmpdir(), 'paperlux-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Paperlux</title>');
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+    server = await startTestApp({ appDist: dist });
+    const get = (url: string, headers = page) => server!.app.inject({ url, headers });
+
+    expect((await get('/')).body).toContain('<title>Paperlux</title>');
+    expect((await get('/assets/main.js')).body).toBe('console.log(1)');
+    expect((await get('/me/feedback')).body).toContain('<title>Paperlux</title>');
+    for (const url of ['/api/none', '/stats/none', '/assets/missing.js']) {
+      const response = await get(url, url.endsWith('.js') ? { accept: '*/*' } : page);
+      expect(response.statusCode, url).toBe(404);
+      expect(response.json(), url).toEqual({ code: '404', msg: '接口不存在' });
+    }
+  });
+
+  it('says how to build the app when it is not built', async () => {
+    server = await startTestApp();
+    const root = await server.app.inject({ url: '/', headers: page });
+    expect(root.body).toContain('npm run build');
+    expect((await server.app.inject({ url: '/me/feedback', headers: page })).statusCode).toBe(404);
+  });
+
+  it('serves the agreement, the privacy policy and the health check', async () => {
+    server = await startTestApp();
+    const agreement = await server.app.inject({ url: '/docs/agreement.html' });
+    expect(agreement.headers['content-type']).toMatch(/^text\/html/);
+    expect(agreement.body).toContain('<title>用户协议</title>');
+    expect((await server.app.inject({ url: '/docs/privacy.html' })).body).toContain(
+      '<title>隐私政策</title>',
+    );
+    expect((await server.app.inject({ url: '/healthz' })).json()).toEqual({ status: 'ok' });
+  });
+});
