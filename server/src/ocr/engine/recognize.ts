@@ -3,6 +3,7 @@ import { decodeCtc, type Decoded } from './ctc.ts';
 import { lineFrame, sampleLine, type LineFrame } from './crop.ts';
 import type { Quad, RgbImage } from './image.ts';
 import { runModel } from './models.ts';
+import { lineInk, restoreSpaces } from './spaces.ts';
 
 const LINE_HEIGHT = 48;
 const MIN_WIDTH = 16;
@@ -48,7 +49,11 @@ async function recognizeBatch(
   const output = await runModel(session, data, [batch.length, 3, LINE_HEIGHT, stride]);
   const [, steps, classes] = output.dims;
   const probs = output.data as Float32Array;
-  return batch.map((_, i) => decodeCtc(probs, i, steps, classes, alphabet));
+  return batch.map((line, i) => {
+    const decoded = decodeCtc(probs, i, steps, classes, alphabet);
+    const ink = lineInk(data, i * item, stride, LINE_HEIGHT, line.width);
+    return { ...decoded, text: restoreSpaces(decoded, ink) };
+  });
 }
 
 /**

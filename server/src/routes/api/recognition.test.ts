@@ -72,9 +72,9 @@ describe('text recognition', () => {
     const clean = await wholeText(page.png);
     expect(Object.keys(clean)).toEqual(['rotated_image_width', 'rotated_image_height', 'image_angle', 'whole_text']);
     expect(clean).toMatchObject({ rotated_image_width: 1100, image_angle: 0 });
-    expect(cer(clean.whole_text, page.truth)).toBeLessThanOrEqual(0.02);
+    expect(cer(clean.whole_text, page.truth)).toBeLessThanOrEqual(0.005);
     const photo = await wholeText(await photoLike(page.png));
-    expect(cer(photo.whole_text, page.truth)).toBeLessThanOrEqual(0.03);
+    expect(cer(photo.whole_text, page.truth)).toBeLessThanOrEqual(0.015);
     expect(photo.whole_text.split('\n').slice(0, 3)).toEqual(page.truth.split('\n').slice(0, 3));
   });
 

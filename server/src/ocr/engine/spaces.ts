@@ -1,0 +1,75 @@
+import type { Decoded } from './ctc.ts';
+
+/** Input columns per output step of the recognition model. */
+const STEP = 8;
+/** A blank gap at least this share of the ink height between two Latin characters is a word space. */
+const SPACE_SHARE = 0.19;
+const LATIN = /[\x21-\x7e]/;
+
+export interface LineInk {
+  /** Per column: whether any pixel of the column is inked. */
+  columns: Uint8Array;
+  /** Rows from the first to the last inked one. */
+  height: number;
+}
+
+/** Ink of one sampled line (green plane of a -1..1 tensor item, `stride` values per row). */
+export function lineInk(data: Float32Array, offset: number, stride: number, height: number, width: number): LineInk {
+  const green = offset + stride * height;
+  let light = -1;
+  let dark = 1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const v = data[green + y * stride + x];
+      light = Math.max(light, v);
+      dark = Math.min(dark, v);
+    }
+  }
+  // Anti-aliased edges count as ink, so gaps inside words stay narrow.
+  const threshold = light - 0.2 * (light - dark);
+  const columns = new Uint8Array(width);
+  let top = height;
+  let bottom = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (data[green + y * stride + x] < threshold) {
+        columns[x] = 1;
+        top = Math.min(top, y);
+        bottom = Math.max(bottom, y);
+      }
+    }
+  }
+  return { columns, height: Math.max(0, bottom - top + 1) };
+}
+
+/**
+ * Puts back word spaces the model dropped between Latin characters: where the blank run of
+ * columns between two characters is as wide as a space of that ink height.
+ */
+export function restoreSpaces(decoded: Decoded, ink: LineInk): string {
+  const chars = [...decoded.text];
+  if (chars.length !== decoded.steps.length) return decoded.text;
+  const minGap = Math.max(2, SPACE_SHARE * ink.height);
+  let out = chars[0] ?? '';
+  for (let i = 1; i < chars.length; i++) {
+    const before = chars[i - 1];
+    const after = chars[i];
+    if (LATIN.test(before) && LATIN.test(after) && widestBlank(ink.columns, decoded.steps[i - 1], decoded.steps[i]) >= minGap) {
+      out += ' ';
+    }
+    out += after;
+  }
+  return out;
+}
+
+function widestBlank(columns: Uint8Array, fromStep: number, toStep: number): number {
+  const from = Math.max(0, fromStep * STEP);
+  const to = Math.min(columns.length, (toStep + 1) * STEP);
+  let widest = 0;
+  let run = 0;
+  for (let x = from; x < to; x++) {
+    run = columns[x] ? 0 : run + 1;
+    widest = Math.max(widest, run);
+  }
+  return widest;
+}
