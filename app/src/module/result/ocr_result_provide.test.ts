@@ -4,6 +4,7 @@ import { ExportType, bytesToBase64 } from '../../basic/const';
 import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platform/files';
+import { UmengWeb } from '../../platform/umeng/web';
 import { OcrResultProvide } from './ocr_result_provide';
 
 const uploads = vi.hoisted(() => ({
@@ -315,6 +316,13 @@ describe('shareResult', () => {
     const { model } = open([], new OcrHistoryEntity('/x', '0'));
     await model.shareResult(ExportType.Txt, '内容', 'name', []);
     expect(exportTxt).toHaveBeenCalledWith('内容', 'name');
+    await vi.waitFor(() =>
+      expect(UmengWeb.recorded.at(-1)).toEqual({
+        kind: 'event',
+        eventId: 'result_export',
+        attributes: { type: 'Txt' },
+      }),
+    );
     expect(shared).toHaveBeenCalledWith('/EXTERNAL/name.txt', 'file');
   });
 

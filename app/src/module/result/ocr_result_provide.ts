@@ -16,7 +16,8 @@ import type { OcrAnswerStream } from '../../data/net/ocr_net';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { OcrRepository } from '../../data/repository/ocr_repository';
 import { Directories, Files } from '../../platform/files';
-import { shareFile } from '../../platform/share';
+import { shareFile, type ShareKind } from '../../platform/share';
+import { Umeng } from '../../platform/umeng';
 import { ExportManager } from '../managers/export_manager';
 import { HistoryManager } from '../managers/history_manager';
 import { formatIdCardInfo, formatNameCardInfo, formatPassportInfo } from './card_lines';
@@ -153,7 +154,7 @@ export class OcrResultProvide extends ChangeNotifier {
     fileName: string,
     images: Uint8Array[],
   ): Promise<void> {
-    const kinds: Partial<Record<ExportType, 'file' | 'doc' | 'pdf' | 'excel'>> = {
+    const kinds: Partial<Record<ExportType, ShareKind>> = {
       [ExportType.Excel]: 'excel',
       [ExportType.Txt]: 'file',
       [ExportType.Word]: 'doc',
@@ -181,6 +182,9 @@ export class OcrResultProvide extends ChangeNotifier {
     fileName: string,
     images: Uint8Array[],
   ): Promise<string | null> {
+    Umeng.onEvent({ eventId: 'result_export', attributes: { type } }).catch((e: unknown) =>
+      console.log(`analytics: ${String(e)}`),
+    );
     switch (type) {
       case ExportType.Txt:
         return ExportManager.exportTxt(content, fileName);
