@@ -1,7 +1,8 @@
 import { ChangeNotifier } from '../../basic/change_notifier';
 import { AppToast } from '../../basic/app_toast';
 import { base642Image, ExportType } from '../../basic/const';
-import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
+import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
+import { EntityFactory } from '../../data/repository/entity_factory';
 import { HistoryRepository } from '../../data/repository/history_repository';
 import { Files } from '../../platform/files';
 import { Permissions } from '../../platform/permissions';
@@ -40,7 +41,9 @@ export class HomeProvide extends ChangeNotifier {
   }
 
   _formatHistoryList(rows: readonly SqlRow[]): void {
-    const list = rows.map((row) => OcrHistoryEntity.fromJson(row));
+    const list = rows.map((row) =>
+      EntityFactory.generateOBJ<OcrHistoryEntity>(row, 'OcrHistoryEntity', { fromData: true })!,
+    );
     this.history = list.sort((a, b) => itemOrder(b) - itemOrder(a));
   }
 
