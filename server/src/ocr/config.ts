@@ -23,14 +23,18 @@ function intFrom(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be an integer of at least ${min}`);
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`${name} must be an integer of at least ${min}`);
   return value;
 }
 
 /** Recognition settings from the environment, with defaults sized from the machine. */
 export function ocrSettings(env: NodeJS.ProcessEnv = process.env): OcrSettings {
   const threadsPerWorker = intFrom(env, 'OCR_THREADS', THREADS, 1);
-  const defaultWorkers = Math.max(1, Math.min(4, Math.floor(availableParallelism() / threadsPerWorker)));
+  const defaultWorkers = Math.max(
+    1,
+    Math.min(4, Math.floor(availableParallelism() / threadsPerWorker)),
+  );
   return {
     workers: intFrom(env, 'OCR_WORKERS', defaultWorkers, 1),
     threadsPerWorker,

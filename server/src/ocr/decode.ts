@@ -9,7 +9,10 @@ export interface DecodeLimits {
 
 const SIGNATURES: { format: string; test: (bytes: Uint8Array) => boolean }[] = [
   { format: 'jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { format: 'png', test: (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((v, i) => b[i] === v) },
+  {
+    format: 'png',
+    test: (b) => [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a].every((v, i) => b[i] === v),
+  },
   {
     format: 'webp',
     test: (b) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === 'WEBP',
@@ -30,7 +33,10 @@ export interface DecodedPicture {
  * Decodes a JPEG, PNG or WebP upload upright (EXIF orientation applied), on white, scaled down
  * to the longest side. Anything else, or a picture that does not decode completely, is refused.
  */
-export async function decodePicture(bytes: Uint8Array, limits: DecodeLimits): Promise<DecodedPicture> {
+export async function decodePicture(
+  bytes: Uint8Array,
+  limits: DecodeLimits,
+): Promise<DecodedPicture> {
   if (!SIGNATURES.some(({ test }) => test(bytes))) {
     throw new RecognitionError(ErrorCode.notAnImage, 'the file is not a JPEG, PNG or WebP picture');
   }
@@ -44,7 +50,10 @@ export async function decodePicture(bytes: Uint8Array, limits: DecodeLimits): Pr
     throw corrupt();
   }
   if (width * height > limits.maxPixels) {
-    throw new RecognitionError(ErrorCode.tooManyPixels, `the picture has more than ${limits.maxPixels} pixels`);
+    throw new RecognitionError(
+      ErrorCode.tooManyPixels,
+      `the picture has more than ${limits.maxPixels} pixels`,
+    );
   }
   try {
     const { data, info } = await input()
@@ -55,7 +64,11 @@ export async function decodePicture(bytes: Uint8Array, limits: DecodeLimits): Pr
       .raw()
       .toBuffer({ resolveWithObject: true });
     if (info.channels !== 3) throw new Error(`unexpected ${info.channels} channels`);
-    const image = { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
+    const image = {
+      data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+      width: info.width,
+      height: info.height,
+    };
     return { image, scale: Math.max(width, height) / Math.max(info.width, info.height) };
   } catch {
     throw corrupt();

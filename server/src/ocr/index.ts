@@ -34,7 +34,8 @@ export function createRecognizer(overrides: Partial<OcrSettings> = {}): Recogniz
       try {
         return await pool.run({ kind, bytes: copy }, [copy.buffer]);
       } catch (error) {
-        if (error instanceof RecognitionError) return { ok: false, errorCode: error.errorCode, message: error.message };
+        if (error instanceof RecognitionError)
+          return { ok: false, errorCode: error.errorCode, message: error.message };
         throw error;
       }
     },

@@ -24,10 +24,12 @@ export async function recognizePicture(
   try {
     const { image, scale } = await decodePicture(bytes, limits);
     const reading = await engine.read(image);
-    if (reading.lines.length === 0) throw new RecognitionError(ErrorCode.noText, 'no text was found in the picture');
+    if (reading.lines.length === 0)
+      throw new RecognitionError(ErrorCode.noText, 'no text was found in the picture');
     return { ok: true, data: await interpret(kind, engine, image, reading, scale) };
   } catch (error) {
-    if (error instanceof RecognitionError) return { ok: false, errorCode: error.errorCode, message: error.message };
+    if (error instanceof RecognitionError)
+      return { ok: false, errorCode: error.errorCode, message: error.message };
     return { ok: false, errorCode: ErrorCode.failed, message: 'recognition failed' };
   }
 }
@@ -44,7 +46,11 @@ async function interpret(
     case 'text':
       return { ...textResult(reading, scale) };
     case 'idCard':
-      return { item_list: idCardItems(groupRows(placed).map((row) => row.map((box) => box.text).join(' '))) };
+      return {
+        item_list: idCardItems(
+          groupRows(placed).map((row) => row.map((box) => box.text).join(' ')),
+        ),
+      };
     case 'businessCard':
       return { item_list: businessCardItems(placed) };
     case 'passport':
@@ -63,7 +69,9 @@ async function zoneOf(engine: OcrEngine, image: RgbImage, reading: PageReading) 
   if (candidates.length === 2) {
     const readings = await Promise.all(
       candidates.map(async (line) =>
-        [line.text, await engine.readInParts(image, line, 2)].flatMap((text) => asZoneLine(text) ?? []),
+        [line.text, await engine.readInParts(image, line, 2)].flatMap(
+          (text) => asZoneLine(text) ?? [],
+        ),
       ),
     );
     const zone = readZone(readings[0], readings[1]);

@@ -1,4 +1,4 @@
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import { ErrorCode, RecognitionError } from './errors.ts';
 
 export interface PoolOptions {
@@ -42,11 +42,15 @@ export class WorkerPool<I, O> {
   }
 
   run(input: I, transfer: ArrayBuffer[] = []): Promise<O> {
-    if (this.closed) return Promise.reject(new RecognitionError(ErrorCode.failed, 'the recognizer is closed'));
+    if (this.closed)
+      return Promise.reject(new RecognitionError(ErrorCode.failed, 'the recognizer is closed'));
     this.fill();
-    const busy = this.slots.every((slot) => slot.job);
-    if (busy && this.queue.length >= this.options.queueLimit) {
-      return Promise.reject(new RecognitionError(ErrorCode.busy, 'the recognizer is busy, try again later'));
+    // Idle workers take queued jobs at once; beyond them the queue holds `queueLimit` jobs.
+    const idle = this.slots.filter((slot) => !slot.job).length;
+    if (this.queue.length >= this.options.queueLimit + idle) {
+      return Promise.reject(
+        new RecognitionError(ErrorCode.busy, 'the recognizer is busy, try again later'),
+      );
     }
     return new Promise<O>((resolve, reject) => {
       this.queue.push({ input, transfer, resolve, reject });
@@ -57,7 +61,9 @@ export class WorkerPool<I, O> {
   async close(): Promise<void> {
     this.closed = true;
     this.failQueue('the recognizer closed');
-    await Promise.all(this.slots.splice(0).map((slot) => this.retire(slot, 'the recognizer closed')));
+    await Promise.all(
+      this.slots.splice(0).map((slot) => this.retire(slot, 'the recognizer closed')),
+    );
   }
 
   private fill(): void {
@@ -70,7 +76,9 @@ export class WorkerPool<I, O> {
     // The worker's first message says its models are loaded.
     slot.ready = new Promise<void>((resolve, reject) => {
       worker.once('message', () => resolve());
-      worker.once('exit', () => reject(new RecognitionError(ErrorCode.failed, 'a recognition worker did not start')));
+      worker.once('exit', () =>
+        reject(new RecognitionError(ErrorCode.failed, 'a recognition worker did not start')),
+      );
     });
     slot.ready.then(
       () => {
@@ -121,15 +129,19 @@ export class WorkerPool<I, O> {
   private replace(slot: Slot): void {
     const index = this.slots.indexOf(slot);
     if (index >= 0) this.slots.splice(index, 1);
-    this.finish(slot, (job) => job.reject(new RecognitionError(ErrorCode.failed, 'recognition failed')));
+    this.finish(slot, (job) =>
+      job.reject(new RecognitionError(ErrorCode.failed, 'recognition failed')),
+    );
     if (this.closed) return;
     if (slot.loaded) this.fill();
-    else if (!this.slots.some((other) => other.loaded)) this.failQueue('no recognition worker could start');
+    else if (!this.slots.some((other) => other.loaded))
+      this.failQueue('no recognition worker could start');
     this.dispatch();
   }
 
   private failQueue(reason: string): void {
-    for (const job of this.queue.splice(0)) job.reject(new RecognitionError(ErrorCode.failed, reason));
+    for (const job of this.queue.splice(0))
+      job.reject(new RecognitionError(ErrorCode.failed, reason));
   }
 
   private async retire(slot: Slot, reason: string): Promise<void> {

@@ -18,5 +18,7 @@ const setup = workerData as WorkerSetup;
 const engine = await OcrEngine.create(setup.threads);
 port.postMessage('ready');
 port.on('message', (job: WorkerJob) => {
-  void recognizePicture(engine, job.kind, job.bytes, setup.limits).then((outcome) => port.postMessage(outcome));
+  void recognizePicture(engine, job.kind, job.bytes, setup.limits).then((outcome) =>
+    port.postMessage(outcome),
+  );
 });

@@ -17,7 +17,10 @@ export async function upsideDownProbability(
   const data = new Float32Array(item * quads.length);
   quads.forEach((quad, i) => {
     const frame = lineFrame(quad);
-    const width = Math.min(WIDTH, Math.max(8, Math.round((HEIGHT * frame.length) / Math.max(1, frame.thickness))));
+    const width = Math.min(
+      WIDTH,
+      Math.max(8, Math.round((HEIGHT * frame.length) / Math.max(1, frame.thickness))),
+    );
     sampleLine(image, frame, { data, offset: i * item, stride: WIDTH, height: HEIGHT, width });
   });
   const output = await runModel(session, data, [quads.length, 3, HEIGHT, WIDTH]);

@@ -18,10 +18,18 @@ export function lineFrame(quad: Quad): LineFrame {
   const [tl, tr, br, bl] = quad;
   const width = Math.max(distance(tl, tr), distance(bl, br));
   const height = Math.max(distance(tl, bl), distance(tr, br));
-  return height / width >= 1.5 ? frame(tr, br, tl, height, width) : frame(tl, tr, bl, width, height);
+  return height / width >= 1.5
+    ? frame(tr, br, tl, height, width)
+    : frame(tl, tr, bl, width, height);
 }
 
-function frame(origin: Point, end: Point, side: Point, length: number, thickness: number): LineFrame {
+function frame(
+  origin: Point,
+  end: Point,
+  side: Point,
+  length: number,
+  thickness: number,
+): LineFrame {
   const unit = (to: Point): Point => {
     const d = distance(origin, to) || 1;
     return [(to[0] - origin[0]) / d, (to[1] - origin[1]) / d];

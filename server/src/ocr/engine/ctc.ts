@@ -10,7 +10,13 @@ export interface Decoded {
  * Greedy CTC decoding of one item of a [batch, steps, classes] probability tensor: the best
  * class per step, repeats collapsed, blanks (class 0) dropped.
  */
-export function decodeCtc(probs: Float32Array, item: number, steps: number, classes: number, alphabet: string[]): Decoded {
+export function decodeCtc(
+  probs: Float32Array,
+  item: number,
+  steps: number,
+  classes: number,
+  alphabet: string[],
+): Decoded {
   let text = '';
   const at: number[] = [];
   let sum = 0;

@@ -18,7 +18,11 @@ const MAX_CANDIDATES = 1000;
  * threshold, each enclosed by its smallest rotated rectangle and grown back to the full text
  * height (the detector predicts shrunk regions). Boxes are scaled by `scaleX`/`scaleY`.
  */
-export function boxesFromProbabilities(map: ProbabilityMap, scaleX: number, scaleY: number): Quad[] {
+export function boxesFromProbabilities(
+  map: ProbabilityMap,
+  scaleX: number,
+  scaleY: number,
+): Quad[] {
   const { data, width, height } = map;
   const seen = new Uint8Array(width * height);
   const stack = new Int32Array(width * height);
@@ -47,7 +51,12 @@ interface Region {
   score: number;
 }
 
-function floodRegion(map: ProbabilityMap, start: number, seen: Uint8Array, stack: Int32Array): Region {
+function floodRegion(
+  map: ProbabilityMap,
+  start: number,
+  seen: Uint8Array,
+  stack: Int32Array,
+): Region {
   const { data, width, height } = map;
   const rowMin = new Map<number, number>();
   const rowMax = new Map<number, number>();

@@ -11,10 +11,17 @@ export async function detectText(session: ort.InferenceSession, image: RgbImage)
   // Pad to multiples of 32 with white instead of resizing, so boxes need no mapping back.
   const width = Math.max(32, Math.ceil(image.width / 32) * 32);
   const height = Math.max(32, Math.ceil(image.height / 32) * 32);
-  const output = await runModel(session, toDetectorInput(image, width, height), [1, 3, height, width]);
+  const output = await runModel(session, toDetectorInput(image, width, height), [
+    1,
+    3,
+    height,
+    width,
+  ]);
   const [, , outHeight, outWidth] = output.dims;
   const map = { data: output.data as Float32Array, width: outWidth, height: outHeight };
-  return boxesFromProbabilities(map, width / outWidth, height / outHeight).map((quad) => clampQuad(quad, image));
+  return boxesFromProbabilities(map, width / outWidth, height / outHeight).map((quad) =>
+    clampQuad(quad, image),
+  );
 }
 
 function toDetectorInput(image: RgbImage, width: number, height: number): Float32Array {
@@ -30,7 +37,8 @@ function toDetectorInput(image: RgbImage, width: number, height: number): Float3
     for (let x = 0; x < image.width; x++) {
       const src = (y * image.width + x) * 3;
       const dst = y * width + x;
-      for (let c = 0; c < 3; c++) input[c * plane + dst] = (data[src + 2 - c] / 255 - MEAN[c]) / STD[c];
+      for (let c = 0; c < 3; c++)
+        input[c * plane + dst] = (data[src + 2 - c] / 255 - MEAN[c]) / STD[c];
     }
   }
   return input;

@@ -2,7 +2,14 @@ import { upsideDownProbability } from './classify.ts';
 import { detectText } from './detect.ts';
 import type { Quad, RgbImage } from './image.ts';
 import { loadSessions, type Sessions } from './models.ts';
-import { isSideways, probeLines, relabel, turnedSize, turnPoint, type Angle } from './orientation.ts';
+import {
+  isSideways,
+  probeLines,
+  relabel,
+  turnedSize,
+  turnPoint,
+  type Angle,
+} from './orientation.ts';
 import { recognizeInParts, recognizeLines } from './recognize.ts';
 
 export interface TextLine {
@@ -57,7 +64,13 @@ export class OcrEngine {
 
   /** Reads a line of `read`'s answer for `image` again, in pieces. */
   readInParts(image: RgbImage, line: TextLine, parts: number): Promise<string> {
-    return recognizeInParts(this.sessions.recognition, this.sessions.alphabet, image, line.source, parts);
+    return recognizeInParts(
+      this.sessions.recognition,
+      this.sessions.alphabet,
+      image,
+      line.source,
+      parts,
+    );
   }
 
   async close(): Promise<void> {

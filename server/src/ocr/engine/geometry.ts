@@ -8,13 +8,15 @@ export function convexHull(points: Point[]): Point[] {
     (a[0] - o[0]) * (b[1] - o[1]) - (a[1] - o[1]) * (b[0] - o[0]);
   const lower: Point[] = [];
   for (const p of sorted) {
-    while (lower.length >= 2 && cross(lower[lower.length - 2], lower[lower.length - 1], p) <= 0) lower.pop();
+    while (lower.length >= 2 && cross(lower[lower.length - 2], lower[lower.length - 1], p) <= 0)
+      lower.pop();
     lower.push(p);
   }
   const upper: Point[] = [];
   for (let i = sorted.length - 1; i >= 0; i--) {
     const p = sorted[i];
-    while (upper.length >= 2 && cross(upper[upper.length - 2], upper[upper.length - 1], p) <= 0) upper.pop();
+    while (upper.length >= 2 && cross(upper[upper.length - 2], upper[upper.length - 1], p) <= 0)
+      upper.pop();
     upper.push(p);
   }
   return lower.slice(0, -1).concat(upper.slice(0, -1));
@@ -87,7 +89,10 @@ export function rectToQuad(rect: RotatedRect): Quad {
   const ny = ax;
   const hw = rect.width / 2;
   const hh = rect.height / 2;
-  const at = (s: number, t: number): Point => [cx + ax * hw * s + nx * hh * t, cy + ay * hw * s + ny * hh * t];
+  const at = (s: number, t: number): Point => [
+    cx + ax * hw * s + nx * hh * t,
+    cy + ay * hw * s + ny * hh * t,
+  ];
   return [at(-1, -1), at(1, -1), at(1, 1), at(-1, 1)];
 }
 
@@ -99,5 +104,10 @@ export function distance(a: Point, b: Point): number {
 export function bounds(quad: Quad): { left: number; top: number; right: number; bottom: number } {
   const xs = quad.map((p) => p[0]);
   const ys = quad.map((p) => p[1]);
-  return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs), bottom: Math.max(...ys) };
+  return {
+    left: Math.min(...xs),
+    top: Math.min(...ys),
+    right: Math.max(...xs),
+    bottom: Math.max(...ys),
+  };
 }

@@ -47,6 +47,8 @@ export async function runModel(
   data: Float32Array,
   dims: number[],
 ): Promise<ort.Tensor> {
-  const outputs = await session.run({ [session.inputNames[0]]: new ort.Tensor('float32', data, dims) });
+  const outputs = await session.run({
+    [session.inputNames[0]]: new ort.Tensor('float32', data, dims),
+  });
   return outputs[session.outputNames[0]];
 }

@@ -25,7 +25,11 @@ export function turnPoint([x, y]: Point, angle: Angle, width: number, height: nu
 }
 
 /** Size of the upright page. */
-export function turnedSize(angle: Angle, width: number, height: number): { width: number; height: number } {
+export function turnedSize(
+  angle: Angle,
+  width: number,
+  height: number,
+): { width: number; height: number } {
   return angle % 180 === 0 ? { width, height } : { width: height, height: width };
 }
 

@@ -44,7 +44,13 @@ async function recognizeBatch(
   // Padding is 0 on the -1..1 scale, as in training.
   const data = new Float32Array(item * batch.length);
   batch.forEach((line, i) =>
-    sampleLine(image, line.frame, { data, offset: i * item, stride, height: LINE_HEIGHT, width: line.width }),
+    sampleLine(image, line.frame, {
+      data,
+      offset: i * item,
+      stride,
+      height: LINE_HEIGHT,
+      width: line.width,
+    }),
   );
   const output = await runModel(session, data, [batch.length, 3, LINE_HEIGHT, stride]);
   const [, steps, classes] = output.dims;
@@ -69,7 +75,10 @@ export async function recognizeInParts(
   parts: number,
 ): Promise<string> {
   const frame = lineFrame(quad);
-  const width = Math.min(MAX_WIDTH, Math.round((LINE_HEIGHT * frame.length) / Math.max(1, frame.thickness)));
+  const width = Math.min(
+    MAX_WIDTH,
+    Math.round((LINE_HEIGHT * frame.length) / Math.max(1, frame.thickness)),
+  );
   const plane = LINE_HEIGHT * width;
   const line = new Float32Array(3 * plane);
   sampleLine(image, frame, { data: line, offset: 0, stride: width, height: LINE_HEIGHT, width });
@@ -79,7 +88,8 @@ export async function recognizeInParts(
   for (let k = 1; k < parts; k++) {
     const target = Math.round((width * k) / parts);
     let best = target;
-    for (let x = target - reach; x <= target + reach; x++) if (lightness[x] > lightness[best]) best = x;
+    for (let x = target - reach; x <= target + reach; x++)
+      if (lightness[x] > lightness[best]) best = x;
     cuts.push(best);
   }
   cuts.push(width);
@@ -92,7 +102,10 @@ export async function recognizeInParts(
     for (let c = 0; c < 3; c++) {
       for (let y = 0; y < LINE_HEIGHT; y++) {
         const from = c * plane + y * width + cuts[k];
-        data.set(line.subarray(from, from + piece), c * LINE_HEIGHT * stride + y * stride + PIECE_MARGIN);
+        data.set(
+          line.subarray(from, from + piece),
+          c * LINE_HEIGHT * stride + y * stride + PIECE_MARGIN,
+        );
       }
     }
     const output = await runModel(session, data, [1, 3, LINE_HEIGHT, stride]);

@@ -14,7 +14,13 @@ export interface LineInk {
 }
 
 /** Ink of one sampled line (green plane of a -1..1 tensor item, `stride` values per row). */
-export function lineInk(data: Float32Array, offset: number, stride: number, height: number, width: number): LineInk {
+export function lineInk(
+  data: Float32Array,
+  offset: number,
+  stride: number,
+  height: number,
+  width: number,
+): LineInk {
   const green = offset + stride * height;
   let light = -1;
   let dark = 1;
@@ -54,7 +60,11 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk): string {
   for (let i = 1; i < chars.length; i++) {
     const before = chars[i - 1];
     const after = chars[i];
-    if (LATIN.test(before) && LATIN.test(after) && widestBlank(ink.columns, decoded.steps[i - 1], decoded.steps[i]) >= minGap) {
+    if (
+      LATIN.test(before) &&
+      LATIN.test(after) &&
+      widestBlank(ink.columns, decoded.steps[i - 1], decoded.steps[i]) >= minGap
+    ) {
       out += ' ';
     }
     out += after;

@@ -27,7 +27,9 @@ export function groupRows<T extends Box>(boxes: T[]): T[][] {
   const rows: T[][] = [];
   const middle = (box: Box) => (box.top + box.bottom) / 2;
   for (const box of [...boxes].sort((a, b) => middle(a) - middle(b))) {
-    const row = rows.find((candidate) => candidate.some((other) => verticalOverlap(other, box) >= 0.5));
+    const row = rows.find((candidate) =>
+      candidate.some((other) => verticalOverlap(other, box) >= 0.5),
+    );
     if (row) row.push(box);
     else rows.push([box]);
   }

@@ -1,7 +1,26 @@
 import { mrzCheckDigit } from './check-digit.ts';
 
-const TO_DIGIT: Record<string, string> = { O: '0', D: '0', Q: '0', U: '0', I: '1', L: '1', Z: '2', S: '5', G: '6', T: '7', B: '8' };
-const TO_LETTER: Record<string, string> = { '0': 'O', '1': 'I', '2': 'Z', '5': 'S', '6': 'G', '8': 'B' };
+const TO_DIGIT: Record<string, string> = {
+  O: '0',
+  D: '0',
+  Q: '0',
+  U: '0',
+  I: '1',
+  L: '1',
+  Z: '2',
+  S: '5',
+  G: '6',
+  T: '7',
+  B: '8',
+};
+const TO_LETTER: Record<string, string> = {
+  '0': 'O',
+  '1': 'I',
+  '2': 'Z',
+  '5': 'S',
+  '6': 'G',
+  '8': 'B',
+};
 const MAX_AMBIGUOUS = 10;
 
 export interface RepairedLine {
@@ -37,7 +56,8 @@ export function repairTd3Second(raw: string): RepairedLine {
     for (const extra of personal) {
       const candidate = number.text + line.slice(9, 28) + extra.text + line.slice(42);
       const changes = number.changes + extra.changes;
-      if (compositeHolds(candidate) && (!best || changes < best.changes)) best = { line: candidate, changes };
+      if (compositeHolds(candidate) && (!best || changes < best.changes))
+        best = { line: candidate, changes };
     }
   }
   const repaired = best?.line ?? line;
@@ -45,8 +65,16 @@ export function repairTd3Second(raw: string): RepairedLine {
 }
 
 export function td3SecondValid(line: string): boolean {
-  const holds = (from: number, to: number, check: number) => fieldHolds(line.slice(from, to), line[check]);
-  return line.length === 44 && holds(0, 9, 9) && holds(13, 19, 19) && holds(21, 27, 27) && holds(28, 42, 42) && compositeHolds(line);
+  const holds = (from: number, to: number, check: number) =>
+    fieldHolds(line.slice(from, to), line[check]);
+  return (
+    line.length === 44 &&
+    holds(0, 9, 9) &&
+    holds(13, 19, 19) &&
+    holds(21, 27, 27) &&
+    holds(28, 42, 42) &&
+    compositeHolds(line)
+  );
 }
 
 function fieldHolds(field: string, check: string): boolean {

@@ -24,7 +24,8 @@ export function readZone(firstReadings: string[], secondReadings: string[]): Zon
   if (!second) return null;
   const firsts = firstReadings.map(cleanTd3First).filter((line) => line.startsWith('P'));
   if (firsts.length === 0) return null;
-  const score = (line: string) => (line.slice(2, 5).replace(/</g, '') in states ? 100 : 0) + line.replace(/</g, '').length;
+  const score = (line: string) =>
+    (line.slice(2, 5).replace(/</g, '') in states ? 100 : 0) + line.replace(/</g, '').length;
   const first = [...firsts].sort((a, b) => score(b) - score(a))[0];
   const result = parse([first, second.line]);
   return { lines: [first, second.line], fields: result.fields };

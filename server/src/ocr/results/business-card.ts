@@ -16,7 +16,8 @@ const DESCRIPTIONS = {
 
 type Field = keyof typeof DESCRIPTIONS;
 
-const LABEL = /^(手机|移动电话|电话|座机|传真|邮箱|电子邮箱|地址|网址|公司|职位|Mobile|Mob|Cell|Tel|Phone|Fax|E-?mail|Web(site)?|Add(ress)?|M|T|E|W|A)\s*[:：]\s*/i;
+const LABEL =
+  /^(手机|移动电话|电话|座机|传真|邮箱|电子邮箱|地址|网址|公司|职位|Mobile|Mob|Cell|Tel|Phone|Fax|E-?mail|Web(site)?|Add(ress)?|M|T|E|W|A)\s*[:：]\s*/i;
 
 // First match wins: labels and the unmistakable forms before the looser word lists.
 const PATTERNS: [Field, RegExp][] = [
@@ -24,7 +25,11 @@ const PATTERNS: [Field, RegExp][] = [
   ['email', /[\w.+-]+@[\w-]+(\.[\w-]+)+/],
   ['website', /(https?:\/\/|www\.)[\w.-]+\.[a-z]{2,}[\w/.-]*/i],
   ['mobile', /(\+?86[-\s]?)?1[3-9]\d[-\s]?\d{4}[-\s]?\d{4}/],
-  ['phone', /(\+?86[-\s]?)?(\(?0\d{2,3}\)?[-\s]?)\d{7,8}(-\d{1,5})?|400[-\s]?\d{3}[-\s]?\d{4}/],
+  // After a phone label any number; otherwise one with an area code or a 400 service number.
+  [
+    'phone',
+    /(?<=^(电话|座机|Tel|Phone|T)\s*[:：]\s*)\+?[\d\s()-]{7,}\d|(\+?86[-\s]?)?\(?0\d{2,3}\)?[-\s]?\d{7,8}(-\d{1,5})?|400[-\s]?\d{3}[-\s]?\d{4}/i,
+  ],
   ['address', /^(地址|Add(ress)?\b)/i],
   ['company', /公司|集团|有限|工作室|事务所|研究院|银行|大学|Co\.|Ltd|Inc\.?$|Corp|Company|Group/i],
   ['address', /(省|市|区|县|镇).*(路|街|道|号|大厦|楼|室)|Road|Street|Avenue/i],
@@ -56,7 +61,7 @@ export function businessCardItems(lines: PlacedLine[]): CardItem[] {
         ? piece.text
         : ['address', 'company', 'title'].includes(key)
           ? piece.text.replace(LABEL, '')
-          : piece.text.match(pattern)![0].replace(/\s+/g, '');
+          : compact(key, piece.text.match(pattern)![0]);
     add(key, value);
   }
   const name = pickName(left);
@@ -64,7 +69,16 @@ export function businessCardItems(lines: PlacedLine[]): CardItem[] {
   for (const piece of left) if (piece !== name) add('other', piece.text.replace(LABEL, ''));
   return (Object.keys(DESCRIPTIONS) as Field[])
     .filter((key) => found[key])
-    .map((key) => ({ key, description: DESCRIPTIONS[key], value: found[key]!.join(key === 'other' ? '\n' : ', ') }));
+    .map((key) => ({
+      key,
+      description: DESCRIPTIONS[key],
+      value: found[key]!.join(key === 'other' ? '\n' : ', '),
+    }));
+}
+
+/** Mobile numbers and addresses on the net lose their spaces; phone numbers keep their grouping. */
+function compact(key: Field, value: string): string {
+  return key === 'phone' ? value.trim() : value.replace(/\s+/g, '');
 }
 
 function joinLabels(lines: PlacedLine[]): PlacedLine[] {
@@ -84,7 +98,10 @@ function joinLabels(lines: PlacedLine[]): PlacedLine[] {
 
 function pickName(pieces: PlacedLine[]): PlacedLine | undefined {
   const looksLikeName = (text: string) =>
-    /^[\u4e00-\u9fa5]{2,4}$/.test(text.replace(/\s+/g, '')) || /^[A-Z][a-z]+( [A-Z][a-z]+){1,2}$/.test(text);
+    /^[\u4e00-\u9fa5]{2,4}$/.test(text.replace(/\s+/g, '')) ||
+    /^[A-Z][a-z]+( [A-Z][a-z]+){1,2}$/.test(text);
   const height = (piece: PlacedLine) => piece.bottom - piece.top;
-  return pieces.filter((piece) => looksLikeName(piece.text)).sort((a, b) => height(b) - height(a))[0];
+  return pieces
+    .filter((piece) => looksLikeName(piece.text))
+    .sort((a, b) => height(b) - height(a))[0];
 }

@@ -28,7 +28,9 @@ export function idCardItems(rows: string[]): CardItem[] {
   const rawNumber = after(LABELS.id_number, '([0-9A-Za-z]{15,18})');
   const fields: Partial<Record<Field, string>> = {
     name: after(LABELS.name)?.replace(new RegExp(`${LABELS.sex}.*`), ''),
-    sex: after(LABELS.sex, '([男女])') ?? (idNumber ? (Number(idNumber[16]) % 2 ? '男' : '女') : undefined),
+    sex:
+      after(LABELS.sex, '([男女])') ??
+      (idNumber ? (Number(idNumber[16]) % 2 ? '男' : '女') : undefined),
     nationality: after(LABELS.nationality),
     birth: printedBirth(compact) ?? (idNumber ? birthFromNumber(idNumber) : undefined),
     address: address(compact),

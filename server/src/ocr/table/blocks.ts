@@ -25,13 +25,20 @@ export function tableBlocks(image: RgbImage, lines: TextLine[]): Block[] {
   const placed = lines.map((line) => level(line, turn, image));
   const mask = inkMask(image, turn);
   const minLength = Math.max(20, 1.2 * median(placed.map((box) => box.bottom - box.top)));
-  const grids = tablesFromRulings(horizontalRulings(mask, minLength), verticalRulings(mask, minLength));
+  const grids = tablesFromRulings(
+    horizontalRulings(mask, minLength),
+    verticalRulings(mask, minLength),
+  );
   const placedTables = grids.map((grid) => fillGrid(grid, placed));
   const used = new Set(placedTables.flatMap((t) => t.lines));
   if (placedTables.length === 0) {
     const aligned = alignedTable(placed);
     if (aligned) {
-      placedTables.push({ top: Math.min(...aligned.lines.map((l) => l.top)), cells: aligned.cells, lines: aligned.lines });
+      placedTables.push({
+        top: Math.min(...aligned.lines.map((l) => l.top)),
+        cells: aligned.cells,
+        lines: aligned.lines,
+      });
       aligned.lines.forEach((line) => used.add(line));
     }
   }
@@ -51,7 +58,12 @@ function fillGrid(grid: Grid, placed: PlacedLine[]): PlacedTable {
   const inCell = (line: PlacedLine, cell: GridCell) => {
     const x = (line.left + line.right) / 2;
     const y = (line.top + line.bottom) / 2;
-    return x >= grid.xs[cell.start_column] && x <= grid.xs[cell.end_column + 1] && y >= grid.ys[cell.start_row] && y <= grid.ys[cell.end_row + 1];
+    return (
+      x >= grid.xs[cell.start_column] &&
+      x <= grid.xs[cell.end_column + 1] &&
+      y >= grid.ys[cell.start_row] &&
+      y <= grid.ys[cell.end_row + 1]
+    );
   };
   const lines: PlacedLine[] = [];
   const cells = grid.cells.map((cell) => {
@@ -87,16 +99,27 @@ function arrange(tables: PlacedTable[], free: PlacedLine[]): Block[] {
 }
 
 function level(line: TextLine, turn: number, image: RgbImage): PlacedLine {
-  const points: Point[] = line.quad.map(([x, y]) => turnAboutCentre(x, y, turn, image.width, image.height));
+  const points: Point[] = line.quad.map(([x, y]) =>
+    turnAboutCentre(x, y, turn, image.width, image.height),
+  );
   const xs = points.map((p) => p[0]);
   const ys = points.map((p) => p[1]);
-  return { text: line.text, left: Math.min(...xs), right: Math.max(...xs), top: Math.min(...ys), bottom: Math.max(...ys) };
+  return {
+    text: line.text,
+    left: Math.min(...xs),
+    right: Math.max(...xs),
+    top: Math.min(...ys),
+    bottom: Math.max(...ys),
+  };
 }
 
 /** The typical tilt of the long text lines, in radians (positive: falling to the right). */
 function medianSkew(lines: TextLine[]): number {
   const angles = lines
-    .filter(({ quad: [tl, tr, , bl] }) => Math.hypot(tr[0] - tl[0], tr[1] - tl[1]) > 2 * Math.hypot(bl[0] - tl[0], bl[1] - tl[1]))
+    .filter(
+      ({ quad: [tl, tr, , bl] }) =>
+        Math.hypot(tr[0] - tl[0], tr[1] - tl[1]) > 2 * Math.hypot(bl[0] - tl[0], bl[1] - tl[1]),
+    )
     .map(({ quad: [tl, tr] }) => Math.atan2(tr[1] - tl[1], tr[0] - tl[0]));
   return angles.length ? median(angles) : 0;
 }

@@ -24,7 +24,10 @@ const COVERED = 0.5;
  */
 export function tablesFromRulings(horizontal: Ruling[], vertical: Ruling[]): Grid[] {
   const crosses = (h: Ruling, v: Ruling) =>
-    v.at >= h.from - TOLERANCE && v.at <= h.to + TOLERANCE && h.at >= v.from - TOLERANCE && h.at <= v.to + TOLERANCE;
+    v.at >= h.from - TOLERANCE &&
+    v.at <= h.to + TOLERANCE &&
+    h.at >= v.from - TOLERANCE &&
+    h.at <= v.to + TOLERANCE;
   const parent = [...horizontal, ...vertical].map((_, i) => i);
   const find = (i: number): number => (parent[i] === i ? i : (parent[i] = find(parent[i])));
   horizontal.forEach((h, i) =>
@@ -43,7 +46,9 @@ export function tablesFromRulings(horizontal: Ruling[], vertical: Ruling[]): Gri
     group.v.push(v);
     groups.set(find(horizontal.length + j), group);
   });
-  return [...groups.values()].filter((g) => g.h.length >= 2 && g.v.length >= 2).map((g) => gridFrom(g.h, g.v));
+  return [...groups.values()]
+    .filter((g) => g.h.length >= 2 && g.v.length >= 2)
+    .map((g) => gridFrom(g.h, g.v));
 }
 
 /** Cells of one table; neighbouring grid squares with no ruling between them form one merged cell. */
@@ -64,8 +69,10 @@ export function gridFrom(horizontal: Ruling[], vertical: Ruling[]): Grid {
   const find = (i: number): number => (parent[i] === i ? i : (parent[i] = find(parent[i])));
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
-      if (c + 1 < cols && !covered(vertical, xs[c + 1], ys[r], ys[r + 1])) parent[find(r * cols + c)] = find(r * cols + c + 1);
-      if (r + 1 < rows && !covered(horizontal, ys[r + 1], xs[c], xs[c + 1])) parent[find(r * cols + c)] = find((r + 1) * cols + c);
+      if (c + 1 < cols && !covered(vertical, xs[c + 1], ys[r], ys[r + 1]))
+        parent[find(r * cols + c)] = find(r * cols + c + 1);
+      if (r + 1 < rows && !covered(horizontal, ys[r + 1], xs[c], xs[c + 1]))
+        parent[find(r * cols + c)] = find((r + 1) * cols + c);
     }
   }
   const spans = new Map<number, GridCell>();
@@ -81,7 +88,9 @@ export function gridFrom(horizontal: Ruling[], vertical: Ruling[]): Grid {
       }
     }
   }
-  const cells = [...spans.values()].sort((a, b) => a.start_row - b.start_row || a.start_column - b.start_column);
+  const cells = [...spans.values()].sort(
+    (a, b) => a.start_row - b.start_row || a.start_column - b.start_column,
+  );
   return { ys, xs, cells };
 }
 

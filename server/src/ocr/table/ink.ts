@@ -69,7 +69,13 @@ function grayscale(image: RgbImage, radians: number): Float32Array {
 }
 
 /** Where a page point lands when the page is turned by `radians` as `inkMask` turns it. */
-export function turnAboutCentre(x: number, y: number, radians: number, width: number, height: number): [number, number] {
+export function turnAboutCentre(
+  x: number,
+  y: number,
+  radians: number,
+  width: number,
+  height: number,
+): [number, number] {
   const cx = width / 2;
   const cy = height / 2;
   const cos = Math.cos(radians);

@@ -12,11 +12,21 @@ const DRIFT = 3;
 
 /** Horizontal rulings: ink runs of at least `minLength` (small breaks bridged), merged over adjacent rows. */
 export function horizontalRulings(mask: InkMask, minLength: number): Ruling[] {
-  return findRulings(mask.height, mask.width, (line, pos) => mask.data[line * mask.width + pos] === 1, minLength);
+  return findRulings(
+    mask.height,
+    mask.width,
+    (line, pos) => mask.data[line * mask.width + pos] === 1,
+    minLength,
+  );
 }
 
 export function verticalRulings(mask: InkMask, minLength: number): Ruling[] {
-  return findRulings(mask.width, mask.height, (line, pos) => mask.data[pos * mask.width + line] === 1, minLength);
+  return findRulings(
+    mask.width,
+    mask.height,
+    (line, pos) => mask.data[pos * mask.width + line] === 1,
+    minLength,
+  );
 }
 
 interface Growing extends Ruling {
@@ -35,7 +45,10 @@ function findRulings(
   let open: Growing[] = [];
   for (let line = 0; line < lines; line++) {
     for (const [from, to] of runs(line, length, inked, minLength)) {
-      const match = open.find((r) => Math.min(r.to, to) - Math.max(r.from, from) > 0.5 * Math.min(r.to - r.from, to - from));
+      const match = open.find(
+        (r) =>
+          Math.min(r.to, to) - Math.max(r.from, from) > 0.5 * Math.min(r.to - r.from, to - from),
+      );
       if (match) {
         match.from = Math.min(match.from, from);
         match.to = Math.max(match.to, to);
@@ -51,7 +64,12 @@ function findRulings(
   return [...done, ...open].map((r) => ({ at: r.sum / r.count, from: r.from, to: r.to }));
 }
 
-function runs(line: number, length: number, inked: (line: number, pos: number) => boolean, minLength: number) {
+function runs(
+  line: number,
+  length: number,
+  inked: (line: number, pos: number) => boolean,
+  minLength: number,
+) {
   const found: [number, number][] = [];
   let start = -1;
   let lastInk = -1;

@@ -21,14 +21,22 @@ export function alignedTable(lines: PlacedLine[]): AlignedTable | null {
   run.forEach((row, r) => {
     const byColumn = new Map<string, PlacedLine[]>();
     for (const box of row) {
-      const cover = columns.flatMap((c, i) => (overlap(box, c) > 0.5 * (c.right - c.left) || inside(box, c) ? [i] : []));
+      const cover = columns.flatMap((c, i) =>
+        overlap(box, c) > 0.5 * (c.right - c.left) || inside(box, c) ? [i] : [],
+      );
       const first = cover[0] ?? nearest(columns, box);
       const key = `${first}:${cover.at(-1) ?? first}`;
       byColumn.set(key, [...(byColumn.get(key) ?? []), box]);
     }
     for (const [key, boxes] of byColumn) {
       const [start, end] = key.split(':').map(Number);
-      cells.push({ start_row: r, end_row: r, start_column: start, end_column: end, text: readingText(boxes) });
+      cells.push({
+        start_row: r,
+        end_row: r,
+        start_column: start,
+        end_column: end,
+        text: readingText(boxes),
+      });
     }
   });
   cells.sort((a, b) => a.start_row - b.start_row || a.start_column - b.start_column);
@@ -80,7 +88,11 @@ function nearest(columns: Span[], box: Span): number {
   const centre = (box.left + box.right) / 2;
   let best = 0;
   columns.forEach((c, i) => {
-    if (Math.abs((c.left + c.right) / 2 - centre) < Math.abs((columns[best].left + columns[best].right) / 2 - centre)) best = i;
+    if (
+      Math.abs((c.left + c.right) / 2 - centre) <
+      Math.abs((columns[best].left + columns[best].right) / 2 - centre)
+    )
+      best = i;
   });
   return best;
 }

@@ -15,7 +15,12 @@ let app: FastifyInstance;
 let recognizer: Recognizer;
 
 beforeAll(async () => {
-  recognizer = createRecognizer({ workers: 2, threadsPerWorker: 2, maxBytes: MAX_BYTES, maxPixels: MAX_PIXELS });
+  recognizer = createRecognizer({
+    workers: 2,
+    threadsPerWorker: 2,
+    maxBytes: MAX_BYTES,
+    maxPixels: MAX_PIXELS,
+  });
   app = Fastify();
   await app.register(multipart);
   await app.register(recognition, {
@@ -33,10 +38,15 @@ afterAll(async () => {
   await recognizer?.close();
 });
 
-function form(file?: Buffer, apidata = 'sealed'): { payload: Buffer; headers: Record<string, string> } {
+function form(
+  file?: Buffer,
+  apidata = 'sealed',
+): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----paperlux' + Math.random().toString(16).slice(2);
   const parts: Buffer[] = [
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="APIDATA"\r\n\r\n${apidata}\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="APIDATA"\r\n\r\n${apidata}\r\n`,
+    ),
   ];
   if (file) {
     parts.push(
@@ -48,7 +58,10 @@ function form(file?: Buffer, apidata = 'sealed'): { payload: Buffer; headers: Re
     );
   }
   parts.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 async function upload(path: string, file?: Buffer, apidata?: string) {
@@ -70,7 +83,12 @@ describe('text recognition', () => {
   it('reads a clean page and a phone-photo-like one in reading order', async () => {
     const page = await fixtures.textPage();
     const clean = await wholeText(page.png);
-    expect(Object.keys(clean)).toEqual(['rotated_image_width', 'rotated_image_height', 'image_angle', 'whole_text']);
+    expect(Object.keys(clean)).toEqual([
+      'rotated_image_width',
+      'rotated_image_height',
+      'image_angle',
+      'whole_text',
+    ]);
     expect(clean).toMatchObject({ rotated_image_width: 1100, image_angle: 0 });
     expect(cer(clean.whole_text, page.truth)).toBeLessThanOrEqual(0.005);
     const photo = await wholeText(await photoLike(page.png));
@@ -78,18 +96,25 @@ describe('text recognition', () => {
     expect(photo.whole_text.split('\n').slice(0, 3)).toEqual(page.truth.split('\n').slice(0, 3));
   });
 
-  it.each([90, 180, 270] as const)('reads a page stored turned by %i degrees upright', async (angle) => {
-    const page = await fixtures.textPage(fixtures.PAGE_LINES.slice(0, 3));
-    const data = await wholeText(await turned(page.png, angle));
-    expect(data.image_angle).toBe(angle);
-    expect(data.rotated_image_width).toBe(1100);
-    expect(data.whole_text).toBe(page.truth);
-  });
+  it.each([90, 180, 270] as const)(
+    'reads a page stored turned by %i degrees upright',
+    async (angle) => {
+      const page = await fixtures.textPage(fixtures.PAGE_LINES.slice(0, 3));
+      const data = await wholeText(await turned(page.png, angle));
+      expect(data.image_angle).toBe(angle);
+      expect(data.rotated_image_width).toBe(1100);
+      expect(data.whole_text).toBe(page.truth);
+    },
+  );
 
   it('applies the EXIF orientation of a JPEG', async () => {
     const page = await fixtures.textPage(fixtures.PAGE_LINES.slice(0, 2));
     // Stored sideways, with an orientation tag saying how to show it upright.
-    const sideways = await sharp(page.png).rotate(90).withMetadata({ orientation: 8 }).jpeg().toBuffer();
+    const sideways = await sharp(page.png)
+      .rotate(90)
+      .withMetadata({ orientation: 8 })
+      .jpeg()
+      .toBuffer();
     const data = await wholeText(sideways);
     expect(data.image_angle).toBe(0);
     expect(data.whole_text).toBe(page.truth);
@@ -102,7 +127,9 @@ describe('cards', () => {
     const answer = await upload('/api/scannerID', await photoLike(card.png, 1.5));
     expect(answer.code).toBe('10000');
     expect(items(answer)).toEqual(card.truth);
-    expect(answer.data.item_list.find((i: { key: string }) => i.key === 'id_number').description).toBe('公民身份号码');
+    expect(
+      answer.data.item_list.find((i: { key: string }) => i.key === 'id_number').description,
+    ).toBe('公民身份号码');
   });
 
   it('sorts a business card into its fields', async () => {
@@ -137,9 +164,12 @@ describe('tables', () => {
     const [title, grid] = answer.data.blocks;
     expect(title).toEqual({ is_table: false, text: table.truth.title });
     expect(grid.is_table).toBe(true);
-    const key = (c: fixtures.TableCell) => `${c.start_row},${c.end_row},${c.start_column},${c.end_column}`;
+    const key = (c: fixtures.TableCell) =>
+      `${c.start_row},${c.end_row},${c.start_column},${c.end_column}`;
     expect(grid.cells.map(key)).toEqual(table.truth.cells.map(key));
-    const right = grid.cells.filter((c: fixtures.TableCell, i: number) => c.text === table.truth.cells[i].text);
+    const right = grid.cells.filter(
+      (c: fixtures.TableCell, i: number) => c.text === table.truth.cells[i].text,
+    );
     expect(right.length).toBeGreaterThanOrEqual(table.truth.cells.length - 1);
   });
 
@@ -152,13 +182,24 @@ describe('tables', () => {
 });
 
 describe('failures', () => {
-  const white = (size: number) => sharp({ create: { width: size, height: size, channels: 3, background: '#fff' } }).png().toBuffer();
+  const white = (size: number) =>
+    sharp({ create: { width: size, height: size, channels: 3, background: '#fff' } })
+      .png()
+      .toBuffer();
 
   it.each([
     ['no file', async () => undefined, 'NO_FILE'],
     ['not an image', async () => Buffer.from('%PDF-1.4 not a picture'), 'NOT_AN_IMAGE'],
-    ['a truncated JPEG', async () => (await photoLike((await fixtures.textPage()).png)).subarray(0, 30_000), 'CORRUPT_IMAGE'],
-    ['too many bytes', async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(MAX_BYTES)]), 'FILE_TOO_LARGE'],
+    [
+      'a truncated JPEG',
+      async () => (await photoLike((await fixtures.textPage()).png)).subarray(0, 30_000),
+      'CORRUPT_IMAGE',
+    ],
+    [
+      'too many bytes',
+      async () => Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(MAX_BYTES)]),
+      'FILE_TOO_LARGE',
+    ],
     ['too many pixels', () => white(2100), 'TOO_MANY_PIXELS'],
     ['a picture without text', () => white(600), 'NO_TEXT'],
   ])('answers %s with its error code', async (_, make, errorCode) => {
@@ -168,7 +209,10 @@ describe('failures', () => {
 
   it('answers a passport picture without a zone with NO_MRZ', async () => {
     const page = await fixtures.textPage(fixtures.PAGE_LINES.slice(0, 2));
-    expect(await upload('/api/scannerPassport', page.png)).toMatchObject({ code: '9999', errorCode: 'NO_MRZ' });
+    expect(await upload('/api/scannerPassport', page.png)).toMatchObject({
+      code: '9999',
+      errorCode: 'NO_MRZ',
+    });
   });
 
   it('passes on the answer of a refused request without recognising', async () => {

@@ -1,12 +1,20 @@
 // The five recognition uploads: "APIDATA" (sealed, opened by the caller's `openRequest`) then
 // the picture as "file"; answers are plain JSON, failures with a stable "errorCode".
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { createRecognizer, ErrorCode, type RecognitionKind, type Recognizer } from '../../ocr/index.ts';
+import {
+  createRecognizer,
+  ErrorCode,
+  type RecognitionKind,
+  type Recognizer,
+} from '../../ocr/index.ts';
 
 export interface RecognitionOptions {
   openRequest(
     apidata: string | undefined,
-  ): Promise<{ ok: true; params: Record<string, unknown> } | { ok: false; answer: { code: string; msg: string } }>;
+  ): Promise<
+    | { ok: true; params: Record<string, unknown> }
+    | { ok: false; answer: { code: string; msg: string } }
+  >;
   /** Shared recognizer; without one the plugin makes its own and closes it with the app. */
   recognizer?: Recognizer;
 }
@@ -40,7 +48,10 @@ const recognition: FastifyPluginAsync<RecognitionOptions> = async (app, options)
       const opened = await options.openRequest(upload.apidata);
       if (!opened.ok) return { ...opened.answer, errorCode: ErrorCode.refused };
       if (upload.problem === 'tooLarge') {
-        return failure(ErrorCode.fileTooLarge, `the file is larger than ${recognizer.maxBytes} bytes`);
+        return failure(
+          ErrorCode.fileTooLarge,
+          `the file is larger than ${recognizer.maxBytes} bytes`,
+        );
       }
       if (!upload.file?.length) return failure(ErrorCode.noFile, 'no picture was sent as "file"');
       const outcome = await recognizer.recognize(kind, upload.file);
@@ -63,14 +74,16 @@ async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Up
   try {
     for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
       if (part.type === 'field') {
-        if (part.fieldname === 'APIDATA' && typeof part.value === 'string') upload.apidata = part.value;
+        if (part.fieldname === 'APIDATA' && typeof part.value === 'string')
+          upload.apidata = part.value;
         continue;
       }
       const bytes = await part.toBuffer();
       if (part.fieldname === 'file' && !upload.file) upload.file = bytes;
     }
   } catch (error) {
-    upload.problem = (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? 'tooLarge' : 'malformed';
+    upload.problem =
+      (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? 'tooLarge' : 'malformed';
     upload.file = undefined;
   }
   return upload;

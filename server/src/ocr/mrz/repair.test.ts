@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { td3 } from '../fixtures/documents.ts';
+import { cleanTd3First, repairTd3Second, td3SecondValid } from './repair.ts';
+
+const [first, second] = td3({
+  country: 'CHN',
+  surname: 'LI',
+  given: 'NA',
+  number: 'G2O8B1234',
+  nationality: 'CHN',
+  birth: '850412',
+  sex: 'F',
+  expiry: '290101',
+  personal: 'NBOKD0L',
+});
+
+describe('passport zone repair', () => {
+  it('accepts a clean second line', () => {
+    expect(td3SecondValid(second)).toBe(true);
+    expect(repairTd3Second(second)).toEqual({ line: second, valid: true });
+  });
+
+  const LOOKALIKE: Record<string, string> = {
+    O: '0',
+    '0': 'O',
+    '1': 'I',
+    '2': 'Z',
+    '5': 'S',
+    '8': 'B',
+    B: '8',
+  };
+  // The first position in the range whose character has a look-alike.
+  const spot = (from: number, to: number) =>
+    [...second].findIndex((ch, i) => i >= from && i < to && LOOKALIKE[ch]);
+
+  it.each([
+    ['a look-alike in the personal number', spot(28, 42)],
+    ['a look-alike in the document number', spot(0, 9)],
+    ['a letter in a date', spot(13, 19)],
+    ['a letter for a check digit', [9, 19, 27, 42, 43].find((i) => LOOKALIKE[second[i]])!],
+  ])('restores %s', (_, at) => {
+    const misread = second.slice(0, at) + LOOKALIKE[second[at]] + second.slice(at + 1);
+    expect(misread).not.toBe(second);
+    expect(repairTd3Second(misread)).toEqual({ line: second, valid: true });
+  });
+
+  it('leaves a line that no swap makes whole invalid', () => {
+    const misread = second.slice(0, 14) + '7' + second.slice(15);
+    expect(repairTd3Second(misread).valid).toBe(false);
+  });
+
+  it('reads digits in the names line as letters and restores its trailing fillers', () => {
+    expect(first).toBe('P<CHNLI<<NA'.padEnd(44, '<'));
+    expect(cleanTd3First('P<CHNL1<<NA<<<<<<')).toBe(first);
+  });
+});
