@@ -2,6 +2,7 @@ import { ExportType } from '../../basic/const';
 import { appNavigator, type Route } from '../../basic/navigator';
 import { OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import { availableCameras } from '../../platform/camera';
+import { Umeng } from '../../platform/umeng';
 import { ExportMultiSheet } from '../../widgets/export_multi_sheet';
 import { showRenameAlert, showTipAlert } from '../../widgets/custom_center_alert';
 import { CameraPage } from '../main/tab_pages';
@@ -65,6 +66,7 @@ export class HomeActions {
   }
 
   _tableAction(): Promise<void> {
+    Umeng.onEvent({ eventId: 'picexcel', attributes: {} }).catch(logError);
     return this._gotoCameraPage(OcrTypeName.table, {
       exportType: ExportType.Excel,
       title: '表格识别',

@@ -10,6 +10,7 @@ import { ExportType } from '../../basic/const';
 import { appNavigator, NavigatorView } from '../../basic/navigator';
 import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { setPermissionsForTesting } from '../../platform/permissions';
+import { Umeng } from '../../platform/umeng';
 import { openDatabase, setSqliteDriverForTesting } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { HistoryManager } from '../managers/history_manager';
@@ -19,6 +20,7 @@ vi.mock('../managers/history_user', () => ({ signedInUserId: () => '5' }));
 vi.mock('../../platform/camera', () => ({
   availableCameras: async () => [{ deviceId: 'back', label: 'back' }],
 }));
+vi.mock('../../platform/umeng', () => ({ Umeng: { onEvent: vi.fn(async () => undefined) } }));
 vi.mock('../main/tab_pages', () => ({
   CameraPage: (props: { ocrType: string; title: string }) => (
     <div data-testid="camera-page">{`${props.ocrType}/${props.title}`}</div>
@@ -152,6 +154,7 @@ describe('HomePage', () => {
     await screen.findByTestId('home-empty');
     await userEvent.click(screen.getByRole('button', { name: '图片转Excel' }));
     expect((await screen.findByTestId('camera-page')).textContent).toBe('图片转Excel/表格识别');
+    expect(Umeng.onEvent).toHaveBeenCalledWith({ eventId: 'picexcel', attributes: {} });
     await addJobs(['made meanwhile']);
     act(() => appNavigator.pop());
     await waitFor(() => expect(names()).toEqual(['made meanwhile']));
