@@ -1,0 +1,225 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Download, Page } from '@playwright/test';
+import { strFromU8, unzipSync } from 'fflate';
+import sharp from 'sharp';
+import { reencodeJpeg } from '../src/module/managers/jpeg_codec';
+import { A4, buildPicturePdf } from '../src/module/managers/picture_pdf';
+import { cmykProgressiveJpg, withFillByte } from '../src/module/managers/testdata/fixtures';
+import { readPicturePdf, type PlacedPicture } from '../src/module/managers/testdata/pdf_readback';
+import { expect, test } from './fixtures';
+
+// The recognition answer is fixed so that the exported files can be compared with its text.
+const wholeText = '扫描识别测试页\n今天天气很好，我们去公园散步。\nPaperlux turns paper into text.';
+const timeNamed = (extension: string) =>
+  new RegExp(`^\\d{4}-\\d\\d-\\d\\d \\d\\d[:_]\\d\\d[:_]\\d\\d\\.${extension}$`);
+
+/** What the page handed to a download or share: the blob's type, recorded as it is made. */
+async function recordBlobTypes(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const types: string[] = [];
+    (window as unknown as { blobTypes: string[] }).blobTypes = types;
+    const create = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (object: Blob | MediaSource) => {
+      if (object instanceof Blob) types.push(object.type);
+      return create(object);
+    };
+  });
+}
+const blobTypes = (page: Page) =>
+  page.evaluate(() => (window as unknown as { blobTypes: string[] }).blobTypes);
+
+/** Takes the fake camera's page and waits for its text result. */
+async function openTextResult(page: Page): Promise<void> {
+  await page.route('**/api/scannerText', (route) =>
+    route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: wholeText } } }),
+  );
+  await recordBlobTypes(page);
+  await page.reload();
+  await page.getByTestId('capture-button').tap();
+  await page.getByTestId('camera-page').getByRole('button', { name: '拍照', exact: true }).tap();
+  await page.getByTestId('editor-tick').tap();
+  await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
+  await expect(page.getByTestId('result-text')).toHaveValue(wholeText);
+}
+
+const sheet = (page: Page) => page.getByTestId('export-sheet');
+
+async function exportAs(page: Page, label: string): Promise<Download> {
+  await page.getByTestId('result-btn-save').tap();
+  await expect(sheet(page).getByRole('heading')).toHaveText('请选择导出格式');
+  const download = page.waitForEvent('download');
+  await sheet(page).getByRole('button', { name: label }).tap();
+  return download;
+}
+
+const bytesOf = async (download: Download) => new Uint8Array(readFileSync(await download.path()));
+
+function expectInsideMargins(p: PlacedPicture): void {
+  expect(p.x).toBeGreaterThanOrEqual(A4.margin - 1e-3);
+  expect(p.y).toBeGreaterThanOrEqual(A4.margin - 1e-3);
+  expect(p.x + p.width).toBeLessThanOrEqual(A4.width - A4.margin + 1e-3);
+  expect(p.y + p.height).toBeLessThanOrEqual(A4.height - A4.margin + 1e-3);
+  expect(p.width / p.height).toBeCloseTo(p.pixelWidth / p.pixelHeight, 3);
+}
+
+test.describe('the export sheet on the result page', () => {
+  test.beforeEach(async ({ page }) => openTextResult(page));
+
+  test('each of the three formats ends in a downloaded file of its kind', async ({ page }) => {
+    const txt = await exportAs(page, '导出为Txt');
+    expect(txt.suggestedFilename()).toMatch(timeNamed('txt'));
+    await expect(sheet(page)).toHaveCount(0);
+    const text = await bytesOf(txt);
+    expect([...text.subarray(0, 3)]).not.toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder().decode(text)).toBe(wholeText);
+
+    const docx = await exportAs(page, '导出为Word');
+    expect(docx.suggestedFilename()).toMatch(timeNamed('docx'));
+    const xml = strFromU8(unzipSync(await bytesOf(docx))['word/document.xml']);
+    const paragraphs = [...xml.matchAll(/<w:p>(.*?)<\/w:p>/g)].map((p) =>
+      [...p[1].matchAll(/<w:t[^>]*>([^<]*)<\/w:t>/g)].map((t) => t[1]).join(''),
+    );
+    expect(paragraphs).toEqual(wholeText.split('\n'));
+
+    const pdf = await exportAs(page, '导出为图片pdf');
+    expect(pdf.suggestedFilename()).toMatch(timeNamed('pdf'));
+    const pages = await readPicturePdf(await bytesOf(pdf));
+    expect(pages).toHaveLength(1);
+    expect([pages[0].width, pages[0].height]).toEqual([A4.width, A4.height]);
+    expect(pages[0].pictures).toHaveLength(1);
+    expectInsideMargins(pages[0].pictures[0]);
+
+    expect(await blobTypes(page)).toEqual([
+      'text/plain',
+      'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      'application/pdf',
+    ]);
+  });
+
+  test('two quick taps on a format give one file and close only the sheet', async ({ page }) => {
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await page.getByTestId('result-btn-save').tap();
+    await sheet(page).getByRole('button', { name: '导出为Txt' }).dblclick();
+    await expect.poll(() => downloads.length).toBe(1);
+    await page.waitForTimeout(1000);
+    expect(downloads).toHaveLength(1);
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
+  });
+
+  test('a tap outside the sheet closes it with nothing exported', async ({ page }) => {
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await page.getByTestId('result-btn-save').tap();
+    await page.getByTestId('barrier').click({ position: { x: 180, y: 100 } });
+    await expect(sheet(page)).toHaveCount(0);
+    await page.waitForTimeout(1000);
+    expect(downloads).toEqual([]);
+    await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
+  });
+});
+
+test.describe('the watermark dialog on the result page', () => {
+  test.beforeEach(async ({ page }) => {
+    await openTextResult(page);
+    await page.getByTestId('result-tab-0').tap();
+  });
+
+  const picture = (page: Page) =>
+    page.getByTestId('filter-image').evaluate((c: HTMLCanvasElement) => c.toDataURL());
+  const dialog = (page: Page) => page.getByTestId('alert');
+
+  test('dismiss keeps the picture, "确定" applies the text, "取消水印" and an empty "确定" remove it', async ({
+    page,
+  }) => {
+    await expect.poll(() => picture(page)).toMatch(/^data:image\/png/);
+    const plain = await picture(page);
+    const open = async () => {
+      await page.getByTestId('result-btn-添加水印').tap();
+      await expect(dialog(page).getByText('添加水印')).toBeVisible();
+      await expect(dialog(page).getByRole('textbox')).toHaveValue('');
+    };
+
+    await open();
+    await page.getByTestId('barrier').click({ position: { x: 180, y: 40 } });
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await picture(page)).toBe(plain);
+
+    await open();
+    await dialog(page)
+      .getByRole('textbox')
+      .pressSequentially('仅供办理业务使用，其他用途无效abcdefgh');
+    await expect(dialog(page).getByRole('textbox')).toHaveValue(
+      '仅供办理业务使用，其他用途无效abcde',
+    );
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect.poll(() => picture(page)).not.toBe(plain);
+
+    await open();
+    await dialog(page).getByRole('button', { name: '取消水印' }).tap();
+    await expect.poll(() => picture(page)).toBe(plain);
+
+    await open();
+    await dialog(page).getByRole('textbox').fill('水印');
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => picture(page)).not.toBe(plain);
+    await open();
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => picture(page)).toBe(plain);
+  });
+});
+
+test.describe('the browser codec', () => {
+  test.use({ openApp: false });
+
+  test('re-encodes a JPEG the PDF writer rejects, and the page shows it', async ({ page }) => {
+    await page.goto('/');
+    const codec = async (bytes: Uint8Array) => {
+      const out = await page.evaluate(
+        `(${reencodeJpeg.toString()})(Uint8Array.from(atob(${JSON.stringify(Buffer.from(bytes).toString('base64'))}), (c) => c.charCodeAt(0)))` +
+          '.then((b) => Array.from(b))',
+      );
+      return Uint8Array.from(out as number[]);
+    };
+    const rejected = withFillByte(cmykProgressiveJpg);
+    const pdf = await buildPicturePdf([rejected], codec);
+    const [shown] = (await readPicturePdf(pdf))[0].pictures;
+    expect(shown).toMatchObject({ filter: '/DCTDecode', pixelWidth: 48, pixelHeight: 32 });
+    expectInsideMargins(shown);
+    // The fixture is a red field: the browser decoded the CMYK data and kept the colour.
+    const { data } = await sharp(shown.bytes).raw().toBuffer({ resolveWithObject: true });
+    const [r, g, b] = data.subarray((16 * 48 + 24) * 3, (16 * 48 + 24) * 3 + 3);
+    expect(r).toBeGreaterThan(150);
+    expect(Math.max(g, b)).toBeLessThan(90);
+
+    try {
+      execFileSync('pdftoppm', ['-v'], { stdio: 'ignore' });
+    } catch {
+      return; // no poppler here: the read-back above stands
+    }
+    const dir = mkdtempSync(join(tmpdir(), 'export-codec-'));
+    writeFileSync(join(dir, 'p.pdf'), pdf);
+    execFileSync('pdftoppm', [
+      '-png',
+      '-r',
+      '18',
+      '-singlefile',
+      join(dir, 'p.pdf'),
+      join(dir, 'p'),
+    ]);
+    const image = sharp(readFileSync(join(dir, 'p.png')));
+    const { width, height } = await image.metadata();
+    const pixels = await image.removeAlpha().raw().toBuffer();
+    const at = (x: number, y: number) => [
+      ...pixels.subarray((y * width! + x) * 3, (y * width! + x) * 3 + 3),
+    ];
+    expect(at(Math.floor(width! / 2), Math.floor(height! / 2))[0]).toBeGreaterThan(150);
+    expect(at(Math.floor(width! / 2), Math.floor(height! / 2))[1]).toBeLessThan(90);
+    expect(at(2, 2)).toEqual([255, 255, 255]);
+  });
+});
