@@ -1,0 +1,188 @@
+// Sealed "/api/baseInfo" under 32 concurrent keep-alive clients on 127.0.0.1: requests per second
+// and latency percentiles, beside an empty Fastify route (same body, same form parser, same
+// logger) served by the same process in the same run, and their ratio. The servers run in a
+// child process so the load loop does not share their event loop. The loop is bounded.
+// Run: npx tsx bench/server_load.ts [requests per route, default 20000]
+import { fork, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const CLIENTS = 32;
+const WARMUP = 2000;
+
+interface Ports {
+  api: number;
+  empty: number;
+  key: string;
+}
+
+/** Child: the reference server and an empty Fastify app, both logging to /dev/null. */
+async function serve(): Promise<void> {
+  const { default: Fastify } = await import('fastify');
+  const { default: formbody } = await import('@fastify/formbody');
+  const { default: pino } = await import('pino');
+  const { buildApp } = await import('../server/src/app');
+  const { resolveConfig } = await import('../server/src/config');
+  const { loggerOptions } = await import('../server/src/logging');
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'paperlux-bench-'));
+  const key = randomBytes(32);
+  const logStream = () => pino.destination({ dest: '/dev/null', sync: false });
+  const config = resolveConfig({
+    payloadKey: key.toString('base64'),
+    wechatAppId: 'wx0123456789abcdef',
+    wechatAppSecret: '0123456789abcdef0123456789abcdef',
+    appStoreId: '1500000000',
+    dataDir,
+    appDist: join(dataDir, 'no-app'),
+  });
+  const api = await buildApp(config, { logStream: logStream() });
+  const empty = Fastify({ logger: loggerOptions('info', logStream()) });
+  await empty.register(formbody);
+  empty.post('/empty', async () => '');
+  const port = async (app: { listen: typeof api.listen }) =>
+    Number(new URL(await app.listen({ host: '127.0.0.1', port: 0 })).port);
+  const ports: Ports = {
+    api: await port(api),
+    empty: await port(empty),
+    key: key.toString('base64'),
+  };
+  process.send!(ports);
+  process.once('disconnect', () => {
+    void Promise.all([api.close(), empty.close()]).then(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+
+function post(port: number, path: string, body: string): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+interface Figures {
+  perSecond: number;
+  p50: number;
+  p99: number;
+}
+
+/** `total` requests spread over CLIENTS loops; each request takes the next body of the pool. */
+async function load(port: number, path: string, bodies: string[], total: number): Promise<Figures> {
+  const latencies: number[] = [];
+  let next = 0;
+  const client = async () => {
+    while (next < total) {
+      const body = bodies[next++ % bodies.length];
+      const start = process.hrtime.bigint();
+      const { status } = await post(port, path, body);
+      latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
+      if (status !== 200) throw new Error(`${path} answered HTTP ${status}`);
+    }
+  };
+  const started = process.hrtime.bigint();
+  await Promise.all(Array.from({ length: CLIENTS }, client));
+  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
+  return { perSecond: total / seconds, p50: at(0.5), p99: at(0.99) };
+}
+
+async function measure(ports: Ports, total: number): Promise<void> {
+  const { open, seal } = await import('../server/src/envelope');
+  const key = Buffer.from(ports.key, 'base64');
+  const form = (params: Record<string, unknown>) =>
+    new URLSearchParams({ APIDATA: seal(key, params) }).toString();
+  const common = {
+    package_name: 'com.paperlux.app',
+    version: '1.0.0.1',
+    channel: 'web',
+    brand: null,
+    model: null,
+    os_version: null,
+  };
+
+  const signIn = await post(
+    ports.api,
+    '/api/login',
+    form({ user_id: '0', token: '0', ...common, device_type: '1', device_id: 'bench' }),
+  );
+  const user = open(key, signIn.text);
+  if (!user.ok) throw new Error('sign-in answer did not open');
+  const { user_id, token } = (user.params as { data: { user_id: number; token: string } }).data;
+  // Distinct sealed bodies, as distinct app requests would be; sealed before the clock starts.
+  const bodies = Array.from({ length: 256 }, () => form({ user_id, token, ...common }));
+  const check = open(key, (await post(ports.api, '/api/baseInfo', bodies[0])).text);
+  if (!check.ok || (check.params as { code: string }).code !== '10000')
+    throw new Error('baseInfo failed');
+
+  await load(ports.api, '/api/baseInfo', bodies, WARMUP);
+  await load(ports.empty, '/empty', bodies, WARMUP);
+  const api = await load(ports.api, '/api/baseInfo', bodies, total);
+  const empty = await load(ports.empty, '/empty', bodies, total);
+
+  const row = (name: string, f: Figures) =>
+    `${name.padEnd(24)}${f.perSecond.toFixed(0).padStart(10)}${f.p50.toFixed(2).padStart(10)}${f.p99.toFixed(2).padStart(10)}`;
+  console.log(
+    `server_load: ${CLIENTS} concurrent keep-alive clients, ${total} requests per route, 127.0.0.1`,
+  );
+  console.log(
+    `${'route'.padEnd(24)}${'req/s'.padStart(10)}${'p50 ms'.padStart(10)}${'p99 ms'.padStart(10)}`,
+  );
+  console.log(row('sealed /api/baseInfo', api));
+  console.log(row('empty Fastify route', empty));
+  console.log(
+    `ratio baseInfo/empty: throughput ${(api.perSecond / empty.perSecond).toFixed(2)}, ` +
+      `p99 latency ${(api.p99 / empty.p99).toFixed(2)}`,
+  );
+}
+
+if (process.env.PAPERLUX_BENCH_ROLE === 'server') {
+  await serve();
+} else {
+  const total = Number(process.argv[2] ?? 20000);
+  if (!Number.isInteger(total) || total < 100 || total > 1_000_000) {
+    throw new Error('requests per route: a whole number from 100 to 1000000');
+  }
+  const child: ChildProcess = fork(fileURLToPath(import.meta.url), [], {
+    env: { ...process.env, PAPERLUX_BENCH_ROLE: 'server' },
+  });
+  try {
+    const ports = await new Promise<Ports>((resolve, reject) => {
+      child.once('message', (m) => resolve(m as Ports));
+      child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
+    });
+    await measure(ports, total);
+  } finally {
+    agent.destroy();
+    child.disconnect();
+  }
+}
