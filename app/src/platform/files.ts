@@ -29,9 +29,19 @@ function fromBase64(text: string): Uint8Array {
   return out;
 }
 
+/**
+ * The web plugin takes a path's first segment for its directory when it creates missing
+ * parents; naming it keeps folders two levels deep working. Stored paths are unchanged.
+ */
+function at(path: string): { path: string; directory?: Directory } {
+  if (isNative()) return { path };
+  const [, root, ...rest] = path.split('/');
+  return { directory: root as Directory, path: rest.join('/') };
+}
+
 async function ensureDir(path: string): Promise<void> {
   try {
-    await Filesystem.mkdir({ path, recursive: true });
+    await Filesystem.mkdir({ ...at(path), recursive: true });
   } catch {
     // Already there.
   }
@@ -41,35 +51,35 @@ const capacitorBackend: FilesBackend = {
   async writeBytes(path, bytes) {
     await ensureDir(parentOf(path));
     const data = isNative() ? toBase64(bytes) : new Blob([bytes as Uint8Array<ArrayBuffer>]);
-    await Filesystem.writeFile({ path, data });
+    await Filesystem.writeFile({ ...at(path), data });
   },
   async writeText(path, text) {
     await ensureDir(parentOf(path));
-    await Filesystem.writeFile({ path, data: text, encoding: Encoding.UTF8 });
+    await Filesystem.writeFile({ ...at(path), data: text, encoding: Encoding.UTF8 });
   },
   async readBytes(path) {
-    const { data } = await Filesystem.readFile({ path });
+    const { data } = await Filesystem.readFile(at(path));
     if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
     return fromBase64(data);
   },
   async readText(path) {
-    const { data } = await Filesystem.readFile({ path, encoding: Encoding.UTF8 });
+    const { data } = await Filesystem.readFile({ ...at(path), encoding: Encoding.UTF8 });
     return data instanceof Blob ? data.text() : data;
   },
   async exists(path) {
     try {
-      await Filesystem.stat({ path });
+      await Filesystem.stat(at(path));
       return true;
     } catch {
       return false;
     }
   },
   async remove(path) {
-    await Filesystem.deleteFile({ path });
+    await Filesystem.deleteFile(at(path));
   },
   async list(dir) {
     try {
-      return (await Filesystem.readdir({ path: dir })).files.map((f) => f.name);
+      return (await Filesystem.readdir(at(dir))).files.map((f) => f.name);
     } catch {
       return [];
     }
