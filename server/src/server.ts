@@ -1,23 +1,29 @@
 // Starts the reference server and prints where each party answers.
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { ConfigError, loadConfig, type ServerConfig } from './config';
 
-const config = loadConfig();
+let config: ServerConfig;
+try {
+  config = loadConfig();
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
 const app = await buildApp(config);
 await app.listen({ host: config.host, port: config.port });
 
-const origin =
-  config.publicOrigin ?? `http://${config.host}:${(app.server.address() as { port: number }).port}`;
-console.log(
-  [
-    `Paperlux reference server: open ${origin}/`,
-    `  API server       ${origin}  (/api/...)`,
-    `  service server   ${origin}/service`,
-    `  stats/ad server  ${origin}/stats`,
-    `  WeChat stand-in  ${origin}/wechat`,
-    `  App Store stand-in ${origin}/appstore`,
-  ].join('\n'),
-);
+const { port } = app.server.address() as { port: number };
+const origin = config.publicOrigin ?? `http://${config.host}:${port}`;
+const parties: [string, string][] = [
+  ['API server', `${origin}  (/api/...)`],
+  ['service server', `${origin}/service`],
+  ['stats and ad server', `${origin}/stats`],
+  ['WeChat stand-in', `${origin}/wechat`],
+  ['App Store stand-in', `${origin}/appstore`],
+];
+console.log(`Paperlux reference server: open ${origin}/`);
+for (const [name, url] of parties) console.log(`  ${name.padEnd(20)} ${url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
