@@ -32,9 +32,9 @@ const blobTypes = (page: Page) =>
   page.evaluate(() => (window as unknown as { blobTypes: string[] }).blobTypes);
 
 /** Takes the fake camera's page and waits for its text result. */
-async function openTextResult(page: Page): Promise<void> {
+async function openTextResult(page: Page, text = wholeText): Promise<void> {
   await page.route('**/api/scannerText', (route) =>
-    route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: wholeText } } }),
+    route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: text } } }),
   );
   await recordBlobTypes(page);
   await page.reload();
@@ -42,7 +42,7 @@ async function openTextResult(page: Page): Promise<void> {
   await page.getByTestId('camera-page').getByRole('button', { name: '拍照', exact: true }).tap();
   await page.getByTestId('editor-tick').tap();
   await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
-  await expect(page.getByTestId('result-text')).toHaveValue(wholeText);
+  await expect(page.getByTestId('result-text')).toHaveValue(text);
 }
 
 const sheet = (page: Page) => page.getByTestId('export-sheet');
@@ -121,6 +121,13 @@ test.describe('the export sheet on the result page', () => {
     expect(downloads).toEqual([]);
     await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
   });
+});
+
+test('an empty result text exports as an empty .txt file', async ({ page }) => {
+  await openTextResult(page, '');
+  const txt = await exportAs(page, '导出为Txt');
+  expect(txt.suggestedFilename()).toMatch(timeNamed('txt'));
+  expect(await bytesOf(txt)).toHaveLength(0);
 });
 
 test.describe('the watermark dialog on the result page', () => {
