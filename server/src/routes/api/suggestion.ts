@@ -94,7 +94,10 @@ const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) 
         },
         { ...opened, request },
       );
-      if (answer.code !== ResultCode.ok) await feedback.discard(pictures);
+      if (answer.code !== ResultCode.ok) {
+        await feedback.discard(pictures);
+        await drain(parts);
+      }
       return sealer.send(reply, answer);
     } catch (error) {
       await feedback.discard(pictures);

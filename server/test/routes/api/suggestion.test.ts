@@ -128,6 +128,14 @@ describe('/api/suggestion', () => {
       '9003',
     ],
     [
+      'a message over 200 characters',
+      async () => [
+        await apidata({ message: '长'.repeat(201), contact: '' }),
+        { file: 'img', bytes: Buffer.alloc(9) },
+      ],
+      '9001',
+    ],
+    [
       'a file under another name',
       async () => [
         await apidata({ message: 'a', contact: '' }),
