@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ToastHost } from '../basic/app_toast';
 import { appNavigator, NavigatorView } from '../basic/navigator';
+import { UNSAFE_FILE_NAME_MESSAGE } from '../module/managers/export_file_name';
 import { showRenameAlert, showTipAlert, showWaterMarkAlert } from './custom_center_alert';
 
 beforeEach(() => {
@@ -57,14 +58,21 @@ describe('centred dialogs', () => {
     expect(await result).toBe(expected);
   });
 
-  it('rename: "确定" on an empty field says "内容不能为空" and stays open', async () => {
+  it.each([
+    ['', '内容不能为空'],
+    ['a/b', UNSAFE_FILE_NAME_MESSAGE],
+    ['a\\b', UNSAFE_FILE_NAME_MESSAGE],
+    ['..', UNSAFE_FILE_NAME_MESSAGE],
+  ])('rename: "确定" with %j says %j and stays open', async (typed, message) => {
     const { result, settled } = open(showRenameAlert);
+    if (typed) await userEvent.type(field(), typed);
     await tap('确定');
-    expect(screen.getByTestId('toast').textContent).toBe('内容不能为空');
+    expect(screen.getByTestId('toast').textContent).toBe(message);
     expect(settled()).toBe(false);
-    await userEvent.type(field(), '新名字');
+    await userEvent.clear(field());
+    await userEvent.type(field(), 'a..b');
     await tap('确定');
-    expect(await result).toBe('新名字');
+    expect(await result).toBe('a..b');
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { AppSize, rv } from '../basic/app_size';
 import { AppToast } from '../basic/app_toast';
 import { showDialog, useRoute } from '../basic/navigator';
+import { isSafeFileName, UNSAFE_FILE_NAME_MESSAGE } from '../module/managers/export_file_name';
 import './custom_center_alert.css';
 
 const MAX_LENGTH = 20;
@@ -117,7 +118,14 @@ function TextAlert(props: {
   );
 }
 
-/** The new name (not empty, not trimmed), or undefined when cancelled or dismissed. */
+function confirmName(text: string, pop: (result?: unknown) => void): void {
+  if (!text) AppToast.showMessage('内容不能为空');
+  // The name becomes a file name when the entry is exported.
+  else if (!isSafeFileName(text)) AppToast.showMessage(UNSAFE_FILE_NAME_MESSAGE);
+  else pop(text);
+}
+
+/** The new name (not empty, not trimmed, usable as a file name), or undefined when cancelled or dismissed. */
 export function showRenameAlert(): Promise<string | undefined> {
   return showDialog<string>(
     <TextAlert
@@ -125,7 +133,7 @@ export function showRenameAlert(): Promise<string | undefined> {
       left="取消"
       right="确定"
       onLeft={(_, pop) => pop()}
-      onRight={(text, pop) => (text ? pop(text) : AppToast.showMessage('内容不能为空'))}
+      onRight={confirmName}
     />,
   );
 }
