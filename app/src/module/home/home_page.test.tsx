@@ -14,6 +14,7 @@ import { Umeng } from '../../platform/umeng';
 import { openDatabase, setSqliteDriverForTesting } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { HistoryManager } from '../managers/history_manager';
+import { UserInfoManager } from '../managers/userinfo_manager';
 import { HomePage } from './home_page';
 
 vi.mock('../managers/history_user', () => ({ signedInUserId: () => '5' }));
@@ -93,7 +94,9 @@ async function openMenu(row: number, item: string): Promise<void> {
 
 describe('HomePage', () => {
   it('shows the sections and the empty view when there is no job', async () => {
+    const deviceInfo = vi.spyOn(UserInfoManager, 'getDeviceInfo').mockResolvedValue();
     showHome();
+    expect(deviceInfo).toHaveBeenCalledTimes(1);
     expect(await screen.findByText('暂时还没有文件，快去扫描吧')).toBeTruthy();
     expect(screen.getByText('实用功能')).toBeTruthy();
     expect(screen.getByText('最近文件')).toBeTruthy();
