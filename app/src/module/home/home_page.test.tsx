@@ -63,6 +63,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   setSqliteDriverForTesting(null);
   setPermissionsForTesting(null);
   rmSync(root, { recursive: true, force: true });
