@@ -1,4 +1,4 @@
-import type { Download, Page, Request, Response } from '@playwright/test';
+import type { Download, Page, Response } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
@@ -32,13 +32,14 @@ async function pick(page: Page, png: Buffer): Promise<void> {
 const answerOf = (page: Page, path: string): Promise<Response> =>
   page.waitForResponse((r) => r.url().endsWith(path) && r.request().method() === 'POST');
 
-/** Every recognition upload the page sends. */
-function recordUploads(page: Page): Request[] {
-  const uploads: Request[] = [];
-  page.on('request', (r) => {
-    if (scannerPath.test(new URL(r.url()).pathname)) uploads.push(r);
+/** The bodies of every recognition upload the page sends (they still reach the server). */
+async function recordUploads(page: Page): Promise<Buffer[]> {
+  const bodies: Buffer[] = [];
+  await page.route(scannerPath, async (route) => {
+    bodies.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
+    await route.continue();
   });
-  return uploads;
+  return bodies;
 }
 
 /** The width and height of the first PNG inside `bytes`. */
@@ -78,6 +79,8 @@ function sample(p: Pixels, box: { x0: number; x1: number; y0: number; y1: number
 }
 
 const chroma = ([r, g, b]: number[]) => Math.max(r, g, b) - Math.min(r, g, b);
+const maxChroma = (p: Pixels) =>
+  sample(p, { x0: 0, x1: 1, y0: 0, y1: 1 }).reduce((m, px) => Math.max(m, chroma(px)), 0);
 
 /** The most frequent colour: the background under a watermark. */
 function mode(pixels: number[][]): number[] {
@@ -175,7 +178,10 @@ test('a table photo shows the workbook as a table; its history row opens a real 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存' }).tap();
   const xlsx = await saved(download);
-  expect((await download).suggestedFilename()).toBe(path!.slice('/EXTERNAL/'.length));
+  // The browser swaps the ":" of the job name for "_" in the saved file's name.
+  expect((await download).suggestedFilename()).toBe(
+    path!.slice('/EXTERNAL/'.length).replaceAll(':', '_'),
+  );
   const workbook = new ExcelJS.Workbook();
   await workbook.xlsx.load(xlsx as unknown as ArrayBuffer);
   const sheet = workbook.getWorksheet('Sheet1')!;
@@ -191,7 +197,7 @@ test('a table photo shows the workbook as a table; its history row opens a real 
 });
 
 test('the two sides of an identity card go up as one combined PNG', async ({ page }) => {
-  const uploads = recordUploads(page);
+  const uploads = await recordUploads(page);
   await openCapture(page);
   await page.getByRole('tab', { name: '身份证' }).tap();
   await shoot(page);
@@ -207,12 +213,12 @@ test('the two sides of an identity card go up as one combined PNG', async ({ pag
   // Nothing more follows the one upload.
   await page.waitForTimeout(2500);
   expect(uploads).toHaveLength(1);
-  const size = pngSize(uploads[0].postDataBuffer()!);
+  const size = pngSize(uploads[0]);
   expect(size).toEqual({
     width: Math.round(shown.width * 3),
     height: Math.round(shown.height * 3),
   });
-  expect(uploads[0].postDataBuffer()!.toString('latin1')).toMatch(
+  expect(uploads[0].toString('latin1')).toMatch(
     /name="file"; filename="\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.png"/,
   );
 });
@@ -258,9 +264,7 @@ test('grayscale and watermark show on screen and in the exported PDF of pictures
 
   await page.getByRole('button', { name: '灰度滤镜' }).tap();
   const gray = await decode(await picture.screenshot());
-  expect(Math.max(...sample(gray, { x0: 0, x1: 1, y0: 0, y1: 1 }).map(chroma))).toBeLessThanOrEqual(
-    3,
-  );
+  expect(maxChroma(gray)).toBeLessThanOrEqual(3);
   const grayRed = red(gray);
   const grayBase = mode(grayRed);
   expect(grayRed.filter((px) => far(px, grayBase)).length).toBeGreaterThan(marked.length / 100);
@@ -270,9 +274,7 @@ test('grayscale and watermark show on screen and in the exported PDF of pictures
   await page.getByRole('button', { name: '导出为图片pdf' }).tap();
   const exported = await pdfPicture(await saved(download));
   expect(exported.width).toBe(Math.round((360 * 480) / 720) * 3);
-  expect(
-    Math.max(...sample(exported, { x0: 0, x1: 1, y0: 0, y1: 1 }).map(chroma)),
-  ).toBeLessThanOrEqual(3);
+  expect(maxChroma(exported)).toBeLessThanOrEqual(3);
   const exportedRed = red(exported);
   const base = mode(exportedRed);
   expect(exportedRed.filter((px) => far(px, base)).length).toBeGreaterThan(
