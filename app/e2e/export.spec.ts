@@ -111,16 +111,35 @@ test.describe('the export sheet on the result page', () => {
     await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
   });
 
-  test('a tap outside the sheet closes it with nothing exported', async ({ page }) => {
-    const downloads: Download[] = [];
-    page.on('download', (d) => downloads.push(d));
-    await page.getByTestId('result-btn-save').tap();
-    await page.getByTestId('barrier').click({ position: { x: 180, y: 100 } });
-    await expect(sheet(page)).toHaveCount(0);
-    await page.waitForTimeout(1000);
-    expect(downloads).toEqual([]);
-    await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
-  });
+  const closeActions: [string, (page: Page) => Promise<void>][] = [
+    [
+      'a tap outside',
+      (page) => page.getByTestId('barrier').click({ position: { x: 180, y: 100 } }),
+    ],
+    [
+      'a swipe down',
+      async (page) => {
+        const box = (await sheet(page).boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + 20);
+        await page.mouse.down();
+        await page.mouse.move(box.x + box.width / 2, box.y + 150, { steps: 8 });
+        await page.mouse.up();
+      },
+    ],
+  ];
+  for (const [name, close] of closeActions) {
+    test(`${name} closes the sheet with nothing exported`, async ({ page }) => {
+      const downloads: Download[] = [];
+      page.on('download', (d) => downloads.push(d));
+      await page.getByTestId('result-btn-save').tap();
+      await expect(sheet(page)).toBeVisible();
+      await close(page);
+      await expect(sheet(page)).toHaveCount(0);
+      await page.waitForTimeout(1000);
+      expect(downloads).toEqual([]);
+      await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
+    });
+  }
 });
 
 test('an empty result text exports as an empty .txt file', async ({ page }) => {

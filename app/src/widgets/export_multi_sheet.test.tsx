@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ExportType } from '../basic/const';
@@ -48,6 +48,28 @@ describe('ExportMultiSheet', () => {
     const result = openSheet();
     await userEvent.click(screen.getByTestId('barrier'));
     expect(await result).toBeUndefined();
+  });
+
+  it('a drag down past half its height closes it with no result', async () => {
+    const result = openSheet();
+    const sheet = screen.getByTestId('export-sheet');
+    fireEvent.pointerDown(sheet, { clientY: 600 });
+    fireEvent.pointerMove(sheet, { clientY: 680 });
+    expect(sheet.style.transform).toBe('translateY(80px)');
+    fireEvent.pointerUp(sheet, { clientY: 710 });
+    expect(await result).toBeUndefined();
+    expect(screen.queryByTestId('export-sheet')).toBeNull();
+  });
+
+  it('a small drag springs back and the rows still work', async () => {
+    const result = openSheet();
+    const sheet = screen.getByTestId('export-sheet');
+    fireEvent.pointerDown(sheet, { clientY: 600 });
+    fireEvent.pointerMove(sheet, { clientY: 606 });
+    fireEvent.pointerUp(sheet, { clientY: 606 });
+    expect(sheet.style.transform).toBe('');
+    await userEvent.click(screen.getByRole('button', { name: '导出为Txt' }));
+    expect(await result).toBe(ExportType.Txt);
   });
 
   it('two quick taps give one result and close only the sheet', async () => {
