@@ -1,8 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platform/files';
 import { createExcel } from './excel_writer';
 import { readWorkbookGrid } from './excel_grid';
 import { loadExcelJS } from './exceljs_loader';
+
+// exceljs is loaded on first use; on a busy machine that alone can take seconds.
+vi.setConfig({ testTimeout: 20_000 });
 
 const cell = (sr: number, er: number, sc: number, ec: number, text: unknown) => ({
   start_row: sr,

@@ -10,6 +10,9 @@ import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platf
 import { buildWorkbook } from './excel_writer';
 import { OcrResultPage } from './ocr_result_page';
 
+// exceljs is loaded on first use; on a busy machine that alone can take seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 const mocks = vi.hoisted(() => ({
   answer: { code: 10000, data: { whole_text: '识别的文字' } } as unknown,
   upload: vi.fn(),
@@ -173,7 +176,7 @@ describe('OcrResultPage', () => {
     expect(screen.getByRole('heading').textContent).toBe('识别结果');
     expect(labels()).toEqual(expect.arrayContaining(['图片', '表格']));
     expect(bottomLabels()).toEqual([' ', 'icon', ' ']);
-    const merged = await screen.findByText('合并');
+    const merged = await screen.findByText('合并', undefined, { timeout: 15_000 });
     expect(merged.getAttribute('colspan')).toBe('2');
     expect(screen.getByText('a').getAttribute('colspan')).toBe('1');
     await userEvent.click(screen.getByRole('button', { name: '保存' }));

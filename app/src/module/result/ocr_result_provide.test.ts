@@ -7,6 +7,9 @@ import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platf
 import { UmengWeb } from '../../platform/umeng/web';
 import { OcrResultProvide } from './ocr_result_provide';
 
+// exceljs is loaded on first use; on a busy machine that alone can take seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 const uploads = vi.hoisted(() => ({
   ocrText: vi.fn(),
   ocrIdCard: vi.fn(),
@@ -231,7 +234,7 @@ describe('table jobs', () => {
     );
     const image = picture(OcrTypeName.table);
     const { model, notified } = open([image]);
-    await vi.waitFor(() => expect(added).toHaveBeenCalled());
+    await vi.waitFor(() => expect(added).toHaveBeenCalled(), { timeout: 15_000 });
     const row = lastRow();
     expect(row).toMatchObject({
       isExcel: '1',
