@@ -7,7 +7,11 @@ import { strFromU8, unzipSync } from 'fflate';
 import sharp from 'sharp';
 import { reencodeJpeg } from '../src/module/managers/jpeg_codec';
 import { A4, buildPicturePdf } from '../src/module/managers/picture_pdf';
-import { cmykProgressiveJpg, withFillByte } from '../src/module/managers/testdata/fixtures';
+import {
+  cmykProgressiveJpg,
+  withFillByte,
+  withOrientation,
+} from '../src/module/managers/testdata/fixtures';
 import { readPicturePdf, type PlacedPicture } from '../src/module/managers/testdata/pdf_readback';
 import { expect, test } from './fixtures';
 
@@ -200,20 +204,22 @@ test.describe('the watermark dialog on the result page', () => {
   });
 });
 
+/** The app's JPEG re-encoder, run in the page. */
+const browserCodec = (page: Page) => async (bytes: Uint8Array) => {
+  const base64 = JSON.stringify(Buffer.from(bytes).toString('base64'));
+  const out = await page.evaluate(
+    `(${reencodeJpeg.toString()})(Uint8Array.from(atob(${base64}), (c) => c.charCodeAt(0))).then((b) => Array.from(b))`,
+  );
+  return Uint8Array.from(out as number[]);
+};
+
 test.describe('the browser codec', () => {
   test.use({ openApp: false });
 
   test('re-encodes a JPEG the PDF writer rejects, and the page shows it', async ({ page }) => {
     await page.goto('/');
-    const codec = async (bytes: Uint8Array) => {
-      const out = await page.evaluate(
-        `(${reencodeJpeg.toString()})(Uint8Array.from(atob(${JSON.stringify(Buffer.from(bytes).toString('base64'))}), (c) => c.charCodeAt(0)))` +
-          '.then((b) => Array.from(b))',
-      );
-      return Uint8Array.from(out as number[]);
-    };
     const rejected = withFillByte(cmykProgressiveJpg);
-    const pdf = await buildPicturePdf([rejected], codec);
+    const pdf = await buildPicturePdf([rejected], browserCodec(page));
     const [shown] = (await readPicturePdf(pdf))[0].pictures;
     expect(shown).toMatchObject({ filter: '/DCTDecode', pixelWidth: 48, pixelHeight: 32 });
     expectInsideMargins(shown);
@@ -247,5 +253,18 @@ test.describe('the browser codec', () => {
     expect(at(Math.floor(width! / 2), Math.floor(height! / 2))[0]).toBeGreaterThan(150);
     expect(at(Math.floor(width! / 2), Math.floor(height! / 2))[1]).toBeLessThan(90);
     expect(at(2, 2)).toEqual([255, 255, 255]);
+  });
+
+  test('turns a rejected phone photo upright by its Exif tag while re-encoding', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const pdf = await buildPicturePdf(
+      [withOrientation(withFillByte(cmykProgressiveJpg), 6)],
+      browserCodec(page),
+    );
+    const [shown] = (await readPicturePdf(pdf))[0].pictures;
+    expect(shown).toMatchObject({ pixelWidth: 32, pixelHeight: 48 });
+    expectInsideMargins(shown);
   });
 });

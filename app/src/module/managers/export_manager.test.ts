@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,26 +9,35 @@ import { ExportManager } from './export_manager';
 import { UnsafeFileNameError } from './export_file_name';
 import { reencodeJpeg } from './jpeg_codec';
 import { A4 } from './picture_pdf';
-import { cmykProgressiveJpg, pageJpg, tallPng, withFillByte } from './testdata/fixtures';
+import {
+  cmykProgressiveJpg,
+  pageJpg,
+  quadrantJpg,
+  tallPng,
+  withFillByte,
+  withOrientation,
+} from './testdata/fixtures';
 import { readPicturePdf, type PlacedPicture } from './testdata/pdf_readback';
 
 // The browser codec has no counterpart in happy-dom; it is exercised in Chromium by the e2e suite.
 const reencoded = pageJpg;
 vi.mock('./jpeg_codec', () => ({ reencodeJpeg: vi.fn(async () => reencoded) }));
 
-const hasPdfinfo = (() => {
+const hasTool = (name: string) => {
   try {
-    execFileSync('pdfinfo', ['-v'], { stdio: 'ignore' });
+    execFileSync(name, ['-v'], { stdio: 'ignore' });
     return true;
   } catch {
     return false;
   }
-})();
+};
+const hasPdfinfo = hasTool('pdfinfo');
+const hasPdftoppm = hasTool('pdftoppm');
 
 const close = (a: number, b: number) => expect(a).toBeCloseTo(b, 3);
 
 /** Inside the margins, centred, aspect ratio kept, and as large as the content area allows. */
-function expectFitted(p: PlacedPicture) {
+function expectFitted(p: PlacedPicture, aspect = p.pixelWidth / p.pixelHeight) {
   const left = p.x - A4.margin;
   const right = A4.width - A4.margin - (p.x + p.width);
   const bottom = p.y - A4.margin;
@@ -36,7 +45,7 @@ function expectFitted(p: PlacedPicture) {
   for (const gap of [left, right, bottom, top]) expect(gap).toBeGreaterThanOrEqual(-1e-6);
   close(left, right);
   close(bottom, top);
-  close(p.width / p.height, p.pixelWidth / p.pixelHeight);
+  close(p.width / p.height, aspect);
   expect(Math.min(left, bottom)).toBeLessThan(1e-6);
 }
 
@@ -112,6 +121,63 @@ describe('ExportManager.exportPdfImage', () => {
     expect(info).toMatch(/^Pages:\s+2$/m);
     expect(info).toMatch(/^Page size:\s+595\.27\d* x 841\.8\d* pts \(A4\)$/m);
   });
+});
+
+describe('ExportManager.exportPdfImage with Exif orientations', () => {
+  // Where the stored top-left quarter must appear, and the shape of the upright picture.
+  it.each([
+    [1, 'TL', 2],
+    [2, 'TR', 2],
+    [3, 'BR', 2],
+    [4, 'BL', 2],
+    [5, 'TL', 0.5],
+    [6, 'TR', 0.5],
+    [7, 'BR', 0.5],
+    [8, 'BL', 0.5],
+  ])(
+    'orientation %i: bytes unchanged, the top-left quarter shown at %s, aspect %d',
+    async (o, corner, aspect) => {
+      const jpeg = withOrientation(quadrantJpg, o);
+      const path = await ExportManager.exportPdfImage([jpeg], 'oriented');
+      const [p] = (await readPicturePdf(await Files.readBytes(path)))[0].pictures;
+      expect(p.bytes).toEqual(jpeg);
+      expectFitted(p, aspect);
+      const [x, y] = p.toPage(0.25, 0.75);
+      expect((y > p.y + p.height / 2 ? 'T' : 'B') + (x < p.x + p.width / 2 ? 'L' : 'R')).toBe(
+        corner,
+      );
+    },
+  );
+
+  it.skipIf(!hasPdftoppm)(
+    'a phone photo turned by its Exif tag renders upright in poppler',
+    async () => {
+      const path = await ExportManager.exportPdfImage([withOrientation(quadrantJpg, 6)], 'turned');
+      const dir = mkdtempSync(join(tmpdir(), 'export-'));
+      writeFileSync(join(dir, 'p.pdf'), await Files.readBytes(path));
+      execFileSync('pdftoppm', ['-r', '36', '-singlefile', join(dir, 'p.pdf'), join(dir, 'p')]);
+      const ppm = readFileSync(join(dir, 'p.ppm'));
+      const [, w, h] = /^P6\s+(\d+)\s+(\d+)\s+255\s/
+        .exec(ppm.toString('latin1', 0, 20))!
+        .map(Number);
+      const body = ppm.subarray(ppm.length - w * h * 3);
+      // Page points to a pixel: the picture is 1:2 and centred, so sample its quarters' centres.
+      const [p] = (await readPicturePdf(await Files.readBytes(path)))[0].pictures;
+      const rgb = (fx: number, fy: number) => {
+        const px = Math.round(((p.x + fx * p.width) / A4.width) * w);
+        const py = Math.round((1 - (p.y + fy * p.height) / A4.height) * h);
+        return [...body.subarray((py * w + px) * 3, (py * w + px) * 3 + 3)];
+      };
+      const orange = ([r, g, b]: number[]) => r > 200 && g > 120 && b < 90;
+      expect(orange(rgb(0.75, 0.75))).toBe(true);
+      for (const [fx, fy] of [
+        [0.25, 0.75],
+        [0.25, 0.25],
+        [0.75, 0.25],
+      ])
+        expect(orange(rgb(fx, fy))).toBe(false);
+    },
+  );
 });
 
 describe('ExportManager.exportTxt', () => {

@@ -11,6 +11,8 @@ import {
 
 /** A picture as a PDF viewer places it: its box on the page and the stream it shows. */
 export interface PlacedPicture {
+  /** Maps image space (the unit square, v up) to the page. */
+  toPage: (u: number, v: number) => [number, number];
   x: number;
   y: number;
   width: number;
@@ -50,11 +52,19 @@ function readPicture(page: PDFPage, name: string, m: Matrix): PlacedPicture {
   const xObjects = page.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
   const stream = xObjects.lookup(PDFName.of(name)) as PDFRawStream;
   const num = (key: string) => stream.dict.lookup(PDFName.of(key), PDFNumber).asNumber();
+  const toPage = (u: number, v: number): [number, number] => [
+    m[0] * u + m[2] * v + m[4],
+    m[1] * u + m[3] * v + m[5],
+  ];
+  const corners = [toPage(0, 0), toPage(1, 0), toPage(0, 1), toPage(1, 1)];
+  const xs = corners.map((c) => c[0]);
+  const ys = corners.map((c) => c[1]);
   return {
-    x: m[4],
-    y: m[5],
-    width: m[0],
-    height: m[3],
+    toPage,
+    x: Math.min(...xs),
+    y: Math.min(...ys),
+    width: Math.max(...xs) - Math.min(...xs),
+    height: Math.max(...ys) - Math.min(...ys),
     pixelWidth: num('Width'),
     pixelHeight: num('Height'),
     filter: stream.dict.get(PDFName.of('Filter'))!.toString(),
