@@ -5,6 +5,7 @@ import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platform/files';
 import { UmengWeb } from '../../platform/umeng/web';
+import { readWorkbookGrid } from './excel_grid';
 import { OcrResultProvide } from './ocr_result_provide';
 
 // exceljs is loaded on first use; on a busy machine that alone can take seconds.
@@ -227,11 +228,20 @@ describe('card jobs', () => {
 });
 
 describe('table jobs', () => {
-  it('writes the workbook and the pictures file, then shows the workbook', async () => {
-    const cells = [{ start_row: 0, end_row: 0, start_column: 0, end_column: 2, text: '表头' }];
-    uploads.ocrTable.mockReturnValue(
-      answering({ code: 10000, data: { blocks: [{ is_table: true, cells }] } }),
-    );
+  it('writes the last table block as the workbook and the pictures file, then shows it', async () => {
+    const span = (text: string) => ({
+      start_row: 0,
+      end_row: 0,
+      start_column: 0,
+      end_column: 2,
+      text,
+    });
+    const blocks = [
+      { is_table: true, cells: [span('旧表')] },
+      { is_table: false, cells: [span('正文')] },
+      { is_table: true, cells: [span('表头')] },
+    ];
+    uploads.ocrTable.mockReturnValue(answering({ code: 10000, data: { blocks } }));
     const image = picture(OcrTypeName.table);
     const { model, notified } = open([image]);
     await vi.waitFor(() => expect(added).toHaveBeenCalled(), { timeout: 15_000 });
@@ -245,7 +255,8 @@ describe('table jobs', () => {
     expect(model.excelResultPath).toBe(row.excelResult);
     expect(notified).toHaveBeenCalled();
     expect(model.scanning).toBe(false);
-    expect(await Files.exists(row.excelResult)).toBe(true);
+    const sheets = await readWorkbookGrid(await Files.readBytes(row.excelResult));
+    expect(sheets).toEqual([[{ text: '表头', rowSpan: 1, colSpan: 3 }]]);
     expect(await Files.readText(row.images)).toBe(image.base64Image);
   });
 });
