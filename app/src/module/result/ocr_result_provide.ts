@@ -248,7 +248,7 @@ export class OcrResultProvide extends ChangeNotifier {
     this.scanning = false;
     this.textOcrResult = result;
     this.textController.setText(this.textController.text + result.wholeText);
-    void this._saveHistory();
+    this._saveInBackground();
   }
 
   private _formatCard(answer: OcrAnswer, build: (items: CardItem[]) => string): string | null {
@@ -262,7 +262,7 @@ export class OcrResultProvide extends ChangeNotifier {
     this.textController.setText(text);
     this.scanning = false;
     this.notifyListeners();
-    void this._saveHistory();
+    this._saveInBackground();
   }
 
   private _formatIdCardOcrResult(answer: OcrAnswer): void {
@@ -326,6 +326,11 @@ export class OcrResultProvide extends ChangeNotifier {
       textresult: '',
       excelresult: path,
     });
+  }
+
+  /** The handlers do not wait for the job to be written. */
+  private _saveInBackground(): void {
+    this._saveHistory().catch((e: unknown) => console.log(`job not saved: ${String(e)}`));
   }
 
   async _saveHistory(): Promise<void> {
