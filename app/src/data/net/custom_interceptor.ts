@@ -1,9 +1,8 @@
 import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
 import { AppToast } from '../../basic/app_toast';
-import { getDeviceId } from '../../platform/device';
 import { settings } from '../../settings';
 import { currentRequests } from './current_requests';
-import { deviceType } from './device_identity';
+import { guestSignInParams } from './device_identity';
 import { openSealedAnswer } from './sealed_answer';
 
 const QUIET_CODES = ['10000', '9100', '9999'];
@@ -57,8 +56,8 @@ export class CustomInterceptor {
 
   /** Background guest sign-in; its answer only passes this interceptor again. */
   autoLogin(): void {
-    getDeviceId().then(
-      (deviceId) => this.relogin('/api/login', { device_type: deviceType(), device_id: deviceId }),
+    guestSignInParams().then(
+      (params) => this.relogin('/api/login', params),
       (e: unknown) => console.log(`re-login: no device id: ${String(e)}`),
     );
   }

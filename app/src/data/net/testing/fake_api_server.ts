@@ -25,7 +25,7 @@ export interface Reply {
 
 export type Script = (request: Received) => Reply;
 
-const readBody = (req: IncomingMessage) =>
+export const readBody = (req: IncomingMessage) =>
   new Promise<Buffer>((resolve, reject) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -33,8 +33,8 @@ const readBody = (req: IncomingMessage) =>
     req.on('error', reject);
   });
 
-async function parse(req: IncomingMessage, key: Buffer): Promise<Received> {
-  const raw = await readBody(req);
+/** What a request carried, with its "APIDATA" opened. */
+export async function parse(req: IncomingMessage, key: Buffer, raw: Buffer): Promise<Received> {
   const contentType = req.headers['content-type'] ?? '';
   const url = new URL(req.url ?? '/', 'http://127.0.0.1');
   const received: Received = {
@@ -78,7 +78,8 @@ async function parse(req: IncomingMessage, key: Buffer): Promise<Received> {
 export async function startFakeApiServer(key: Buffer, script: Script) {
   const received: Received[] = [];
   const server = createServer((req, res) => {
-    parse(req, key)
+    readBody(req)
+      .then((raw) => parse(req, key, raw))
       .then(async (request) => {
         received.push(request);
         const reply = script(request);
