@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { RootHost, runApp } from './basic/root';
 import { startBackgroundConfig } from './basic/startup_hooks';
+import { HomePage } from './module/main/tab_pages';
 import { PaperluxApp } from './paperlux_app';
 import { isIphone } from './platform/platform';
 import { getPreferences, type PreferenceStore } from './platform/preferences';
@@ -39,6 +40,8 @@ async function _showSplashLogic(): Promise<void> {
       </StrictMode>,
     ),
   );
+  // The first tab's code loads while the preference store does.
+  void HomePage.preload();
   const preferences = await getPreferences();
   startBackgroundConfig(preferences);
   _loadApp(preferences);

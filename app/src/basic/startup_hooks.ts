@@ -1,7 +1,9 @@
+import { UserInfoManager } from '../module/managers/userinfo_manager';
 import type { PreferenceStore } from '../platform/preferences';
 
-/**
- * Background configuration at start-up, started without waiting: the account manager's
- * `initConfig(store)` is called from here.
- */
-export function startBackgroundConfig(_store: PreferenceStore): void {}
+/** Background configuration at start-up, started without waiting for it. */
+export function startBackgroundConfig(store: PreferenceStore): void {
+  UserInfoManager.initConfig(store).catch((error: unknown) =>
+    console.log(`initConfig failed: ${String(error)}`),
+  );
+}

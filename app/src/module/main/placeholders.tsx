@@ -2,8 +2,6 @@ import type { ReactElement, ReactNode } from 'react';
 import { AppTheme } from '../../basic/app_theme';
 import { AppToast } from '../../basic/app_toast';
 import { rv } from '../../basic/app_size';
-import type { ExportType } from '../../basic/const';
-import type { CameraDescription } from '../../platform/camera';
 import { R } from '../../r';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import './placeholders.css';
@@ -32,14 +30,6 @@ function Banner(props: { src: string }): ReactElement {
   );
 }
 
-function Section(props: { title: string }): ReactElement {
-  return (
-    <h2 className="ph-section" style={{ margin: `${rv(36)}px ${rv(30)}px ${rv(18)}px` }}>
-      {props.title}
-    </h2>
-  );
-}
-
 function Row(props: { icon: string; title: string; subtitle?: string }): ReactElement {
   return (
     <NoMultiGes className="ph-row" onTap={comingSoon} seconds={1} label={props.title}>
@@ -60,32 +50,6 @@ function Empty(props: { text: string; hint: string }): ReactElement {
       <p className="ph-empty-text">{props.text}</p>
       <p className="ph-empty-hint">{props.hint}</p>
     </div>
-  );
-}
-
-export function HomePlaceholder(): ReactElement {
-  return (
-    <Page title="拍照取字">
-      <Banner src={R.assetsImgTextImgBanner} />
-      <div className="ph-cards" style={{ padding: `0 ${rv(30)}px`, gap: rv(20) }}>
-        {[
-          { src: R.assetsImgTextImgText, label: '文字识别' },
-          { src: R.assetsImgTextImgForm, label: '图片转Excel' },
-        ].map((card) => (
-          <NoMultiGes
-            key={card.label}
-            className="ph-card"
-            onTap={comingSoon}
-            seconds={1}
-            label={card.label}
-          >
-            <img src={card.src} alt="" />
-          </NoMultiGes>
-        ))}
-      </div>
-      <Section title="最近扫描" />
-      <Empty text="暂无扫描记录" hint="点击下方按钮，拍照识别文字" />
-    </Page>
   );
 }
 
@@ -147,28 +111,6 @@ export function MePlaceholder(): ReactElement {
         <Row icon={R.assetsImgMeIconFeedback} title="意见反馈" />
         <Row icon={R.assetsImgMeIconInvite} title="邀请好友" />
         <Row icon={R.assetsImgMeIconUpdate} title="检查更新" />
-      </div>
-    </div>
-  );
-}
-
-/** Props of the capture page, as the tab shell and the route table open it. */
-export interface CameraPageProps {
-  camera?: CameraDescription;
-  ocrType?: string;
-  exportType: ExportType;
-  title: string;
-  isGroup: boolean;
-  showTypeTabs: boolean;
-}
-
-export function CapturePlaceholder(props: CameraPageProps): ReactElement {
-  return (
-    <div className="ph-page ph-capture" data-testid="capture-page">
-      {AppTheme.appBar(props.title, { backgroundColor: '#FFFFFF' })}
-      <div className="ph-capture-view">
-        <img src={R.assetsImgIdImgExample} alt="" style={{ width: rv(520) }} />
-        <p>{props.camera ? `相机：${props.camera.label || '默认相机'}` : '未找到相机'}</p>
       </div>
     </div>
   );

@@ -1,0 +1,78 @@
+// npm test: typecheck, lint, unit tests (vitest) and end-to-end tests (Playwright). Every step
+// runs even when an earlier one failed; the last line totals the tests as "N passed, N failed".
+// A failed check that is not a test (typecheck, lint, a runner that produced no report)
+// counts as one failed test, so the total never reads "0 failed" for a failing run.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { repoRoot } from './settings.mjs';
+
+const reports = resolve(repoRoot, 'test-results');
+mkdirSync(reports, { recursive: true });
+const vitestReport = resolve(reports, 'vitest.json');
+const playwrightReport = resolve(reports, 'playwright.json');
+
+const run = (label, command, args, env = {}) => {
+  console.log(`\n== ${label}: ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  });
+  return result.status === 0;
+};
+
+const readJson = (file) => {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+};
+
+let passed = 0;
+let failed = 0;
+const problems = [];
+const check = (label, ok) => {
+  if (!ok) {
+    failed++;
+    problems.push(label);
+  }
+};
+
+check('typecheck', run('typecheck', 'npm', ['run', '--silent', 'typecheck']));
+check('lint', run('lint', 'npm', ['run', '--silent', 'lint']));
+
+for (const file of [vitestReport, playwrightReport]) if (existsSync(file)) rmSync(file);
+
+const unitOk = run('unit tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestReport}`,
+]);
+const unit = readJson(vitestReport);
+if (unit) {
+  passed += unit.numPassedTests;
+  failed += unit.numFailedTests;
+  // A suite that failed to load has no tests to count.
+  if (!unitOk && unit.numFailedTests === 0) check('unit test suites', false);
+} else check('unit tests (no report)', false);
+
+const e2eOk = run(
+  'end-to-end tests',
+  'npx',
+  ['playwright', 'test', '-c', 'app/playwright.config.ts', '--reporter=list,json'],
+  { PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
+);
+const e2e = readJson(playwrightReport);
+if (e2e?.stats) {
+  passed += e2e.stats.expected + e2e.stats.flaky;
+  failed += e2e.stats.unexpected;
+  if (!e2eOk && e2e.stats.unexpected === 0) check('end-to-end run', false);
+} else check('end-to-end tests (no report)', false);
+
+if (problems.length) console.log(`\nfailed checks: ${problems.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
