@@ -3,7 +3,7 @@ import type { OcrEngine, PageReading } from './engine/engine.ts';
 import type { RgbImage } from './engine/image.ts';
 import { ErrorCode, RecognitionError } from './errors.ts';
 import { groupRows, placeLine } from './layout/reading-order.ts';
-import { asZoneLine, readZone } from './mrz/zone.ts';
+import { asZoneLine, readZone, type Zone } from './mrz/zone.ts';
 import { businessCardItems } from './results/business-card.ts';
 import { idCardItems } from './results/id-card.ts';
 import { passportItems } from './results/passport.ts';
@@ -54,28 +54,39 @@ async function interpret(
     case 'businessCard':
       return { item_list: businessCardItems(placed) };
     case 'passport':
-      return { item_list: passportItems(await zoneOf(engine, image, reading)) };
+      return { item_list: passportItems(await passportZone(engine, image, reading)) };
     case 'table':
       return { blocks: tableBlocks(await uprightImage(image, reading.angle), reading.lines) };
   }
 }
 
-/** The last two zone-like lines, each also read again in halves (long filler runs read badly whole). */
-async function zoneOf(engine: OcrEngine, image: RgbImage, reading: PageReading) {
+/**
+ * The passport zone: the last two zone-like lines, each also read again in pieces (long filler
+ * runs and long lines of capitals read badly whole).
+ */
+export async function passportZone(
+  engine: OcrEngine,
+  image: RgbImage,
+  reading: PageReading,
+): Promise<Zone> {
   const candidates = reading.lines
     .filter((line) => asZoneLine(line.text))
     .sort((a, b) => a.quad[0][1] - b.quad[0][1])
     .slice(-2);
   if (candidates.length === 2) {
     const readings = await Promise.all(
-      candidates.map(async (line) =>
-        [line.text, await engine.readInParts(image, line, 2)].flatMap(
-          (text) => asZoneLine(text) ?? [],
-        ),
-      ),
+      candidates.map(async (line) => {
+        const pieces = await Promise.all(
+          ZONE_PIECES.map((parts) => engine.readInParts(image, line, parts)),
+        );
+        return [line.text, ...pieces].flatMap((text) => asZoneLine(text) ?? []);
+      }),
     );
-    const zone = readZone(readings[0], readings[1]);
+    const printed = reading.lines.filter((line) => !candidates.includes(line));
+    const zone = readZone(readings[0], readings[1], printed.map((line) => line.text).join('\n'));
     if (zone) return zone;
   }
   throw new RecognitionError(ErrorCode.noMrz, 'no readable machine-readable zone was found');
 }
+
+const ZONE_PIECES = [2, 3];

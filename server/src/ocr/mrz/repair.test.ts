@@ -6,12 +6,12 @@ const [first, second] = td3({
   country: 'CHN',
   surname: 'LI',
   given: 'NA',
-  number: 'G2O8B1234',
+  number: 'E08154711',
   nationality: 'CHN',
   birth: '850412',
   sex: 'F',
   expiry: '290101',
-  personal: 'NBOKD0L',
+  personal: 'LOVKOPON',
 });
 
 describe('passport zone repair', () => {
@@ -41,6 +41,13 @@ describe('passport zone repair', () => {
   ])('restores %s', (_, at) => {
     const misread = second.slice(0, at) + LOOKALIKE[second[at]] + second.slice(at + 1);
     expect(misread).not.toBe(second);
+    expect(repairTd3Second(misread)).toEqual({ line: second, valid: true });
+  });
+
+  it('restores every O of the personal number read as 0', () => {
+    const misread =
+      second.slice(0, 28) + second.slice(28, 42).replace(/O/g, '0') + second.slice(42);
+    expect(misread).toContain('L0VK0P0N');
     expect(repairTd3Second(misread)).toEqual({ line: second, valid: true });
   });
 

@@ -51,17 +51,33 @@ export function repairTd3Second(raw: string): RepairedLine {
   const line = chars.join('');
   const numbers = variants(line.slice(0, 9), line[9]);
   const personal = variants(line.slice(28, 42), line[42]);
-  let best: { line: string; changes: number } | null = null;
+  let best: { line: string; cost: number } | null = null;
   for (const number of numbers) {
     for (const extra of personal) {
       const candidate = number.text + line.slice(9, 28) + extra.text + line.slice(42);
-      const changes = number.changes + extra.changes;
-      if (compositeHolds(candidate) && (!best || changes < best.changes))
-        best = { line: candidate, changes };
+      const cost = swapCost(number.changes + extra.changes, number.text + '<' + extra.text);
+      if (compositeHolds(candidate) && (!best || cost < best.cost))
+        best = { line: candidate, cost };
     }
   }
   const repaired = best?.line ?? line;
   return { line: repaired, valid: td3SecondValid(repaired) };
+}
+
+/**
+ * Several spellings may pass both check digits (each is only modulo 10). The line as read wins;
+ * otherwise the one whose fields mix letters and digits least (numbers are runs of one kind),
+ * then the one with fewest swaps.
+ */
+function swapCost(changes: number, fields: string): number {
+  if (changes === 0) return -1;
+  let switches = 0;
+  for (let i = 1; i < fields.length; i++) {
+    const kind = (ch: string) => (ch >= '0' && ch <= '9' ? 'd' : ch === '<' ? '' : 'a');
+    const [a, b] = [kind(fields[i - 1]), kind(fields[i])];
+    if (a && b && a !== b) switches++;
+  }
+  return switches * 100 + changes;
 }
 
 export function td3SecondValid(line: string): boolean {

@@ -16,16 +16,29 @@ export interface Zone {
 
 /**
  * The passport zone from candidate readings of its two lines (each line may have been read in
- * more than one way). The second line must pass its check digits after repair; of the first
- * line's readings, one with a known issuing state and the most letters wins.
+ * more than one way). The second line must pass its check digits after repair. The first line
+ * has no check digit, so its readings are weighed: a known issuing state first, then names
+ * that the printed page (`pageText`) also shows, then the most letters, since a misread long
+ * line mostly loses characters.
  */
-export function readZone(firstReadings: string[], secondReadings: string[]): Zone | null {
+export function readZone(
+  firstReadings: string[],
+  secondReadings: string[],
+  pageText = '',
+): Zone | null {
   const second = secondReadings.map(repairTd3Second).find((r) => r.valid);
   if (!second) return null;
   const firsts = firstReadings.map(cleanTd3First).filter((line) => line.startsWith('P'));
   if (firsts.length === 0) return null;
-  const score = (line: string) =>
-    (line.slice(2, 5).replace(/</g, '') in states ? 100 : 0) + line.replace(/</g, '').length;
+  const printed = pageText.toUpperCase().replace(/[^A-Z]/g, '');
+  const score = (line: string) => {
+    const state = line.slice(2, 5).replace(/</g, '') in states ? 1000 : 0;
+    const names = line
+      .slice(5)
+      .split('<')
+      .filter((name) => name.length > 1 && printed.includes(name));
+    return state + 50 * names.length + line.replace(/</g, '').length;
+  };
   const first = [...firsts].sort((a, b) => score(b) - score(a))[0];
   const result = parse([first, second.line]);
   return { lines: [first, second.line], fields: result.fields };

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { td3 } from '../fixtures/documents.ts';
+import { asZoneLine, readZone } from './zone.ts';
+
+const [first, second] = td3({
+  country: 'CHN',
+  surname: 'ZHANG',
+  given: 'WEI MING',
+  number: 'E12345678',
+  nationality: 'CHN',
+  birth: '900307',
+  sex: 'M',
+  expiry: '300615',
+  personal: 'LOVKOPON',
+});
+
+describe('passport zone', () => {
+  it('takes zone lines only, fillers read as look-alikes included', () => {
+    expect(asZoneLine('p<chn zhang«wei')).toBeNull();
+    expect(asZoneLine(second.replace(/</g, '«').toLowerCase())).toBe(second);
+    expect(asZoneLine('中华人民共和国护照')).toBeNull();
+  });
+
+  it('needs a second line that passes its check digits', () => {
+    const broken = second.slice(0, 13) + '111111' + second.slice(19);
+    expect(readZone([first], [broken])).toBeNull();
+  });
+
+  it('prefers a names line with a known issuing state', () => {
+    const wrongState = 'P<HNZHANG<<WEI<MINGGG';
+    expect(readZone([wrongState, first], [second])?.lines[0]).toBe(first);
+  });
+
+  it('prefers the names the printed page shows over a longer misreading', () => {
+    const misread = 'P<CHNZHANQ<<WEI<MINGG';
+    const zone = readZone([misread, first], [second], '姓 ZHANG 名 WEIMING');
+    expect(zone?.lines).toEqual([first, second]);
+    expect(zone?.fields).toMatchObject({
+      lastName: 'ZHANG',
+      firstName: 'WEI MING',
+      documentNumber: 'E12345678',
+    });
+  });
+});
