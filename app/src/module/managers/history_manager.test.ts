@@ -104,6 +104,14 @@ describe('HistoryManager', () => {
     expect(await manager.getHistoryList('5')).toEqual([]);
   });
 
+  it('reads the signed-in user when the query runs (start-up may still restore it)', async () => {
+    await new HistoryManager().add(job('mine'));
+    user.id = 'null';
+    const listed = rows();
+    user.id = '5';
+    expect(await listed).toHaveLength(1);
+  });
+
   it('renames only "filename" of the one row', async () => {
     const manager = new HistoryManager();
     await manager.add(job('a'));

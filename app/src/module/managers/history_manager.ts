@@ -99,9 +99,12 @@ export class HistoryManager {
   }
 
   /** The rows of a user (the signed-in one unless given), in the order SQLite returns them. */
-  getHistoryList(userId: string = signedInUserId()): Promise<SqlRow[]> {
+  getHistoryList(userId?: string): Promise<SqlRow[]> {
+    // The signed-in user is read when the query runs: start-up may still be restoring it.
     return this.withDatabase((db) =>
-      db.query('SELECT * FROM ocrhistory_table' + ' WHERE userid = ?', [userId]),
+      db.query('SELECT * FROM ocrhistory_table' + ' WHERE userid = ?', [
+        userId ?? signedInUserId(),
+      ]),
     );
   }
 

@@ -1,0 +1,90 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const rows = (page: Page) => page.getByTestId('history-row');
+const jobName = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
+
+/** From the home tab's "文字识别" shortcut: photograph, crop, wait for the result, go home. */
+async function recognisePage(page: Page): Promise<string> {
+  // The guest sign-in of the first start runs in the background; uploads need its token.
+  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.UserInfotoken'));
+  await page.getByRole('button', { name: '文字识别' }).tap();
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await page.getByRole('button', { name: '拍照' }).tap();
+  await page.getByTestId('editor-tick').tap();
+  // Recognition runs a real engine on this machine: give it time under parallel workers.
+  await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible({ timeout: 45_000 });
+  const text = await page.getByTestId('result-text').inputValue();
+  // The result page lies over the capture page: back twice to the home tab.
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).tap();
+  return text;
+}
+
+async function menu(page: Page, item: string): Promise<void> {
+  await rows(page).first().getByRole('button', { name: '更多' }).tap();
+  await page.getByRole('menuitem', { name: item }).tap();
+}
+
+test('a recognition job is listed, survives a reload, is renamed, reopened and deleted', async ({
+  page,
+}) => {
+  await expect(page.getByText('暂时还没有文件，快去扫描吧')).toBeVisible();
+
+  const text = await recognisePage(page);
+  await expect(rows(page)).toHaveCount(1);
+  const name = await rows(page).first().getByTestId('history-name').innerText();
+  expect(name).toMatch(jobName);
+  await expect(rows(page).first().getByTestId('history-date')).toHaveText(name);
+
+  await page.reload();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first().getByTestId('history-name')).toHaveText(name);
+
+  // An empty name is refused by the dialog; the row keeps its name.
+  await menu(page, '重命名');
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(page.getByTestId('toast')).toHaveText('内容不能为空');
+  await page.getByRole('button', { name: '取消' }).tap();
+  await expect(rows(page).first().getByTestId('history-name')).toHaveText(name);
+
+  await menu(page, '重命名');
+  await page.getByRole('textbox').fill('合同');
+  await page.getByRole('button', { name: '确定' }).tap();
+  await expect(rows(page).first().getByTestId('history-name')).toHaveText('合同');
+  await expect(rows(page).first().getByTestId('history-date')).toHaveText(name);
+  await page.reload();
+  await expect(rows(page).first().getByTestId('history-name')).toHaveText('合同');
+
+  // Reopened: the stored text and picture.
+  await rows(page).first().getByRole('button', { name: '合同' }).tap();
+  await expect(page.getByTestId('result-text')).toHaveValue(text);
+  await page.getByTestId('result-tab-0').tap();
+  const picture = page.getByTestId('filter-image');
+  await expect(picture).toBeVisible();
+  expect((await picture.boundingBox())!.height).toBeGreaterThan(100);
+  await page.getByRole('button', { name: '返回' }).tap();
+
+  await menu(page, '删除');
+  await expect(page.getByTestId('alert')).toContainText('文件删除后无法恢复，');
+  await expect(page.getByTestId('alert')).toContainText('是否确定删除？');
+  await page.getByRole('button', { name: '确定删除' }).tap();
+  await expect(page.getByTestId('toast')).toHaveText('删除成功');
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.getByText('暂时还没有文件，快去扫描吧')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('暂时还没有文件，快去扫描吧')).toBeVisible();
+});
+
+test('the later of two jobs is listed first', async ({ page }) => {
+  await recognisePage(page);
+  await expect(rows(page)).toHaveCount(1);
+  const first = await rows(page).first().getByTestId('history-name').innerText();
+  await page.waitForTimeout(1100); // job names have whole seconds
+  await recognisePage(page);
+  await expect(rows(page)).toHaveCount(2);
+  const names = await page.getByTestId('history-name').allInnerTexts();
+  expect(names[1]).toBe(first);
+  expect(names[0] > first).toBe(true);
+});
