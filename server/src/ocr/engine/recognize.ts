@@ -8,7 +8,9 @@ import { lineInk, restoreSpaces } from './spaces.ts';
 const LINE_HEIGHT = 48;
 const MIN_WIDTH = 16;
 const MAX_WIDTH = 3200;
-const BATCH = 6;
+const BATCH = 8;
+/** Widest line of a batch over its narrowest: padding costs time and shifts the readings. */
+const BATCH_SPREAD = 1.1;
 
 /** Reads the text of each upright quad; the answers keep the order of `quads`. */
 export async function recognizeLines(
@@ -22,13 +24,21 @@ export async function recognizeLines(
     const width = Math.round((LINE_HEIGHT * frame.length) / Math.max(1, frame.thickness));
     return { index, frame, width: Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, width)) };
   });
-  // Similar widths share a batch, so little of each batch is padding.
+  // Only lines of nearly the same width share a batch.
   lines.sort((a, b) => a.width - b.width);
   const results: Decoded[] = new Array(quads.length);
-  for (let start = 0; start < lines.length; start += BATCH) {
-    const batch = lines.slice(start, start + BATCH);
+  for (let start = 0; start < lines.length;) {
+    let end = start + 1;
+    while (
+      end < lines.length &&
+      end - start < BATCH &&
+      lines[end].width <= lines[start].width * BATCH_SPREAD
+    )
+      end++;
+    const batch = lines.slice(start, end);
     const decoded = await recognizeBatch(session, alphabet, image, batch);
     batch.forEach((line, i) => (results[line.index] = decoded[i]));
+    start = end;
   }
   return results;
 }
