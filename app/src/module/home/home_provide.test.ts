@@ -6,7 +6,11 @@ import { AppToast } from '../../basic/app_toast';
 import { ExportType } from '../../basic/const';
 import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { createMemoryFiles, setFilesBackendForTesting } from '../../platform/files';
-import { setPermissionsForTesting } from '../../platform/permissions';
+import {
+  setPermissionsForTesting,
+  type PermissionKind,
+  type PermissionStatus,
+} from '../../platform/permissions';
 import { shareFile } from '../../platform/share';
 import { setSqliteDriverForTesting } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
@@ -25,6 +29,13 @@ vi.mock('../managers/export_manager', () => ({
 }));
 
 let root: string;
+const permissions = {
+  status: vi.fn(async (kind: PermissionKind): Promise<PermissionStatus> =>
+    kind === 'camera' ? 'granted' : 'denied',
+  ),
+  request: vi.fn(async (_kind: PermissionKind): Promise<PermissionStatus> => 'denied'),
+  openAppSettings: async () => false,
+};
 const files = createMemoryFiles();
 const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
@@ -32,11 +43,7 @@ beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), 'home-'));
   setSqliteDriverForTesting(createNodeDriver(root));
   setFilesBackendForTesting(files);
-  setPermissionsForTesting({
-    status: async () => 'granted',
-    request: async (kind) => (kind === 'location' ? 'denied' : 'granted'),
-    openAppSettings: async () => false,
-  });
+  setPermissionsForTesting(permissions);
   HistoryManager.dbPath = '';
   await HistoryManager.create();
   vi.clearAllMocks();
@@ -63,9 +70,10 @@ async function loaded(): Promise<HomeProvide> {
 }
 
 describe('HomeProvide', () => {
-  it('logs a refused location permission', async () => {
+  it('asks for location and camera when not granted yet and logs a refused location', async () => {
     new HomeProvide();
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('无定位权限'));
+    expect(permissions.request.mock.calls).toEqual([['location']]);
   });
 
   it('lists the rows newest first, also when item ids differ in the last digit', () => {

@@ -5,11 +5,21 @@ import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity'
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { HistoryRepository } from '../../data/repository/history_repository';
 import { Files } from '../../platform/files';
-import { Permissions } from '../../platform/permissions';
+import {
+  Permissions,
+  type PermissionKind,
+  type PermissionStatus,
+} from '../../platform/permissions';
 import { shareFile } from '../../platform/share';
 import type { SqlRow } from '../../platform/sqlite';
 import { ExportManager } from '../managers/export_manager';
 import { HistoryManager } from '../managers/history_manager';
+
+// Asks only for what is not granted yet: a browser's request opens the camera or locates.
+async function ensure(kind: PermissionKind): Promise<PermissionStatus> {
+  const status = await Permissions.status(kind);
+  return status === 'granted' ? status : Permissions.request(kind);
+}
 
 const itemOrder = (row: OcrHistoryEntity) => Number(row.itemId) || 0;
 
@@ -95,10 +105,7 @@ export class HomeProvide extends ChangeNotifier {
   }
 
   async _requestPermission(): Promise<void> {
-    const [location] = await Promise.all([
-      Permissions.request('location'),
-      Permissions.request('camera'),
-    ]);
+    const [location] = await Promise.all([ensure('location'), ensure('camera')]);
     if (location !== 'granted') console.log('无定位权限');
   }
 }
