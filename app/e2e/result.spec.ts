@@ -141,8 +141,9 @@ test('a photographed page shows the recognised text, editable and copyable', asy
 test('a table photo shows the workbook as a table; its history row opens a real xlsx', async ({
   page,
 }) => {
-  await openCapture(page);
-  await page.getByRole('tab', { name: '表格识别' }).tap();
+  // Started from the home tab's shortcut, so the home list reloads when the capture closes.
+  await page.getByRole('button', { name: '图片转Excel' }).tap();
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
   const answer = answerOf(page, '/api/scannerExcel');
   await pick(page, (await ruledTable()).png);
   type Cell = {
@@ -171,9 +172,11 @@ test('a table photo shows the workbook as a table; its history row opens a real 
   const path = await table.getAttribute('data-path');
   expect(path).toMatch(/^\/EXTERNAL\/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.xls$/);
 
-  // A fresh start lists the job; reopened, its save button hands over the stored workbook.
-  await page.reload();
-  await page.getByTestId('history-row').first().tap();
+  // Back home the job is listed; reopened, its save button hands over the stored workbook.
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId('history-row')).toHaveCount(1);
+  await page.getByTestId('history-row').tap();
   await expect(page.getByTestId('result-excel').locator('td').first()).toBeVisible();
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存' }).tap();
