@@ -128,6 +128,18 @@ const near = (actual: number[], expected: number[]) =>
     `${actual} ≈ ${expected}`,
   ).toBe(true);
 
+// The page's log, kept with a failed test (tests of one worker run one at a time).
+let consoleLines: string[] = [];
+test.beforeEach(({ page }) => {
+  consoleLines = [];
+  page.on('console', (m) => consoleLines.push(m.text()));
+});
+// eslint-disable-next-line no-empty-pattern
+test.afterEach(async ({}, info) => {
+  if (info.status === info.expectedStatus) return;
+  await info.attach('console', { body: consoleLines.join('\n'), contentType: 'text/plain' });
+});
+
 test.describe('single text picture', () => {
   test('the centre button opens the capture page with the type tabs', async ({ page }) => {
     await openCapturePage(page);
@@ -208,6 +220,33 @@ test.describe('single text picture', () => {
     expect([meta.width, meta.height]).toEqual([fakeCameraSize.height, fakeCameraSize.width]);
   });
 });
+
+for (const { turn, top, bottom } of [
+  { turn: '右转', top: 'red', bottom: 'blue' },
+  { turn: '左转', top: 'blue', bottom: 'red' },
+] as const) {
+  test(`${turn}: the left half of the picture ends up at the ${top === 'red' ? 'top' : 'bottom'}`, async ({
+    page,
+  }) => {
+    const rgb = { red: [220, 20, 20], blue: [20, 20, 220] };
+    await openCapturePage(page);
+    const halves = await sharp(await solid(220, 20, 20, 800, 400))
+      .composite([{ input: await solid(20, 20, 220, 400, 400), left: 400, top: 0 }])
+      .png()
+      .toBuffer();
+    await pickFromAlbum(page, 'halves.png', halves);
+    await expect(editor(page)).toBeVisible();
+    await page.getByRole('button', { name: turn }).tap();
+    // A moment on the turned picture, as a user takes before the tick.
+    await page.waitForTimeout(500);
+    await page.getByTestId('editor-tick').tap();
+    const jpeg = (await upload(page)).file;
+    const meta = await sharp(jpeg).metadata();
+    expect([meta.width, meta.height]).toEqual([400, 800]);
+    near(await colourAt(jpeg, 0.5, 0.25), rgb[top]);
+    near(await colourAt(jpeg, 0.5, 0.75), rgb[bottom]);
+  });
+}
 
 test('identity card: front, back, then the result page replaces the capture page', async ({
   page,

@@ -135,8 +135,14 @@ async function grabFrame(
   video: HTMLVideoElement | null,
 ): Promise<ImageBitmap> {
   const Capture = (globalThis as unknown as { ImageCapture?: ImageCaptureClass }).ImageCapture;
-  if (Capture) return new Capture(track).grabFrame();
-  // Without ImageCapture the preview element holds the frame at the stream's size.
+  if (Capture) {
+    try {
+      return await new Capture(track).grabFrame();
+    } catch (error) {
+      console.log(`grabFrame: ${String(error)}`);
+    }
+  }
+  // Otherwise the preview element holds the frame at the stream's size.
   if (!video || video.videoWidth === 0) {
     throw new CameraError('unavailable', 'No frame to take.');
   }

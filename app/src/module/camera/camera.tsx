@@ -139,7 +139,10 @@ function ReadyView(props: CameraPageProps & { controller: CameraController }): R
 export function CameraPage(props: CameraPageProps): ReactElement {
   const state = useCamera(props.camera);
   const [providers] = useState(() => [
-    provide(CameraProvide, () => new CameraProvide(props.isGroup, props.ocrType ?? OcrTypeName.text)),
+    provide(
+      CameraProvide,
+      () => new CameraProvide(props.isGroup, props.ocrType ?? OcrTypeName.text),
+    ),
   ]);
   if (state.kind === 'starting') return <div className="camera-page" data-testid="camera-page" />;
   return (

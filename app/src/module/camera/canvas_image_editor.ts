@@ -1,4 +1,11 @@
-import { editPlan, type Rect } from './crop_geometry';
+import {
+  editPlan,
+  quarterTurns,
+  rotateRect,
+  rotatedSize,
+  rotationMatrix,
+  type Rect,
+} from './crop_geometry';
 
 /** One step of an edit: clip to a rectangle, or turn by whole degrees (clockwise). */
 export type EditOption = { kind: 'clip'; rect: Rect } | { kind: 'rotate'; degrees: number };
@@ -16,29 +23,75 @@ export function buildEdits(crop: Rect, angle: number): EditOption[] {
   return edits;
 }
 
-/** Clip then rotation, drawn in one pass. */
-function planOf(edits: EditOption[]) {
+/** The clip and the summed rotation of an edit list. */
+function readEdits(edits: EditOption[]): { crop: Rect; angle: number } {
   const [clip, ...rest] = edits;
   if (clip?.kind !== 'clip' || rest.some((e) => e.kind !== 'rotate')) {
     throw new Error('An edit is a clip followed by rotations.');
   }
   const angle = rest.reduce((sum, e) => sum + (e.kind === 'rotate' ? e.degrees : 0), 0);
-  return editPlan(clip.rect, angle);
+  return { crop: clip.rect, angle };
+}
+
+/** A picture already turned by quarter turns, made while the user still looks at the editor. */
+export interface TurnedPicture {
+  angle: number;
+  bitmap: ImageBitmap;
+}
+
+function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new Error('No 2D canvas.');
+  // Quarter turns and clips map pixels one to one: no resampling.
+  ctx.imageSmoothingEnabled = false;
+  return ctx;
+}
+
+/** Turns the whole picture once, so that a later edit with this turn is a plain clip. */
+export function turnPicture(source: ImageBitmap, angle: number): TurnedPicture {
+  const size = rotatedSize(source, angle);
+  const canvas = new OffscreenCanvas(size.width, size.height);
+  const ctx = context2d(canvas);
+  ctx.setTransform(...rotationMatrix(source, angle));
+  ctx.drawImage(source, 0, 0);
+  return { angle, bitmap: canvas.transferToImageBitmap() };
+}
+
+/** Draws clip then rotation; with a matching turned picture, the same pixels as one clip of it. */
+function draw(source: ImageBitmap, crop: Rect, angle: number, turned?: TurnedPicture) {
+  if (angle % 360 !== 0 && turned && quarterTurns(turned.angle) === quarterTurns(angle)) {
+    const r = rotateRect(crop, source, angle);
+    const canvas = new OffscreenCanvas(r.width, r.height);
+    context2d(canvas).drawImage(
+      turned.bitmap,
+      r.x,
+      r.y,
+      r.width,
+      r.height,
+      0,
+      0,
+      r.width,
+      r.height,
+    );
+    return canvas;
+  }
+  const plan = editPlan(crop, angle);
+  const canvas = new OffscreenCanvas(plan.width, plan.height);
+  const ctx = context2d(canvas);
+  ctx.setTransform(...plan.transform);
+  ctx.drawImage(source, crop.x, crop.y, crop.width, crop.height, 0, 0, crop.width, crop.height);
+  return canvas;
 }
 
 /** Applies `edits` to a decoded picture and encodes the result. */
 export async function editImage(
-  source: CanvasImageSource,
+  source: ImageBitmap,
   edits: EditOption[],
   format: OutputFormat,
+  turned?: TurnedPicture,
 ): Promise<Uint8Array> {
-  const plan = planOf(edits);
-  const canvas = new OffscreenCanvas(plan.width, plan.height);
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('No 2D canvas.');
-  ctx.setTransform(...plan.transform);
-  const { x, y, width, height } = plan.crop;
-  ctx.drawImage(source, x, y, width, height, 0, 0, width, height);
+  const { crop, angle } = readEdits(edits);
+  const canvas = draw(source, crop, angle, turned);
   const blob = await canvas.convertToBlob({ type: format.type, quality: format.quality / 100 });
   return new Uint8Array(await blob.arrayBuffer());
 }

@@ -34,7 +34,8 @@ function setup(options: { type?: string; group?: boolean; exportType?: ExportTyp
   return { model, menu, deps, camera, closeResult: () => closeResult() };
 }
 
-const picture = (type: string = OcrTypeName.text) => new OcrImageEntity(new Uint8Array([1]), 'AQ==', type);
+const picture = (type: string = OcrTypeName.text) =>
+  new OcrImageEntity(new Uint8Array([1]), 'AQ==', type);
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -56,6 +56,17 @@ describe('clip then rotation', () => {
     expect(render(topRight, 90).join('')).not.toContain('D');
   });
 
+  it.each([90, 180, 270])(
+    'turning the whole picture first and clipping the turned rectangle gives the same pixels (%i°)',
+    (angle) => {
+      const whole = { x: 0, y: 0, width: fixture.width, height: fixture.height };
+      const turned = render(whole, angle);
+      const r = rotateRect(topRight, fixture, angle);
+      const clipped = turned.slice(r.y, r.y + r.height).map((row) => row.slice(r.x, r.x + r.width));
+      expect(clipped).toEqual(render(topRight, angle));
+    },
+  );
+
   it('refuses angles that are not quarter turns', () => {
     expect(() => editPlan(rightTwo, 45)).toThrow(RangeError);
   });

@@ -5,7 +5,8 @@ import { AppToast } from '../../basic/app_toast';
 import { useRoute } from '../../basic/navigator';
 import type { ImageFile } from '../../platform/image_picker';
 import { R } from '../../r';
-import { buildEdits, editImage } from './canvas_image_editor';
+import { buildEdits, editImage, turnPicture, type TurnedPicture } from './canvas_image_editor';
+import { quarterTurns } from './crop_geometry';
 import { CropperController } from './cropper_controller';
 import { CropperView } from './cropper_view';
 import { loadPicture, PictureDecodeError, type LoadedPicture } from './picture_loader';
@@ -52,12 +53,44 @@ function useEditing(file: ImageFile, viewSize: number, close: () => void): Editi
   return editing;
 }
 
+/** Keeps the picture turned as the cropper shows it, made just after each turn. */
+function useTurnedPicture(editing: Editing | null) {
+  const turned = useRef<TurnedPicture | null>(null);
+  useEffect(() => {
+    if (!editing) return;
+    const { controller, picture } = editing;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const drop = () => {
+      turned.current?.bitmap.close();
+      turned.current = null;
+    };
+    const update = () => {
+      clearTimeout(timer);
+      // After the turned view has been painted.
+      timer = setTimeout(() => {
+        const turns = quarterTurns(controller.rotationAngle);
+        if (turned.current && quarterTurns(turned.current.angle) === turns) return;
+        drop();
+        if (turns !== 0) turned.current = turnPicture(picture.bitmap, turns * 90);
+      }, 0);
+    };
+    controller.addListener(update);
+    return () => {
+      controller.removeListener(update);
+      clearTimeout(timer);
+      drop();
+    };
+  }, [editing]);
+  return turned;
+}
+
 /** Crop and quarter turns of one picture; closes with the edited JPEG bytes, or nothing on back. */
 export function ImageEditorPage(props: { file: ImageFile }): ReactElement {
   const { pop } = useRoute();
   const viewSize = AppSize.screenWidth;
   const editing = useEditing(props.file, viewSize, () => pop(undefined));
   const working = useRef(false);
+  const turned = useTurnedPicture(editing);
 
   const rotate = (right = true) => editing?.controller.rotate(right);
 
@@ -67,7 +100,8 @@ export function ImageEditorPage(props: { file: ImageFile }): ReactElement {
     const { controller, picture } = editing;
     try {
       const edits = buildEdits(controller.cropRect, controller.rotationAngle);
-      const bytes = await editImage(picture.bitmap, edits, { type: 'image/jpeg', quality: 90 });
+      const format = { type: 'image/jpeg', quality: 90 } as const;
+      const bytes = await editImage(picture.bitmap, edits, format, turned.current ?? undefined);
       pop(bytes);
     } catch (error) {
       // The page stays open: the user may try again or go back.
