@@ -204,6 +204,86 @@ test.describe('the watermark dialog on the result page', () => {
   });
 });
 
+test.describe('the home tab dialogs', () => {
+  const row = (page: Page) => page.getByTestId('history-row');
+  const dialog = (page: Page) => page.getByTestId('alert');
+  const menu = async (page: Page, item: string) => {
+    await row(page).first().getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('menuitem', { name: item }).tap();
+  };
+  const outside = (page: Page) =>
+    page.getByTestId('barrier').click({ position: { x: 180, y: 40 } });
+
+  test.beforeEach(async ({ page }) => {
+    await openTextResult(page);
+    await page.goBack();
+    // The home tab reads the history when it opens; the job's row is saved in the background.
+    await expect(async () => {
+      await page.reload();
+      await expect(row(page)).toHaveCount(1, { timeout: 1000 });
+    }).toPass();
+  });
+
+  test('rename: dismiss and "取消" keep the name, bad names are refused, "确定" renames', async ({
+    page,
+  }) => {
+    const name = (await row(page).getByTestId('history-name').textContent())!;
+    await menu(page, '重命名');
+    await expect(dialog(page).getByText('重命名')).toBeVisible();
+    await outside(page);
+    await expect(dialog(page)).toHaveCount(0);
+    await menu(page, '重命名');
+    await dialog(page).getByRole('textbox').fill('没用的名字');
+    await dialog(page).getByRole('button', { name: '取消' }).tap();
+    await expect(row(page).getByTestId('history-name')).toHaveText(name);
+
+    await menu(page, '重命名');
+    await expect(dialog(page).getByRole('textbox')).toHaveValue('');
+    for (const [typed, toast] of [
+      ['', '内容不能为空'],
+      ['../报告', '文件名不能包含“/”“\\”或“..”'],
+    ]) {
+      await dialog(page).getByRole('textbox').fill(typed);
+      await dialog(page).getByRole('button', { name: '确定' }).tap();
+      await expect(page.getByTestId('toast')).toHaveText(toast);
+      await expect(dialog(page)).toBeVisible();
+    }
+    await dialog(page).getByRole('textbox').clear();
+    await dialog(page)
+      .getByRole('textbox')
+      .pressSequentially('二零二四年三月五日的会议纪要第一版草稿终稿');
+    await expect(dialog(page).getByRole('textbox')).toHaveValue(
+      '二零二四年三月五日的会议纪要第一版草稿终',
+    );
+    await dialog(page).getByRole('textbox').fill('会议 纪要');
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(row(page).getByTestId('history-name')).toHaveText('会议 纪要');
+
+    // The new name names the shared file.
+    await menu(page, '分享');
+    const download = page.waitForEvent('download');
+    await sheet(page).getByRole('button', { name: '导出为Txt' }).tap();
+    expect((await download).suggestedFilename()).toBe('会议 纪要.txt');
+  });
+
+  test('delete: dismiss and "我再想想" keep the entry, "确定删除" removes it', async ({ page }) => {
+    await menu(page, '删除');
+    await expect(dialog(page).getByText('温馨提示')).toBeVisible();
+    await expect(dialog(page).getByText(/文件删除后无法恢复/)).toHaveText(
+      '文件删除后无法恢复，\n是否确定删除？',
+    );
+    await outside(page);
+    await expect(dialog(page)).toHaveCount(0);
+    await menu(page, '删除');
+    await dialog(page).getByRole('button', { name: '我再想想' }).tap();
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(row(page)).toHaveCount(1);
+    await menu(page, '删除');
+    await dialog(page).getByRole('button', { name: '确定删除' }).tap();
+    await expect(row(page)).toHaveCount(0);
+  });
+});
+
 /** The app's JPEG re-encoder, run in the page. */
 const browserCodec = (page: Page) => async (bytes: Uint8Array) => {
   const base64 = JSON.stringify(Buffer.from(bytes).toString('base64'));
