@@ -97,13 +97,12 @@ describe('text recognition', () => {
   });
 
   it.each([90, 180, 270] as const)(
-    'reads a page stored turned by %i degrees upright',
+    'reads a page photographed turned by %i degrees upright',
     async (angle) => {
-      const page = await fixtures.textPage(fixtures.PAGE_LINES.slice(0, 3));
-      const data = await wholeText(await turned(page.png, angle));
+      const page = await fixtures.textPage(fixtures.PAGE_LINES.slice(0, 4));
+      const data = await wholeText(await turned(await photoLike(page.png), angle));
       expect(data.image_angle).toBe(angle);
-      expect(data.rotated_image_width).toBe(1100);
-      expect(data.whole_text).toBe(page.truth);
+      expect(cer(data.whole_text, page.truth)).toBeLessThanOrEqual(0.02);
     },
   );
 
@@ -171,6 +170,19 @@ describe('tables', () => {
       (c: fixtures.TableCell, i: number) => c.text === table.truth.cells[i].text,
     );
     expect(right.length).toBeGreaterThanOrEqual(table.truth.cells.length - 1);
+  });
+
+  it('lines up a table without rulings by the alignment of its text', async () => {
+    const table = await fixtures.unruledTable();
+    const answer = await upload('/api/scannerExcel', table.png);
+    const [title, grid] = answer.data.blocks;
+    expect(title).toEqual({ is_table: false, text: table.truth.title });
+    const rows: string[][] = [];
+    for (const cell of grid.cells as fixtures.TableCell[]) {
+      expect([cell.start_row, cell.start_column]).toEqual([cell.end_row, cell.end_column]);
+      (rows[cell.start_row] ??= [])[cell.start_column] = cell.text;
+    }
+    expect(rows).toEqual(table.truth.rows);
   });
 
   it('answers a picture without a table with text blocks only', async () => {
