@@ -296,24 +296,33 @@ const browserCodec = (page: Page) => async (bytes: Uint8Array) => {
 test.describe('the browser codec', () => {
   test.use({ openApp: false });
 
-  test('re-encodes a JPEG the PDF writer rejects, and the page shows it', async ({ page }) => {
-    await page.goto('/');
-    const rejected = withFillByte(cmykProgressiveJpg);
-    const pdf = await buildPicturePdf([rejected], browserCodec(page));
-    const [shown] = (await readPicturePdf(pdf))[0].pictures;
-    expect(shown).toMatchObject({ filter: '/DCTDecode', pixelWidth: 48, pixelHeight: 32 });
-    expectInsideMargins(shown);
-    // The fixture is a red field: the browser decoded the CMYK data and kept the colour.
-    const { data } = await sharp(shown.bytes).raw().toBuffer({ resolveWithObject: true });
-    const [r, g, b] = data.subarray((16 * 48 + 24) * 3, (16 * 48 + 24) * 3 + 3);
-    expect(r).toBeGreaterThan(150);
-    expect(Math.max(g, b)).toBeLessThan(90);
+  for (const [canvas, hide] of [
+    ['OffscreenCanvas', ''],
+    ['a canvas element (older WebViews)', 'globalThis.OffscreenCanvas = undefined;'],
+  ]) {
+    test(`re-encodes a JPEG the PDF writer rejects with ${canvas}`, async ({ page }) => {
+      await page.goto('/');
+      if (hide) await page.evaluate(hide);
+      const pdf = await buildPicturePdf([withFillByte(cmykProgressiveJpg)], browserCodec(page));
+      const [shown] = (await readPicturePdf(pdf))[0].pictures;
+      expect(shown).toMatchObject({ filter: '/DCTDecode', pixelWidth: 48, pixelHeight: 32 });
+      expectInsideMargins(shown);
+      // The fixture is a red field: the browser decoded the CMYK data and kept the colour.
+      const { data } = await sharp(shown.bytes).raw().toBuffer({ resolveWithObject: true });
+      const [r, g, b] = data.subarray((16 * 48 + 24) * 3, (16 * 48 + 24) * 3 + 3);
+      expect(r).toBeGreaterThan(150);
+      expect(Math.max(g, b)).toBeLessThan(90);
+    });
+  }
 
+  test('the re-encoded page renders in poppler', async ({ page }) => {
     try {
       execFileSync('pdftoppm', ['-v'], { stdio: 'ignore' });
     } catch {
-      return; // no poppler here: the read-back above stands
+      test.skip(true, 'no poppler here');
     }
+    await page.goto('/');
+    const pdf = await buildPicturePdf([withFillByte(cmykProgressiveJpg)], browserCodec(page));
     const dir = mkdtempSync(join(tmpdir(), 'export-codec-'));
     writeFileSync(join(dir, 'p.pdf'), pdf);
     execFileSync('pdftoppm', [
