@@ -54,7 +54,6 @@ export function ResultBottomBar(props: {
           <button
             key={i}
             className="result-bottom-btn"
-            data-testid={`result-btn-${label === '' ? 'save' : label.trim() || 'blank'}`}
             aria-label={label === '' ? '保存' : label.trim() || undefined}
             onClick={() =>
               void tap(label).catch((e: unknown) => console.log(`action failed: ${String(e)}`))
