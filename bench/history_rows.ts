@@ -29,3 +29,6 @@ export async function time(work: () => unknown): Promise<number> {
   await work();
   return performance.now() - start;
 }
+
+export const line = (name: string, ours: number, bare: number, unit = 'ms') =>
+  `${name}: ${ours.toFixed(1)} ${unit}, bare SQLite ${bare.toFixed(1)} ${unit}, ratio ${(ours / bare).toFixed(2)}`;
