@@ -24,7 +24,9 @@ const server = await createServer({
   optimizeDeps: { include: ['exceljs'], noDiscovery: true },
 });
 await server.listen();
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+});
 try {
   const page = await browser.newPage();
   const origin = server.resolvedUrls!.local[0].replace(/\/$/, '');
