@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ExportType } from '../../basic/const';
+import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
+import { showRenameAlert, showTipAlert } from '../../widgets/custom_center_alert';
+import { ExportMultiSheet } from '../../widgets/export_multi_sheet';
+import { HomeActions } from './home_actions';
+import type { HomeProvide } from './home_provide';
+
+vi.mock('../../widgets/custom_center_alert', () => ({
+  showRenameAlert: vi.fn(),
+  showTipAlert: vi.fn(),
+}));
+vi.mock('../../widgets/export_multi_sheet', () => ({ ExportMultiSheet: { show: vi.fn() } }));
+
+function fakeModel() {
+  return {
+    history: [new OcrHistoryEntity('', '0', 'd', 'f', 't', '', '1700000000000000')],
+    rename: vi.fn(async () => undefined),
+    deleteHistory: vi.fn(async () => undefined),
+    shareResult: vi.fn(async () => undefined),
+  };
+}
+
+const actionsOf = (model: ReturnType<typeof fakeModel>) =>
+  new HomeActions(model as unknown as HomeProvide, null);
+
+afterEach(() => vi.clearAllMocks());
+
+describe('HomeActions', () => {
+  it.each([
+    ['a name', 'a name'],
+    ['', null],
+    [undefined, null],
+  ] as const)('rename dialog answer %j renames to %j', async (answer, renamed) => {
+    vi.mocked(showRenameAlert).mockResolvedValue(answer);
+    const model = fakeModel();
+    await actionsOf(model)._menuOnSelectedValue('重命名', 0);
+    expect(model.rename.mock.calls).toEqual(renamed === null ? [] : [[renamed, 0]]);
+  });
+
+  it.each([
+    [1, 1],
+    [0, 0],
+    [undefined, 0],
+  ] as const)('delete confirmation %j deletes %i times', async (answer, times) => {
+    vi.mocked(showTipAlert).mockResolvedValue(answer);
+    const model = fakeModel();
+    await actionsOf(model)._menuOnSelectedValue('删除', 0);
+    expect(showTipAlert).toHaveBeenCalledWith(
+      '温馨提示',
+      '文件删除后无法恢复，\n是否确定删除？',
+      '我再想想',
+      '确定删除',
+    );
+    expect(model.deleteHistory).toHaveBeenCalledTimes(times);
+  });
+
+  it.each([ExportType.Word, undefined])(
+    'hands the sheet choice %j to shareResult',
+    async (type) => {
+      vi.mocked(ExportMultiSheet.show).mockResolvedValue(type);
+      const model = fakeModel();
+      await actionsOf(model)._menuOnSelectedValue('分享', 0);
+      expect(model.shareResult).toHaveBeenCalledWith(0, type);
+    },
+  );
+});
