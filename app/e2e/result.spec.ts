@@ -172,10 +172,12 @@ test('a table photo shows the workbook as a table; its history row opens a real 
   const path = await table.getAttribute('data-path');
   expect(path).toMatch(/^\/EXTERNAL\/\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.xls$/);
 
-  // Back home the job is listed; reopened, its save button hands over the stored workbook.
+  // Back home the job is listed, also after a fresh start; reopened, its save button hands
+  // over the stored workbook.
   await page.goBack();
   await page.goBack();
   await expect(page.getByTestId('history-row')).toHaveCount(1);
+  await page.reload();
   await page.getByTestId('history-row').tap();
   await expect(page.getByTestId('result-excel').locator('td').first()).toBeVisible();
   const download = page.waitForEvent('download');
