@@ -17,8 +17,9 @@ import { expect, test } from './fixtures';
 
 // The recognition answer is fixed so that the exported files can be compared with its text.
 const wholeText = '扫描识别测试页\n今天天气很好，我们去公园散步。\nPaperlux turns paper into text.';
+// A job is named by its local time; the browser swaps the ":" for "_" in a saved file's name.
 const timeNamed = (extension: string) =>
-  new RegExp(`^\\d{4}-\\d\\d-\\d\\d \\d\\d[:_]\\d\\d[:_]\\d\\d\\.${extension}$`);
+  new RegExp(`^\\d{4}-\\d\\d-\\d\\d \\d\\d_\\d\\d_\\d\\d\\.${extension}$`);
 
 /** What the page handed to a download or share: the blob's type, recorded as it is made. */
 async function recordBlobTypes(page: Page): Promise<void> {
@@ -50,9 +51,10 @@ async function openTextResult(page: Page, text = wholeText): Promise<void> {
 }
 
 const sheet = (page: Page) => page.getByTestId('export-sheet');
+const saveButton = (page: Page) => page.getByRole('button', { name: '保存', exact: true });
 
 async function exportAs(page: Page, label: string): Promise<Download> {
-  await page.getByTestId('result-btn-save').tap();
+  await saveButton(page).tap();
   await expect(sheet(page).getByRole('heading')).toHaveText('请选择导出格式');
   const download = page.waitForEvent('download');
   await sheet(page).getByRole('button', { name: label }).tap();
@@ -106,7 +108,7 @@ test.describe('the export sheet on the result page', () => {
   test('two quick taps on a format give one file and close only the sheet', async ({ page }) => {
     const downloads: Download[] = [];
     page.on('download', (d) => downloads.push(d));
-    await page.getByTestId('result-btn-save').tap();
+    await saveButton(page).tap();
     await sheet(page).getByRole('button', { name: '导出为Txt' }).dblclick();
     await expect.poll(() => downloads.length).toBe(1);
     await page.waitForTimeout(1000);
@@ -135,7 +137,7 @@ test.describe('the export sheet on the result page', () => {
     test(`${name} closes the sheet with nothing exported`, async ({ page }) => {
       const downloads: Download[] = [];
       page.on('download', (d) => downloads.push(d));
-      await page.getByTestId('result-btn-save').tap();
+      await saveButton(page).tap();
       await expect(sheet(page)).toBeVisible();
       await close(page);
       await expect(sheet(page)).toHaveCount(0);
@@ -156,7 +158,7 @@ test('an empty result text exports as an empty .txt file', async ({ page }) => {
 test.describe('the watermark dialog on the result page', () => {
   test.beforeEach(async ({ page }) => {
     await openTextResult(page);
-    await page.getByTestId('result-tab-0').tap();
+    await page.getByRole('button', { name: '图片', exact: true }).tap();
   });
 
   const picture = (page: Page) =>
@@ -169,7 +171,7 @@ test.describe('the watermark dialog on the result page', () => {
     await expect.poll(() => picture(page)).toMatch(/^data:image\/png/);
     const plain = await picture(page);
     const open = async () => {
-      await page.getByTestId('result-btn-添加水印').tap();
+      await page.getByRole('button', { name: '添加水印', exact: true }).tap();
       await expect(dialog(page).getByText('添加水印')).toBeVisible();
       await expect(dialog(page).getByRole('textbox')).toHaveValue('');
     };
@@ -301,7 +303,7 @@ test.describe('the browser codec', () => {
     ['a canvas element (older WebViews)', 'globalThis.OffscreenCanvas = undefined;'],
   ]) {
     test(`re-encodes a JPEG the PDF writer rejects with ${canvas}`, async ({ page }) => {
-      await page.goto('/');
+      await page.setContent('<title>codec</title>');
       if (hide) await page.evaluate(hide);
       const pdf = await buildPicturePdf([withFillByte(cmykProgressiveJpg)], browserCodec(page));
       const [shown] = (await readPicturePdf(pdf))[0].pictures;
@@ -321,7 +323,7 @@ test.describe('the browser codec', () => {
     } catch {
       test.skip(true, 'no poppler here');
     }
-    await page.goto('/');
+    await page.setContent('<title>codec</title>');
     const pdf = await buildPicturePdf([withFillByte(cmykProgressiveJpg)], browserCodec(page));
     const dir = mkdtempSync(join(tmpdir(), 'export-codec-'));
     writeFileSync(join(dir, 'p.pdf'), pdf);
@@ -347,7 +349,7 @@ test.describe('the browser codec', () => {
   test('turns a rejected phone photo upright by its Exif tag while re-encoding', async ({
     page,
   }) => {
-    await page.goto('/');
+    await page.setContent('<title>codec</title>');
     const pdf = await buildPicturePdf(
       [withOrientation(withFillByte(cmykProgressiveJpg), 6)],
       browserCodec(page),
