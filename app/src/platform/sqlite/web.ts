@@ -24,6 +24,9 @@ function start(): Worker {
     else waiter?.reject(new Error(reply.error));
   };
   w.onerror = (event) => {
+    // A worker that failed to load answers nothing more: start afresh on the next call.
+    w.terminate();
+    if (worker === w) worker = null;
     const error = new Error(event.message || 'SQLite worker failed');
     for (const waiter of pending.values()) waiter.reject(error);
     pending.clear();
