@@ -1,0 +1,123 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserInfoManager } from '../../module/managers/userinfo_manager';
+import { setPlatformForTesting } from '../../platform/platform';
+import { settings } from '../../settings';
+import { currentRequests } from './current_requests';
+import { LoginService } from './login_net';
+import { MeService } from './me_net';
+import { startFakeApiServer } from './testing/fake_api_server';
+import {
+  firstOf,
+  installLocalStorage,
+  pointSettingsAt,
+  useFreshPayloadKey,
+} from './testing/node_env';
+import { ToolService } from './tool_net';
+
+let server: Awaited<ReturnType<typeof startFakeApiServer>>;
+const sent = (path: string) => server.received.filter((r) => r.path === path);
+
+beforeAll(async () => {
+  installLocalStorage();
+  const key = useFreshPayloadKey();
+  server = await startFakeApiServer(key, (r) => (r.params ? {} : { raw: '{"code":"200"}' }));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.received.length = 0;
+  currentRequests.clear();
+  UserInfoManager.userInfo = null;
+  pointSettingsAt(server.url);
+  Object.assign(settings, { wechatAppId: 'wx0123456789abcdef', wechatAppSecret: 'f'.repeat(32) });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  setPlatformForTesting(null);
+});
+
+describe('LoginService', () => {
+  const service = new LoginService();
+
+  it('binds with only the members given, in order, and the same device id as the guest sign-in', async () => {
+    await firstOf(await service.loginSkip());
+    await firstOf(await service.login('wx', { account: 'openid', avatar: null }));
+    const [skip] = sent('/api/login');
+    const [bind] = sent('/api/bindUser');
+    expect(Object.keys(bind.params ?? {}).slice(8)).toEqual([
+      'code',
+      'device_type',
+      'device_id',
+      'account',
+    ]);
+    expect(bind.params).toMatchObject({ code: 'wx', device_type: '1', account: 'openid' });
+    expect(bind.params?.device_id).toBe(skip.params?.device_id);
+  });
+
+  it('keeps every given member, empty ones included; iOS is device type "2"', async () => {
+    setPlatformForTesting('ios');
+    const params = await service._loginParams('qq', { account: 'a', avatar: '', nickname: 'n' });
+    expect(Object.keys(params)).toEqual([
+      'code',
+      'device_type',
+      'device_id',
+      'account',
+      'avatar',
+      'nickname',
+    ]);
+    expect(params).toMatchObject({ device_type: '2', avatar: '' });
+  });
+
+  it('asks WeChat for a token with exactly four plain members', async () => {
+    expect(await firstOf(service.getWechatToken('c0de'))).toEqual({ code: '200' });
+    const [request] = sent('/wechat/sns/oauth2/access_token');
+    expect(request.fields).toEqual([
+      ['appid', 'wx0123456789abcdef'],
+      ['secret', 'f'.repeat(32)],
+      ['grant_type', 'authorization_code'],
+      ['code', 'c0de'],
+    ]);
+    await firstOf(service.getWechatUserInfo('tok', 'oid'));
+    expect(sent('/wechat/sns/userinfo')[0].fields).toEqual([
+      ['access_token', 'tok'],
+      ['openid', 'oid'],
+    ]);
+  });
+});
+
+describe('MeService.uploadFeedback', () => {
+  it('sends message and contact as a sealed form when there are no files', async () => {
+    await firstOf(await new MeService().uploadFeedback('好用', 'me@example.com'));
+    const [request] = sent('/api/suggestion');
+    expect(request.contentType).toBe('application/x-www-form-urlencoded');
+    expect(request.params).toMatchObject({ message: '好用', contact: 'me@example.com' });
+  });
+});
+
+describe('ToolService', () => {
+  const entity = () =>
+    JSON.parse(
+      Object.fromEntries(sent('/stats/Browser/AppApi/RunLog_Code')[0].fields).stringEntity,
+    );
+
+  it('reports a start without "F_UserId" when nobody is signed in, in key order', async () => {
+    UserInfoManager.runTimes = 3;
+    await firstOf(await new ToolService().runLogCode());
+    expect(Object.fromEntries(sent('/stats/Browser/AppApi/RunLog_Code')[0].fields).code).toBe('0');
+    expect(Object.keys(entity())).toEqual([
+      'F_Package',
+      'F_Channel',
+      'F_VersionCode',
+      'F_Mac',
+      'F_Times',
+    ]);
+    expect(entity()).toMatchObject({ F_Channel: 'web', F_Times: 3, F_Mac: expect.any(String) });
+  });
+
+  it('sends the testing switch with the common members in the clear', async () => {
+    await firstOf(new ToolService().initTesting());
+    const fields = Object.fromEntries(sent('/service/api/getConfig')[0].fields);
+    expect(fields).toMatchObject({ tag: 'switch', user_id: '0', token: '0', channel: 'web' });
+    expect(fields.APIDATA).toBeUndefined();
+  });
+});
