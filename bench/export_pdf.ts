@@ -16,7 +16,7 @@ import {
 import { ExportManager } from '../app/src/module/managers/export_manager';
 
 const COUNT = 10;
-const ROUNDS = 15;
+const ROUNDS = 25;
 const dir = join(tmpdir(), 'paperlux-bench-12mp');
 
 /** 4000×3000 photos with grain, so they weigh what a phone photo weighs (a few MB). */
