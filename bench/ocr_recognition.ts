@@ -185,7 +185,7 @@ function stats(ms: number[]) {
 async function post(port: number, picture: Picture): Promise<RecognitionOutcome> {
   const form = new FormData();
   form.append('APIDATA', 'bench');
-  form.append('file', new Blob([picture.bytes]), '2024-03-05 14:07:09.png');
+  form.append('file', new Blob([new Uint8Array(picture.bytes)]), '2024-03-05 14:07:09.png');
   const response = await fetch(`http://127.0.0.1:${port}${picture.path}`, {
     method: 'POST',
     body: form,
