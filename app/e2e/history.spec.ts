@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { ruledTable } from '../../server/src/ocr/fixtures/documents';
 import { expect, test } from './fixtures';
 
 const rows = (page: Page) => page.getByTestId('history-row');
@@ -87,4 +89,33 @@ test('the later of two jobs is listed first', async ({ page }) => {
   const names = await page.getByTestId('history-name').allInnerTexts();
   expect(names[1]).toBe(first);
   expect(names[0] > first).toBe(true);
+});
+
+test('sharing a table job hands over its workbook first, then the PDF of its picture', async ({
+  page,
+}) => {
+  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.UserInfotoken'));
+  await page.getByRole('button', { name: '图片转Excel' }).tap();
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '相册' }).tap();
+  const png = (await ruledTable()).png;
+  await (await chooser).setFiles({ name: 'table.png', mimeType: 'image/png', buffer: png });
+  await page.getByTestId('editor-tick').tap();
+  await expect(page.getByTestId('result-excel')).toBeVisible({ timeout: 45_000 });
+  await page.getByRole('button', { name: '返回' }).tap();
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(rows(page)).toHaveCount(1);
+  const name = await rows(page).first().getByTestId('history-name').innerText();
+
+  const downloads: Download[] = [];
+  page.on('download', (d) => downloads.push(d));
+  await menu(page, '分享');
+  await page.getByTestId('export-ImagePdf').tap();
+  await expect.poll(() => downloads.length).toBe(2);
+  // Downloads replace the time's ":" in file names.
+  const file = name.replaceAll(':', '_');
+  expect(downloads.map((d) => d.suggestedFilename())).toEqual([`${file}.xls`, `${file}.pdf`]);
+  const pdf = await readFile(await downloads[1].path());
+  expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
 });
