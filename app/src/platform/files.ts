@@ -54,6 +54,8 @@ const capacitorBackend: FilesBackend = {
     await Filesystem.writeFile({ ...at(path), data });
   },
   async writeText(path, text) {
+    // In the browser text is kept as UTF-8 bytes too, so readBytes works on every file.
+    if (!isNative()) return capacitorBackend.writeBytes(path, new TextEncoder().encode(text));
     await ensureDir(parentOf(path));
     await Filesystem.writeFile({ ...at(path), data: text, encoding: Encoding.UTF8 });
   },
@@ -63,7 +65,9 @@ const capacitorBackend: FilesBackend = {
     return fromBase64(data);
   },
   async readText(path) {
-    const { data } = await Filesystem.readFile({ ...at(path), encoding: Encoding.UTF8 });
+    const { data } = await Filesystem.readFile(
+      isNative() ? { ...at(path), encoding: Encoding.UTF8 } : at(path),
+    );
     return data instanceof Blob ? data.text() : data;
   },
   async exists(path) {
@@ -109,9 +113,7 @@ export function createMemoryFiles(): FilesBackend & { paths(): string[] } {
       if (!store.delete(path)) throw missing(path);
     },
     list: async (dir) =>
-      [...store.keys()]
-        .filter((p) => parentOf(p) === dir)
-        .map((p) => p.slice(dir.length + 1)),
+      [...store.keys()].filter((p) => parentOf(p) === dir).map((p) => p.slice(dir.length + 1)),
   };
 }
 
