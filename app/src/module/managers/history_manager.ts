@@ -1,3 +1,4 @@
+import { currentTimeStr } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { Directories } from '../../platform/files';
 import { openDatabase, type SqlDatabase, type SqlRow, type SqlValue } from '../../platform/sqlite';
@@ -43,7 +44,7 @@ export class HistoryManager {
 
   /** Insert time in microseconds; strictly growing, so two inserts in one microsecond differ. */
   private static nextItemId(): string {
-    const now = BigInt(Date.now()) * 1000n + BigInt(Math.floor((performance.now() % 1) * 1000));
+    const now = BigInt(currentTimeStr());
     HistoryManager.lastItemId =
       now > HistoryManager.lastItemId ? now : HistoryManager.lastItemId + 1n;
     return HistoryManager.lastItemId.toString();
