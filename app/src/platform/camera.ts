@@ -99,18 +99,14 @@ export class CameraController {
     if (video && this._stream) video.srcObject = this._stream;
   }
 
-  /** Writes the current frame, at the camera's full resolution, as a PNG file at `path`. */
+  /** Writes a still at the camera's full resolution to `path`. */
   async takePicture(path: string): Promise<void> {
     const track = this._stream?.getVideoTracks()[0];
     if (!track || this._disposed) throw new CameraError('unavailable', 'Camera not initialised.');
     this._takingPicture = true;
     try {
-      const frame = await grabFrame(track, this._video);
-      const canvas = new OffscreenCanvas(frame.width, frame.height);
-      canvas.getContext('2d')!.drawImage(frame, 0, 0);
-      frame.close();
-      const blob = await canvas.convertToBlob({ type: 'image/png' });
-      await Files.writeBytes(path, new Uint8Array(await blob.arrayBuffer()));
+      const photo = (await takePhoto(track)) ?? (await encodeFrame(track, this._video));
+      await Files.writeBytes(path, new Uint8Array(await photo.arrayBuffer()));
     } finally {
       this._takingPicture = false;
     }
@@ -126,21 +122,52 @@ export class CameraController {
 }
 
 interface ImageCaptureLike {
+  takePhoto(): Promise<Blob>;
   grabFrame(): Promise<ImageBitmap>;
 }
 type ImageCaptureClass = new (track: MediaStreamTrack) => ImageCaptureLike;
+
+const imageCapture = (track: MediaStreamTrack): ImageCaptureLike | null => {
+  const Capture = (globalThis as unknown as { ImageCapture?: ImageCaptureClass }).ImageCapture;
+  return Capture ? new Capture(track) : null;
+};
+
+/**
+ * The camera's own still, encoded outside the page: a 12-megapixel frame drawn and encoded
+ * here would hold about 50 MB of page memory per picture.
+ */
+async function takePhoto(track: MediaStreamTrack): Promise<Blob | null> {
+  try {
+    return (await imageCapture(track)?.takePhoto()) ?? null;
+  } catch (error) {
+    console.log(`takePhoto: ${String(error)}`);
+    return null;
+  }
+}
+
+/** The current frame as PNG, for systems without camera stills. */
+async function encodeFrame(track: MediaStreamTrack, video: HTMLVideoElement | null): Promise<Blob> {
+  const frame = await grabFrame(track, video);
+  const canvas = new OffscreenCanvas(frame.width, frame.height);
+  canvas.getContext('2d')!.drawImage(frame, 0, 0);
+  frame.close();
+  try {
+    return await canvas.convertToBlob({ type: 'image/png' });
+  } finally {
+    // Frees the frame's pixels now rather than at the next garbage collection.
+    canvas.width = canvas.height = 0;
+  }
+}
 
 async function grabFrame(
   track: MediaStreamTrack,
   video: HTMLVideoElement | null,
 ): Promise<ImageBitmap> {
-  const Capture = (globalThis as unknown as { ImageCapture?: ImageCaptureClass }).ImageCapture;
-  if (Capture) {
-    try {
-      return await new Capture(track).grabFrame();
-    } catch (error) {
-      console.log(`grabFrame: ${String(error)}`);
-    }
+  try {
+    const frame = await imageCapture(track)?.grabFrame();
+    if (frame) return frame;
+  } catch (error) {
+    console.log(`grabFrame: ${String(error)}`);
   }
   // Otherwise the preview element holds the frame at the stream's size.
   if (!video || video.videoWidth === 0) {

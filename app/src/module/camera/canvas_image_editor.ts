@@ -39,6 +39,12 @@ export interface TurnedPicture {
   bitmap: ImageBitmap;
 }
 
+/** Frees a canvas's pixels now: a collected canvas frees them only at the next garbage collection. */
+export function releaseCanvas(canvas: OffscreenCanvas): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No 2D canvas.');
@@ -54,7 +60,9 @@ export function turnPicture(source: ImageBitmap, angle: number): TurnedPicture {
   const ctx = context2d(canvas);
   ctx.setTransform(...rotationMatrix(source, angle));
   ctx.drawImage(source, 0, 0);
-  return { angle, bitmap: canvas.transferToImageBitmap() };
+  const bitmap = canvas.transferToImageBitmap();
+  releaseCanvas(canvas);
+  return { angle, bitmap };
 }
 
 /** Draws clip then rotation; with a matching turned picture, the same pixels as one clip of it. */
@@ -92,8 +100,12 @@ export async function editImage(
 ): Promise<Uint8Array> {
   const { crop, angle } = readEdits(edits);
   const canvas = draw(source, crop, angle, turned);
-  const blob = await canvas.convertToBlob({ type: format.type, quality: format.quality / 100 });
-  return new Uint8Array(await blob.arrayBuffer());
+  try {
+    const blob = await canvas.convertToBlob({ type: format.type, quality: format.quality / 100 });
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    releaseCanvas(canvas);
+  }
 }
 
 /** Decodes a JPEG and encodes the whole picture again at `quality`. */

@@ -5,6 +5,7 @@ import { OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import { R } from '../../r';
 import { CameraProvide } from './camera_model';
 import { ocrTypeTabs, type CaptureMenu } from './capture_menu_model';
+import { PictureThumbnail } from './picture_thumbnail';
 import { useNotifier } from './use_notifier';
 
 /** Height of the white panel, in design units. */
@@ -61,12 +62,7 @@ function NextButton(props: { menu: CaptureMenu }): ReactElement {
       onClick={() => props.menu._groupPhotoNext()}
     >
       <span className="camera-next-thumb">
-        <img
-          src={`data:image/jpeg;base64,${last.base64Image}`}
-          alt=""
-          width={rv(84)}
-          height={rv(84)}
-        />
+        <PictureThumbnail bytes={last.imageData} width={rv(84)} height={rv(84)} />
         <span className="camera-badge" data-testid="camera-badge">
           {images.length}
         </span>

@@ -8,6 +8,7 @@ import { provide, Store, useModel } from '../../../basic/store';
 import { OcrTypeName, type OcrImageEntity } from '../../../data/model/ocr/ocr_image_entity';
 import { R } from '../../../r';
 import { OcrResultPage } from '../../result/ocr_result_page';
+import { PictureThumbnail } from '../../camera/picture_thumbnail';
 import { ImageSelectorProvide } from './image_selector_model';
 import './image_selector.css';
 
@@ -41,7 +42,7 @@ function SelectorBody(): ReactElement {
             style={{ width: side, height: side }}
             onClick={() => model.changeSelected(entity)}
           >
-            <img src={`data:image/jpeg;base64,${entity.base64Image}`} alt="" />
+            <PictureThumbnail bytes={entity.imageData} width={side} height={side} />
             <img
               className="image-selector-check"
               src={entity.selected ? R.assetsImgBtnChecked : R.assetsImgBtnUncheck}

@@ -1,0 +1,46 @@
+/// <reference types="vite/client" />
+// Runs in Chromium with a fake 12-megapixel camera; see bench/camera_memory.ts.
+import { createRoot } from 'react-dom/client';
+import { ExportType } from '../app/src/basic/const';
+import { appNavigator, NavigatorView } from '../app/src/basic/navigator';
+import { OcrTypeName } from '../app/src/data/model/ocr/ocr_image_entity';
+import { CameraPage } from '../app/src/module/camera/camera';
+import { availableCameras } from '../app/src/platform/camera';
+
+async function until<T>(probe: () => T | null | undefined): Promise<T> {
+  for (;;) {
+    const value = probe();
+    if (value) return value;
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid=${id}]`);
+
+/** The capture page in multi-photo mode, as the centre button opens it, with a live preview. */
+export async function openCamera(): Promise<{ width: number; height: number }> {
+  const root = document.createElement('div');
+  document.body.append(root);
+  createRoot(root).render(<NavigatorView />);
+  const [camera] = await availableCameras();
+  appNavigator.reset(
+    <CameraPage
+      camera={camera}
+      ocrType={OcrTypeName.text}
+      exportType={ExportType.Multi}
+      title="拍照"
+      isGroup
+      showTypeTabs
+    />,
+  );
+  const video = await until(() => byTestId('camera-preview') as HTMLVideoElement | null);
+  await until(() => video.videoWidth > 0);
+  return { width: video.videoWidth, height: video.videoHeight };
+}
+
+/** Shutter, then the tick; resolves when the badge shows `count`. */
+export async function takePicture(count: number): Promise<void> {
+  (await until(() => document.querySelector<HTMLElement>('[aria-label=拍照]'))).click();
+  (await until(() => byTestId('cropper-frame') && byTestId('editor-tick')))!.click();
+  await until(() => byTestId('camera-badge')?.textContent === String(count));
+}
