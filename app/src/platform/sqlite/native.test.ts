@@ -36,3 +36,9 @@ it('drops the column-name row iOS puts first, and closes the connection too', as
   expect(plugin.close).toHaveBeenCalledWith({ database: 'ocrhistory' });
   expect(plugin.closeConnection).toHaveBeenCalledWith({ database: 'ocrhistory' });
 });
+
+it('releases the connection when the file cannot be opened', async () => {
+  plugin.open.mockRejectedValueOnce(new Error('locked'));
+  await expect(nativeDriver.open('/Documents/ocrhistory.db')).rejects.toThrow('locked');
+  expect(plugin.closeConnection).toHaveBeenCalledWith({ database: 'ocrhistory' });
+});

@@ -16,7 +16,13 @@ export const nativeDriver: SqliteDriver = {
       mode: 'no-encryption',
       readonly: false,
     });
-    await CapacitorSQLite.open({ database });
+    try {
+      await CapacitorSQLite.open({ database });
+    } catch (error) {
+      // A connection left behind would refuse every later open of this name.
+      await CapacitorSQLite.closeConnection({ database }).catch(() => undefined);
+      throw error;
+    }
     return {
       async run(statement, values) {
         // Our own BEGIN/COMMIT decide the transactions, not the plugin.
