@@ -141,7 +141,19 @@ test.afterEach(async ({}, info) => {
 });
 
 test.describe('single text picture', () => {
-  test('the centre button opens the capture page with the type tabs', async ({ page }) => {
+  test('the centre button opens the capture page with the type tabs; closing it stops the camera', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      const streams: MediaStream[] = [];
+      (window as unknown as { streams: MediaStream[] }).streams = streams;
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        const stream = await open(c);
+        streams.push(stream);
+        return stream;
+      };
+    });
     await openCapturePage(page);
     await expect(page.getByRole('heading', { name: '拍照' })).toBeVisible();
     await expect(page.getByRole('tab')).toHaveText([
@@ -160,6 +172,16 @@ test.describe('single text picture', () => {
       'true',
     );
     await expect(page.getByTestId('camera-next')).toHaveCount(0);
+    const tracks = () =>
+      page.evaluate(() =>
+        (window as unknown as { streams: MediaStream[] }).streams.flatMap((s) =>
+          s.getTracks().map((t) => `${t.kind} ${t.readyState}`),
+        ),
+      );
+    expect(await tracks()).toEqual(['video live']);
+    await page.goBack();
+    await expect(page.locator('.route-page')).toHaveCount(1);
+    expect(await tracks()).toEqual(['video ended']);
   });
 
   test('the tick without changes hands the result page a JPEG of the whole picture at quality 90', async ({

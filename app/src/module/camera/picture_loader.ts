@@ -12,8 +12,6 @@ export class PictureDecodeError extends Error {}
 /** A picture ready for editing: decoded, within the canvas limits. */
 export interface LoadedPicture extends Size {
   bitmap: ImageBitmap;
-  /** True when the picture was scaled down to fit the limits. */
-  scaled: boolean;
 }
 
 export async function loadPicture(
@@ -29,7 +27,7 @@ export async function loadPicture(
   }
   const fitted = fitCanvasLimits(bitmap, limits);
   if (fitted.width === bitmap.width && fitted.height === bitmap.height) {
-    return { bitmap, width: bitmap.width, height: bitmap.height, scaled: false };
+    return { bitmap, width: bitmap.width, height: bitmap.height };
   }
   bitmap.close();
   const small = await createImageBitmap(blob, {
@@ -37,5 +35,5 @@ export async function loadPicture(
     resizeHeight: fitted.height,
     resizeQuality: 'high',
   });
-  return { bitmap: small, width: small.width, height: small.height, scaled: true };
+  return { bitmap: small, width: small.width, height: small.height };
 }
