@@ -51,6 +51,15 @@ describe('CropperController', () => {
     expect(c.frame).toEqual({ x: 16, y: 116, width: 400, height: 200 });
   });
 
+  it('a drag on a frame that cannot move pans the zoomed picture', () => {
+    const c = make();
+    c.zoomBy(4, { x: 216, y: 216 });
+    const before = c.pictureBox.x;
+    c.moveFrame(-50, 0);
+    expect(c.cropRect).toEqual({ x: 0, y: 0, width: 400, height: 200 });
+    expect(c.pictureBox.x).toBe(before - 50);
+  });
+
   it('moves a zoomed picture by panning, never past its edge', () => {
     const c = make();
     c.zoomBy(2, { x: 216, y: 216 });

@@ -142,14 +142,19 @@ export class CropperController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Moves the crop frame by view pixels, inside the picture. */
+  /**
+   * Moves the crop frame by view pixels, inside the picture; what the frame cannot take (it
+   * is at the picture's edge) moves a zoomed picture instead, so a drag always reaches.
+   */
   moveFrame(dx: number, dy: number): void {
     const r = this._turnedCrop();
     const { width, height } = this.turnedSize;
     const s = this.scale;
-    r.x = clamp(r.x + dx / s, 0, width - r.width);
-    r.y = clamp(r.y + dy / s, 0, height - r.height);
-    this._setTurnedCrop(r);
+    const x = clamp(r.x + dx / s, 0, width - r.width);
+    const y = clamp(r.y + dy / s, 0, height - r.height);
+    const rest = { x: dx - (x - r.x) * s, y: dy - (y - r.y) * s };
+    this._setTurnedCrop({ ...r, x, y });
+    if (this._zoom > 1 && (rest.x !== 0 || rest.y !== 0)) this.pan(rest.x, rest.y);
   }
 
   /** Drags one corner of the crop frame by view pixels; the frame stays inside the picture. */
