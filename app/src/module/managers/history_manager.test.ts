@@ -48,6 +48,13 @@ describe('HistoryManager', () => {
     ]);
   });
 
+  it('answers a list read that comes before start-up created the database', async () => {
+    setSqliteDriverForTesting(createNodeDriver(mkdtempSync(join(root, 'fresh-'))));
+    HistoryManager.dbPath = '';
+    expect(await rows()).toEqual([]);
+    expect(HistoryManager.dbPath).toBe('/DOCUMENTS/ocrhistory.db');
+  });
+
   it('lists nothing on a fresh install and keeps the rows when created again', async () => {
     expect(await rows()).toEqual([]);
     await new HistoryManager().add(job('2024-03-05 14:07:09'));

@@ -50,15 +50,26 @@ export class HistoryManager {
     return HistoryManager.lastItemId.toString();
   }
 
-  private async path(): Promise<string> {
-    HistoryManager.dbPath ||= `${await Directories.documents()}/${this.databaseName}`;
-    return HistoryManager.dbPath;
+  /** Opens the file with schema version 1, making the table when the file is new. */
+  private async openSchema(): Promise<void> {
+    const path = `${await Directories.documents()}/${this.databaseName}`;
+    const db = await openDatabase(
+      path,
+      1,
+      async (tx) => void (await tx.execute(this.createTableSql)),
+      async (_tx, oldVersion, newVersion) =>
+        console.log(`数据库需要升级！旧版：${oldVersion},新版：${newVersion}`),
+    );
+    await db.close();
+    HistoryManager.dbPath = path;
   }
 
   /** Runs `work` on the opened database and closes it again, after every earlier operation. */
   private withDatabase<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
     return HistoryManager.serial(async () => {
-      const db = await openDatabase(await this.path());
+      // Start-up creates the database in the background; a list read may come first.
+      if (!HistoryManager.dbPath) await this.openSchema();
+      const db = await openDatabase(HistoryManager.dbPath);
       try {
         return await work(db);
       } finally {
@@ -68,17 +79,7 @@ export class HistoryManager {
   }
 
   create(): Promise<void> {
-    return HistoryManager.serial(async () => {
-      HistoryManager.dbPath = `${await Directories.documents()}/${this.databaseName}`;
-      const db = await openDatabase(
-        HistoryManager.dbPath,
-        1,
-        async (tx) => void (await tx.execute(this.createTableSql)),
-        async (_tx, oldVersion, newVersion) =>
-          console.log(`数据库需要升级！旧版：${oldVersion},新版：${newVersion}`),
-      );
-      await db.close();
-    });
+    return HistoryManager.serial(() => this.openSchema());
   }
 
   /** Inserts the job under the signed-in user with a fresh item id (the entity's own is ignored). */
