@@ -1,12 +1,13 @@
 /// <reference types="vite/client" />
-import { randomBytes } from 'node:crypto';
-import { Crypto, decodeBase64 } from '../app/src/data/safe/crypto';
+// Runs in Node and in Chromium alike: nothing here may need either one.
+import { Crypto, decodeBase64, encodeBase64 } from '../app/src/data/safe/crypto';
 import { settings } from '../app/src/settings';
 
 const subtle = globalThis.crypto.subtle;
 const ROUNDS = 7;
 const PER_ROUND = 2000;
 
+// The eight common members of a request plus a 1 KB text member.
 const params = {
   user_id: 123456,
   token: 'f3a1c9e07b2d4e58a6c1d0b9e8f7a6b5',
@@ -27,9 +28,17 @@ async function timeIt(loop: () => Promise<void>): Promise<number> {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-export async function run(): Promise<void> {
-  const raw = randomBytes(32);
-  settings.payloadKey = raw.toString('base64');
+export interface CryptoBenchResult {
+  bytes: number;
+  oursPerSecond: number;
+  rawPerSecond: number;
+  ratio: number;
+}
+
+/** Seal + open with `Crypto` against encrypt + sign + verify + decrypt on the same bytes. */
+export async function run(): Promise<CryptoBenchResult> {
+  const raw = globalThis.crypto.getRandomValues(new Uint8Array(32));
+  settings.payloadKey = encodeBase64(raw);
   const aes = await subtle.importKey('raw', raw, 'AES-CBC', false, ['encrypt', 'decrypt']);
   const hmac = await subtle.importKey('raw', raw, { name: 'HMAC', hash: 'SHA-256' }, false, [
     'sign',
@@ -58,9 +67,11 @@ export async function run(): Promise<void> {
     a.push(await timeIt(ours));
     b.push(await timeIt(baseline));
   }
-  const perSec = (ms: number) => Math.round((PER_ROUND / ms) * 1000);
-  console.log(`payload: ${plaintext.length} bytes of JSON, ${ROUNDS} rounds of ${PER_ROUND}`);
-  console.log(`Crypto seal+open:        ${perSec(median(a))} /s`);
-  console.log(`raw Web Crypto baseline: ${perSec(median(b))} /s`);
-  console.log(`ratio (time, goal <= 1.3): ${(median(a) / median(b)).toFixed(2)}`);
+  const perSecond = (ms: number) => Math.round((PER_ROUND / ms) * 1000);
+  return {
+    bytes: plaintext.length,
+    oursPerSecond: perSecond(median(a)),
+    rawPerSecond: perSecond(median(b)),
+    ratio: median(a) / median(b),
+  };
 }

@@ -1,4 +1,4 @@
-import { fromByteArray, toByteArray } from 'base64-js';
+import { base642Image, bytesToBase64 } from '../../basic/const';
 import { settings } from '../../settings';
 
 export type JsonMap = Record<string, unknown>;
@@ -19,16 +19,28 @@ const utf8 = new TextEncoder();
 // A malformed sequence becomes U+FFFD instead of failing.
 const fromUtf8 = new TextDecoder('utf-8');
 
-/** Strict standard base64 (atob alone would accept white space and missing padding). */
 const HEX_TAG = /^[0-9a-f]{64}$/;
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Standard base64 only (atob alone would accept white space and missing padding); a flat
+// character class, since a grouped pattern backtracks over every quartet.
+const isBase64 = (text: string) => text.length % 4 === 0 && /^[A-Za-z0-9+/]*={0,2}$/.test(text);
+
+// Built-in base64 of typed arrays where the engine has it (current browsers): several times
+// faster than going through a binary string.
+const nativeFromBase64 = (
+  Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array<ArrayBuffer> }
+).fromBase64;
 
 export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
-  if (!BASE64.test(text)) throw new Error('not base64');
-  return toByteArray(text) as Uint8Array<ArrayBuffer>;
+  if (!isBase64(text)) throw new Error('not base64');
+  return nativeFromBase64
+    ? nativeFromBase64(text)
+    : (base642Image(text) as Uint8Array<ArrayBuffer>);
 }
 
-export const encodeBase64 = (bytes: Uint8Array): string => fromByteArray(bytes);
+export function encodeBase64(bytes: Uint8Array): string {
+  const native = (bytes as Uint8Array & { toBase64?: () => string }).toBase64;
+  return native ? native.call(bytes) : bytesToBase64(bytes);
+}
 
 function toHex(bytes: ArrayBuffer): string {
   let hex = '';
