@@ -1,0 +1,11 @@
+import { Umeng } from '../../platform/umeng';
+
+/** Analytics events; the app sends "picexcel" from the table recognition. */
+export class UmengEventManager {
+  /** `_pa` is accepted for callers that pass attributes; every event is sent as clicked. */
+  static onEvent(eventId: string, _pa?: unknown): void {
+    Umeng.onEvent({ eventId, attributes: { clicked: 'true' } }).catch((e: unknown) =>
+      console.log(`analytics event ${eventId} failed: ${String(e)}`),
+    );
+  }
+}
