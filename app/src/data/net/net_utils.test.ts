@@ -159,6 +159,13 @@ describe('answers', () => {
     expect(currentRequests.size).toBe(0);
   });
 
+  it("fails every sealed request with the host's error when the channel query fails", async () => {
+    vi.mocked(getAndriodChannel).mockRejectedValueOnce(new Error('no channel'));
+    await expect(firstOf(post('/api/baseInfo'))).rejects.toThrow('no channel');
+    expect(currentRequests.size).toBe(0);
+    expect(sentTo('/api/baseInfo')).toHaveLength(0);
+  });
+
   it('releases the path when sealing fails before anything is sent', async () => {
     settings.payloadKey = 'not a key';
     await expect(firstOf(post('/api/baseInfo'))).rejects.toThrow();
