@@ -6,7 +6,8 @@ set -euo pipefail
 
 missing=()
 command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || missing+=(chromium)
-fc-list 2>/dev/null | grep -qi 'Noto Sans CJK' || missing+=(fonts-noto-cjk)
+# No `grep -q` after a pipe here: it closes early and pipefail reports fc-list's SIGPIPE.
+fc-list 2>/dev/null | grep -i 'Noto Sans CJK' >/dev/null || missing+=(fonts-noto-cjk)
 [ -x /usr/bin/convert ] || missing+=(imagemagick)
 command -v pdftotext >/dev/null 2>&1 || missing+=(poppler-utils)
 
