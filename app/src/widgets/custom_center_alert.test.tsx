@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ToastHost } from '../basic/app_toast';
 import { appNavigator, NavigatorView } from '../basic/navigator';
-import { UNSAFE_FILE_NAME_MESSAGE } from '../module/managers/export_file_name';
 import { showRenameAlert, showTipAlert, showWaterMarkAlert } from './custom_center_alert';
 
 beforeEach(() => {
@@ -58,22 +57,26 @@ describe('centred dialogs', () => {
     expect(await result).toBe(expected);
   });
 
-  it.each([
-    ['', '内容不能为空'],
-    ['a/b', UNSAFE_FILE_NAME_MESSAGE],
-    ['a\\b', UNSAFE_FILE_NAME_MESSAGE],
-    ['..', UNSAFE_FILE_NAME_MESSAGE],
-  ])('rename: "确定" with %j says %j and stays open', async (typed, message) => {
+  it('rename: "确定" on an empty field says "内容不能为空" and stays open', async () => {
     const { result, settled } = open(showRenameAlert);
-    if (typed) await userEvent.type(field(), typed);
     await tap('确定');
-    expect(screen.getByTestId('toast').textContent).toBe(message);
+    expect(screen.getByTestId('toast').textContent).toBe('内容不能为空');
     expect(settled()).toBe(false);
-    await userEvent.clear(field());
-    await userEvent.type(field(), 'a..b');
+    await userEvent.type(field(), '新名字');
     await tap('确定');
-    expect(await result).toBe('a..b');
+    expect(await result).toBe('新名字');
   });
+
+  // Only a display name here: the export refuses names that would leave its directory.
+  it.each(['a/b', 'a\\b', '..', '../报告'])(
+    'rename: "确定" with %j closes with it',
+    async (typed) => {
+      const { result } = open(showRenameAlert);
+      await userEvent.type(field(), typed);
+      await tap('确定');
+      expect(await result).toBe(typed);
+    },
+  );
 
   it.each([
     ['rename', showRenameAlert],

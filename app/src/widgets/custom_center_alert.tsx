@@ -2,7 +2,6 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import { AppSize, rv } from '../basic/app_size';
 import { AppToast } from '../basic/app_toast';
 import { showDialog, useRoute } from '../basic/navigator';
-import { isSafeFileName, UNSAFE_FILE_NAME_MESSAGE } from '../module/managers/export_file_name';
 import './custom_center_alert.css';
 
 const MAX_LENGTH = 20;
@@ -119,13 +118,11 @@ function TextAlert(props: {
 }
 
 function confirmName(text: string, pop: (result?: unknown) => void): void {
-  if (!text) AppToast.showMessage('内容不能为空');
-  // The name becomes a file name when the entry is exported.
-  else if (!isSafeFileName(text)) AppToast.showMessage(UNSAFE_FILE_NAME_MESSAGE);
-  else pop(text);
+  if (text) pop(text);
+  else AppToast.showMessage('内容不能为空');
 }
 
-/** The new name (not empty, not trimmed, usable as a file name), or undefined when cancelled or dismissed. */
+/** The new name (not empty, not trimmed), or undefined when cancelled or dismissed. */
 export function showRenameAlert(): Promise<string | undefined> {
   return showDialog<string>(
     <TextAlert

@@ -1,8 +1,8 @@
 /** What the user is told about a name that cannot be a file name of the export directory. */
-export const UNSAFE_FILE_NAME_MESSAGE = '文件名不能包含“/”“\\”或“..”';
+const UNSAFE_FILE_NAME_MESSAGE = '文件名不能包含“/”“\\”或“..”';
 
 /** Names come from renames: a separator or a dot segment would write outside the directory. */
-export function isSafeFileName(name: string): boolean {
+function isSafeFileName(name: string): boolean {
   return !/[/\\]/.test(name) && name !== '.' && name !== '..';
 }
 
