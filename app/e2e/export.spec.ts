@@ -125,6 +125,8 @@ test.describe('the export sheet on the result page', () => {
     [
       'a swipe down',
       async (page) => {
+        // Measured mid-slide-in, the drag would end below the screen.
+        await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
         const box = (await sheet(page).boundingBox())!;
         await page.mouse.move(box.x + box.width / 2, box.y + 20);
         await page.mouse.down();
@@ -226,7 +228,7 @@ test.describe('the home tab dialogs', () => {
     }).toPass();
   });
 
-  test('rename: dismiss and "取消" keep the name, bad names are refused, "确定" renames', async ({
+  test('rename: dismiss and "取消" keep the name, an empty name is refused, "确定" renames', async ({
     page,
   }) => {
     const name = (await row(page).getByTestId('history-name').textContent())!;
@@ -241,16 +243,9 @@ test.describe('the home tab dialogs', () => {
 
     await menu(page, '重命名');
     await expect(dialog(page).getByRole('textbox')).toHaveValue('');
-    for (const [typed, toast] of [
-      ['', '内容不能为空'],
-      ['../报告', '文件名不能包含“/”“\\”或“..”'],
-    ]) {
-      await dialog(page).getByRole('textbox').fill(typed);
-      await dialog(page).getByRole('button', { name: '确定' }).tap();
-      await expect(page.getByTestId('toast')).toHaveText(toast);
-      await expect(dialog(page)).toBeVisible();
-    }
-    await dialog(page).getByRole('textbox').clear();
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(page.getByTestId('toast')).toHaveText('内容不能为空');
+    await expect(dialog(page)).toBeVisible();
     await dialog(page)
       .getByRole('textbox')
       .pressSequentially('二零二四年三月五日的会议纪要第一版草稿终稿');
@@ -266,6 +261,23 @@ test.describe('the home tab dialogs', () => {
     const download = page.waitForEvent('download');
     await sheet(page).getByRole('button', { name: '导出为Txt' }).tap();
     expect((await download).suggestedFilename()).toBe('会议 纪要.txt');
+  });
+
+  test('share: a name that would leave the export directory is refused with a toast', async ({
+    page,
+  }) => {
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await menu(page, '重命名');
+    await dialog(page).getByRole('textbox').fill('../报告');
+    await dialog(page).getByRole('button', { name: '确定' }).tap();
+    await expect(row(page).getByTestId('history-name')).toHaveText('../报告');
+
+    await menu(page, '分享');
+    await sheet(page).getByRole('button', { name: '导出为Txt' }).tap();
+    await expect(page.getByTestId('toast')).toHaveText('文件名不能包含“/”“\\”或“..”：../报告');
+    await page.waitForTimeout(1000);
+    expect(downloads).toEqual([]);
   });
 
   test('delete: dismiss and "我再想想" keep the entry, "确定删除" removes it', async ({ page }) => {

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppToast } from '../../basic/app_toast';
 import { ExportType } from '../../basic/const';
 import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { showRenameAlert, showTipAlert } from '../../widgets/custom_center_alert';
 import { ExportMultiSheet } from '../../widgets/export_multi_sheet';
+import { UnsafeFileNameError } from '../managers/export_file_name';
 import { HomeActions } from './home_actions';
 import type { HomeProvide } from './home_provide';
 
@@ -64,4 +66,25 @@ describe('HomeActions', () => {
       expect(model.shareResult).toHaveBeenCalledWith(0, type);
     },
   );
+
+  it.each([
+    [
+      'a refused name',
+      new UnsafeFileNameError('../报告'),
+      '文件名不能包含“/”“\\”或“..”：../报告',
+      false,
+    ],
+    ['a write failure', new Error('disk full'), null, true],
+  ] as const)('a share failing with %s toasts %j', async (_, error, toast, logged) => {
+    vi.mocked(ExportMultiSheet.show).mockResolvedValue(ExportType.Txt);
+    const show = vi.spyOn(AppToast, 'showMessage').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const model = fakeModel();
+    model.shareResult.mockRejectedValueOnce(error);
+    await actionsOf(model)._menuOnSelectedValue('分享', 0);
+    expect(show.mock.calls).toEqual(toast === null ? [] : [[toast]]);
+    expect(log.mock.calls.length > 0).toBe(logged);
+    show.mockRestore();
+    log.mockRestore();
+  });
 });
