@@ -108,9 +108,14 @@ mkdirSync(resolve(repoRoot, 'test-results'), { recursive: true });
 const work = mkdtempSync(resolve(repoRoot, 'test-results/bench-'));
 const servers = [];
 try {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'ignore' });
+  // Built apart from app/dist, so another build there cannot change the app under test.
+  const appDist = join(work, 'app');
+  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', appDist, '--emptyOutDir'], {
+    cwd: repoRoot,
+    stdio: 'ignore',
+  });
   const emptyDist = await buildEmptyPage(join(work, 'empty'));
-  const app = await startServer(resolve(repoRoot, 'app/dist'), join(work, 'data-app'));
+  const app = await startServer(appDist, join(work, 'data-app'));
   servers.push(app);
   const empty = await startServer(emptyDist, join(work, 'data-empty'));
   servers.push(empty);

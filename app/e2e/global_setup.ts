@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import sharp from 'sharp';
-import { documentLines, fakeCameraFile, fakeCameraSize, repoRoot } from './paths';
+import { appDist, documentLines, fakeCameraFile, fakeCameraSize, repoRoot } from './paths';
 
 const escapeXml = (text: string) =>
   text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
@@ -27,7 +27,8 @@ async function renderFakeCameraPage(): Promise<void> {
 
 export default async function globalSetup(): Promise<void> {
   if (process.env.PAPERLUX_E2E_SKIP_BUILD !== '1') {
-    execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' });
+    const args = ['run', 'build', '-w', 'app', '--', '--outDir', appDist, '--emptyOutDir'];
+    execFileSync('npm', args, { cwd: repoRoot, stdio: 'inherit' });
   }
   await renderFakeCameraPage();
 }

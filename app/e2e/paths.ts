@@ -2,8 +2,9 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
-export const appDist = resolve(repoRoot, 'app/dist');
 export const e2eOutput = resolve(repoRoot, 'test-results');
+/** The app as the end-to-end tests build it: apart from app/dist, which `npm start` serves. */
+export const appDist = resolve(e2eOutput, 'app-dist');
 
 /** The picture the fake camera shows: a printed page, rendered once by the global setup. */
 export const fakeCameraFile = resolve(e2eOutput, 'fake-camera/page.mjpeg');
