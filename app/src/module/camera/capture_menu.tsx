@@ -90,11 +90,23 @@ export function MenuView(props: { menu: CaptureMenu; showTypeTabs: boolean }): R
         <div className="camera-controls">
           <div style={side}>
             <button type="button" aria-label="相册" onClick={() => void menu._openAlbumAction()}>
-              <img src={R.assetsImgPhotographBtnPic} alt="" width={rv(54)} height={rv(54)} />
+              <img
+                className="camera-album-icon"
+                src={R.assetsImgPhotographBtnPic}
+                alt=""
+                width={rv(54)}
+                height={rv(54)}
+              />
             </button>
           </div>
           <button type="button" aria-label="拍照" onClick={() => void menu._takePictureAction()}>
-            <img src={R.assetsImgPhotographBtnPaizhao} alt="" width={rv(120)} height={rv(120)} />
+            <img
+              className="camera-shutter-icon"
+              src={R.assetsImgPhotographBtnPaizhao}
+              alt=""
+              width={rv(120)}
+              height={rv(120)}
+            />
           </button>
           <div style={side}>{isText && model.images.length > 0 && <NextButton menu={menu} />}</div>
         </div>

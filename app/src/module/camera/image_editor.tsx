@@ -106,6 +106,7 @@ export function ImageEditorPage(props: { file: ImageFile }): ReactElement {
     } catch (error) {
       // The page stays open: the user may try again or go back.
       console.log(`crop failed: ${String(error)}`);
+      AppToast.showMessage('图片处理失败');
     } finally {
       working.current = false;
     }
@@ -135,6 +136,7 @@ export function ImageEditorPage(props: { file: ImageFile }): ReactElement {
             onClick={actions[i]}
           >
             <img
+              className={item.label ? 'image-editor-turn' : undefined}
               src={item.icon}
               alt=""
               width={rv(item.label ? 56 : 120)}
