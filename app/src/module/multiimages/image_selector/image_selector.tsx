@@ -31,7 +31,7 @@ function SelectorBody(): ReactElement {
 
   return (
     <>
-      <div className="image-selector-grid" style={{ gap, padding: `0 ${gap}px` }}>
+      <div className="image-selector-grid" style={{ gap, padding: gap }}>
         {model.originImages.map((entity, i) => (
           <button
             key={i}
