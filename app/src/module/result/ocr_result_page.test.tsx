@@ -86,6 +86,7 @@ describe('OcrResultPage', () => {
     });
     expect(screen.getByRole('heading').textContent).toBe('扫描中...');
     expect(screen.getByTestId('scan-band')).toBeTruthy();
+    expect(bottomLabels()).toEqual([]);
     await waitFor(() => expect(screen.getByRole('heading').textContent).toBe('识别结果'));
     const text = screen.getByTestId('result-text') as HTMLTextAreaElement;
     expect(text.value).toBe('识别的文字');
