@@ -1,11 +1,8 @@
 import { convexHull, grow, minAreaRect, rectToQuad } from './geometry.ts';
-import type { Point, Quad } from './image.ts';
+import type { Point, Quad, Raster } from './image.ts';
 
-export interface ProbabilityMap {
-  data: Float32Array;
-  width: number;
-  height: number;
-}
+/** The detector's text probability of each pixel. */
+export type ProbabilityMap = Raster<Float32Array>;
 
 const PIXEL_THRESHOLD = 0.3;
 const BOX_THRESHOLD = 0.6;

@@ -1,9 +1,12 @@
-/** Interleaved 8-bit RGB pixels, row by row. */
-export interface RgbImage {
-  data: Uint8Array;
+/** Pixels of a `width`×`height` picture in `data`, row by row. */
+export interface Raster<T> {
+  data: T;
   width: number;
   height: number;
 }
+
+/** Interleaved 8-bit RGB pixels, row by row. */
+export type RgbImage = Raster<Uint8Array>;
 
 export type Point = [number, number];
 

@@ -1,18 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { td3 } from '../fixtures/documents.ts';
+import { PASSPORT, td3 } from '../fixtures/documents.ts';
 import { asZoneLine, readZone } from './zone.ts';
 
-const [first, second] = td3({
-  country: 'CHN',
-  surname: 'ZHANG',
-  given: 'WEI MING',
-  number: 'E12345678',
-  nationality: 'CHN',
-  birth: '900307',
-  sex: 'M',
-  expiry: '300615',
-  personal: 'LOVKOPON',
-});
+const [first, second] = td3(PASSPORT);
 
 describe('passport zone', () => {
   it('takes zone lines only, fillers read as look-alikes included', () => {

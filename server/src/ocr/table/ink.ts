@@ -1,11 +1,7 @@
-import type { RgbImage } from '../engine/image.ts';
+import type { Raster, RgbImage } from '../engine/image.ts';
 
 /** A one-byte-per-pixel mask: 1 where the page is inked. */
-export interface InkMask {
-  data: Uint8Array;
-  width: number;
-  height: number;
-}
+export type InkMask = Raster<Uint8Array>;
 
 const WINDOW = 15;
 const CONTRAST = 18;
