@@ -45,9 +45,15 @@ describe('the app and the documents', () => {
     const agreement = await server.app.inject({ url: '/docs/agreement.html' });
     expect(agreement.headers['content-type']).toMatch(/^text\/html/);
     expect(agreement.body).toContain('<title>用户协议</title>');
-    expect((await server.app.inject({ url: '/docs/privacy.html' })).body).toContain(
-      '<title>隐私政策</title>',
-    );
+    const privacy = await server.app.inject({ url: '/docs/privacy.html' });
+    expect(privacy.body).toContain('<title>隐私政策</title>');
+    // Both pages share one stylesheet beside them.
+    for (const body of [agreement.body, privacy.body]) {
+      expect(body).toContain('<link rel="stylesheet" href="docs.css" />');
+    }
+    const style = await server.app.inject({ url: '/docs/docs.css' });
+    expect(style.headers['content-type']).toMatch(/^text\/css/);
+    expect(style.body).toContain('max-width: 720px');
     expect((await server.app.inject({ url: '/healthz' })).json()).toEqual({ status: 'ok' });
   });
 });
