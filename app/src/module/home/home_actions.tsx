@@ -1,4 +1,3 @@
-import { AppToast } from '../../basic/app_toast';
 import { ExportType } from '../../basic/const';
 import { appNavigator, type Route } from '../../basic/navigator';
 import { OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
@@ -7,7 +6,7 @@ import { Umeng } from '../../platform/umeng';
 import { ExportMultiSheet } from '../../widgets/export_multi_sheet';
 import { showRenameAlert, showTipAlert } from '../../widgets/custom_center_alert';
 import { CameraPage } from '../main/tab_pages';
-import { UnsafeFileNameError } from '../managers/export_file_name';
+import { reportExportError } from '../managers/export_error_report';
 import { OcrResultPage } from '../result/ocr_result_page';
 import type { HomeProvide } from './home_provide';
 
@@ -15,10 +14,6 @@ import type { HomeProvide } from './home_provide';
 export const HOME_ROW_MENU = ['重命名', '分享', '删除'] as const;
 
 const logError = (error: unknown) => console.log(String(error));
-
-// A name the export refuses is the user's to change: say why; anything else is only logged.
-const reportShareError = (error: unknown) =>
-  error instanceof UnsafeFileNameError ? AppToast.showMessage(error.message) : logError(error);
 
 /** Settles once `route` is the top page again (or gone), i.e. everything pushed over it closed. */
 function backOnTop(route: Route): Promise<void> {
@@ -115,7 +110,7 @@ export class HomeActions {
 
   async _shareAction(position: number): Promise<void> {
     const type = await ExportMultiSheet.show();
-    await this.model.shareResult(position, type).catch(reportShareError);
+    await this.model.shareResult(position, type).catch(reportExportError);
   }
 
   async _deleteScanAction(position: number): Promise<void> {

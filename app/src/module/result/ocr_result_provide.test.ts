@@ -6,6 +6,7 @@ import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_enti
 import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platform/files';
 import { UmengWeb } from '../../platform/umeng/web';
 import { readWorkbookGrid } from './excel_grid';
+import { UnsafeFileNameError } from '../managers/export_file_name';
 import { OcrResultProvide } from './ocr_result_provide';
 
 // exceljs is loaded on first use; on a busy machine that alone can take seconds.
@@ -338,6 +339,15 @@ describe('shareResult', () => {
       }),
     );
     expect(shared).toHaveBeenCalledWith('/EXTERNAL/name.txt', 'file');
+  });
+
+  it('tells a file name the export refuses in a toast and shares nothing', async () => {
+    const { model } = open([], new OcrHistoryEntity('/x', '0'));
+    const refusal = new UnsafeFileNameError('../报告');
+    exportTxt.mockRejectedValueOnce(refusal);
+    await model.shareResult(ExportType.Txt, '内容', '../报告', []);
+    expect(toasts).toEqual([refusal.message]);
+    expect(shared).not.toHaveBeenCalled();
   });
 
   it.each([undefined, ExportType.Multi])('does nothing for %s', async (type) => {

@@ -23,6 +23,7 @@ import { HistoryManager } from '../managers/history_manager';
 import { formatIdCardInfo, formatNameCardInfo, formatPassportInfo } from './card_lines';
 import { createExcel } from './excel_writer';
 import { TextController } from './text_controller';
+import { reportExportError } from '../managers/export_error_report';
 
 /** The result page as seen by its model: closing it after a failure. */
 export interface ResultPageContext {
@@ -172,7 +173,7 @@ export class OcrResultProvide extends ChangeNotifier {
       if (!path) return;
       await shareFile(path, kind);
     } catch (e) {
-      console.log(`export failed: ${String(e)}`);
+      reportExportError(e);
     }
   }
 
