@@ -1,40 +1,21 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfoManager } from '../../module/managers/userinfo_manager';
 import { setPlatformForTesting } from '../../platform/platform';
 import { settings } from '../../settings';
-import { currentRequests } from './current_requests';
 import { LoginService } from './login_net';
 import { MeService } from './me_net';
-import { startFakeApiServer } from './testing/fake_api_server';
-import {
-  firstOf,
-  installLocalStorage,
-  pointSettingsAt,
-  useFreshPayloadKey,
-} from './testing/node_env';
+import { setUpFakeApiServer } from './testing/fake_api_env';
+import { firstOf } from './testing/node_env';
 import { ToolService } from './tool_net';
 
-let server: Awaited<ReturnType<typeof startFakeApiServer>>;
-const sent = (path: string) => server.received.filter((r) => r.path === path);
+const api = setUpFakeApiServer((r) => (r.params ? {} : { raw: '{"code":"200"}' }));
+const sent = (path: string) => api.received.filter((r) => r.path === path);
 
-beforeAll(async () => {
-  installLocalStorage();
-  const key = useFreshPayloadKey();
-  server = await startFakeApiServer(key, (r) => (r.params ? {} : { raw: '{"code":"200"}' }));
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.received.length = 0;
-  currentRequests.clear();
-  UserInfoManager.userInfo = null;
-  pointSettingsAt(server.url);
   Object.assign(settings, { wechatAppId: 'wx0123456789abcdef', wechatAppSecret: 'f'.repeat(32) });
 });
-afterEach(() => {
-  vi.restoreAllMocks();
-  setPlatformForTesting(null);
-});
+afterEach(() => setPlatformForTesting(null));
 
 describe('LoginService', () => {
   const service = new LoginService();

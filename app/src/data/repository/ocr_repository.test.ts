@@ -1,36 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserInfoManager } from '../../module/managers/userinfo_manager';
-import { currentRequests } from '../net/current_requests';
-import { startFakeApiServer } from '../net/testing/fake_api_server';
-import {
-  firstOf,
-  installLocalStorage,
-  pointSettingsAt,
-  useFreshPayloadKey,
-} from '../net/testing/node_env';
+import { describe, expect, it, vi } from 'vitest';
+import { setUpFakeApiServer } from '../net/testing/fake_api_env';
+import { firstOf } from '../net/testing/node_env';
 import { OcrRepository } from './ocr_repository';
 
 vi.mock('../../platform/bridge', () => ({ getAndriodChannel: vi.fn(async () => 'test-channel') }));
 
-let server: Awaited<ReturnType<typeof startFakeApiServer>>;
-
-beforeAll(async () => {
-  installLocalStorage();
-  const key = useFreshPayloadKey();
-  // Recognition answers come back as plain JSON.
-  server = await startFakeApiServer(key, (r) => ({
-    raw: JSON.stringify({ code: '10000', data: { path: r.path } }),
-  }));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.received.length = 0;
-  currentRequests.clear();
-  UserInfoManager.userInfo = null;
-  pointSettingsAt(server.url);
-});
-afterEach(() => vi.restoreAllMocks());
+// Recognition answers come back as plain JSON.
+const server = setUpFakeApiServer((r) => ({
+  raw: JSON.stringify({ code: '10000', data: { path: r.path } }),
+}));
 
 describe('OcrRepository', () => {
   it.each([
