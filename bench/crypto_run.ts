@@ -45,7 +45,14 @@ export async function run(): Promise<CryptoBenchResult> {
     'verify',
   ]);
   const plaintext = new TextEncoder().encode(JSON.stringify(params));
-  const iv = new TextEncoder().encode('0123456789012345');
+  const ivText = '0123456789012345';
+  const iv = new TextEncoder().encode(ivText);
+  // The tag covers the base64 texts of the vector and the ciphertext, not the raw ciphertext:
+  // the baseline signs and verifies those same bytes.
+  const sealedValue = encodeBase64(
+    new Uint8Array(await subtle.encrypt({ name: 'AES-CBC', iv }, aes, plaintext)),
+  );
+  const tagged = new TextEncoder().encode(encodeBase64(iv) + sealedValue);
 
   const ours = async () => {
     const sealed = await Crypto.aesEncrypt(params);
@@ -54,8 +61,8 @@ export async function run(): Promise<CryptoBenchResult> {
   };
   const baseline = async () => {
     const ciphertext = await subtle.encrypt({ name: 'AES-CBC', iv }, aes, plaintext);
-    const mac = await subtle.sign('HMAC', hmac, ciphertext);
-    await subtle.verify('HMAC', hmac, mac, ciphertext);
+    const mac = await subtle.sign('HMAC', hmac, tagged);
+    if (!(await subtle.verify('HMAC', hmac, mac, tagged))) throw new Error('tag refused');
     await subtle.decrypt({ name: 'AES-CBC', iv }, aes, ciphertext);
   };
 
