@@ -1,16 +1,14 @@
 // Peak memory of the capture page while it takes 6 pictures from a fake 12-megapixel camera
 // (4000×3000) through the crop editor, in Chromium: the page renderer's resident memory
 // and the JavaScript heap. Run: npx tsx bench/camera_memory.ts
-import { chromium } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { createServer } from 'vite';
-import type { openCamera, takePicture } from './camera_memory_run';
+import type * as Run from './camera_memory_run';
+import { pageModule, inPage, PHONE_VIEWPORT, withBenchPage, withBenchServer } from './lib/browser';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const MB = 1024 * 1024;
 
 /** A printed page as a one-frame MJPEG, 4000×3000. */
@@ -52,56 +50,43 @@ function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   return match ? Number(match[1]) * 1024 : 0;
 }
 
+const REACT = ['react', 'react-dom/client', 'react/jsx-dev-runtime'];
 const dir = mkdtempSync(join(tmpdir(), 'paperlux-bench-'));
-const server = await createServer({
-  configFile: false,
-  root: `${root}app`,
-  logLevel: 'error',
-  server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false },
-  optimizeDeps: {
-    include: ['react', 'react-dom/client', 'react/jsx-dev-runtime', 'base64-js', 'exceljs'],
-    noDiscovery: true,
-  },
-});
-await server.listen();
-const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
-  args: [
-    '--use-fake-device-for-media-stream',
-    '--use-fake-ui-for-media-stream',
-    `--use-file-for-fake-video-capture=${await fakeCameraFile(dir)}`,
-  ],
-});
+const fakeCamera = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  `--use-file-for-fake-video-capture=${await fakeCameraFile(dir)}`,
+];
+const context = { viewport: PHONE_VIEWPORT, permissions: ['camera'] };
 try {
-  const context = await browser.newContext({
-    viewport: { width: 360, height: 780 },
-    permissions: ['camera'],
-  });
-  const page = await context.newPage();
+  await withBenchServer({ prebundle: [...REACT, 'base64-js', 'exceljs'] }, (server) =>
+    withBenchPage(server, { args: fakeCamera, context }, measure),
+  );
+} finally {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+async function measure(page: Page, context: BrowserContext): Promise<void> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  const origin = server.resolvedUrls!.local[0].replace(/\/$/, '');
-  await page.route(`${origin}/bench`, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
-  );
-  const run = `/@fs${root}bench/camera_memory_run.tsx`;
-  type Run = { openCamera: typeof openCamera; takePicture: typeof takePicture };
+  const run = 'camera_memory_run.tsx';
+  const camera = pageModule<typeof Run>(page, run);
   // The first load may race the dev server's dependency pre-bundling: load until it imports.
   for (let attempt = 1; ; attempt++) {
-    await page.goto(`${origin}/bench`);
     const loaded = await page.evaluate(
       (url) =>
         import(url).then(
           () => true,
           () => false,
         ),
-      run,
+      inPage(run),
     );
     if (loaded) break;
     if (attempt === 3) throw new Error(`${run} does not load`);
+    await page.reload();
   }
 
-  const frame = await page.evaluate(async (url) => ((await import(url)) as Run).openCamera(), run);
+  const frame = await camera.call('openCamera');
   const pids = rendererPids();
   // The page's renderer is the biggest one.
   const rss = () => Math.max(...pids.map((pid) => statusKb(pid, 'VmRSS')));
@@ -119,12 +104,7 @@ try {
       () => {},
     );
   }, 25);
-  for (let n = 1; n <= 6; n++) {
-    await page.evaluate(
-      async ([url, count]) => ((await import(url as string)) as Run).takePicture(count as number),
-      [run, n],
-    );
-  }
+  for (let n = 1; n <= 6; n++) await camera.call('takePicture', n);
   clearInterval(sampler);
   const after = { rss: rss(), heap: await heap() };
   const hwm = Math.max(...pids.map((pid) => statusKb(pid, 'VmHWM')));
@@ -138,8 +118,4 @@ try {
   console.log(
     `JS heap: before ${mb(before.heap)}, peak ${mb(peakHeap)}, after 6 pictures ${mb(after.heap)}`,
   );
-} finally {
-  await browser.close();
-  await server.close();
-  rmSync(dir, { recursive: true, force: true });
 }

@@ -6,16 +6,7 @@ import { appNavigator, NavigatorView } from '../app/src/basic/navigator';
 import { OcrTypeName } from '../app/src/data/model/ocr/ocr_image_entity';
 import { CameraPage } from '../app/src/module/camera/camera';
 import { availableCameras } from '../app/src/platform/camera';
-
-async function until<T>(probe: () => T | null | undefined): Promise<T> {
-  for (;;) {
-    const value = probe();
-    if (value) return value;
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
-
-const byTestId = (id: string) => document.querySelector<HTMLElement>(`[data-testid=${id}]`);
+import { byTestId, until } from './lib/page';
 
 /** The capture page in multi-photo mode, as the centre button opens it, with a live preview. */
 export async function openCamera(): Promise<{ width: number; height: number }> {

@@ -3,44 +3,25 @@
 import { createRoot } from 'react-dom/client';
 import { appNavigator, NavigatorView } from '../app/src/basic/navigator';
 import { ImageEditorPage } from '../app/src/module/camera/image_editor';
+import { byTestId, printedPhoto, until } from './lib/page';
+import { median } from './lib/stats';
 
 const ROUNDS = 7;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
-/** A 12-megapixel photo (4000×3000 JPEG) of a printed page, with texture for the codec. */
-async function phonePhoto(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(4000, 3000);
-  const ctx = canvas.getContext('2d')!;
-  ctx.fillStyle = '#f4f1ea';
-  ctx.fillRect(0, 0, 4000, 3000);
-  ctx.fillStyle = '#222';
-  ctx.font = '64px sans-serif';
-  for (let y = 120; y < 3000; y += 96) ctx.fillText(`line ${y} 扫描识别文字测试 Paperlux`, 120, y);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-  return new Uint8Array(await blob.arrayBuffer());
-}
-
-async function until<T>(probe: () => T | null): Promise<T> {
-  for (;;) {
-    const value = probe();
-    if (value) return value;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}
-
-const button = (id: string) => document.querySelector<HTMLElement>(`[data-testid=${id}]`);
+/** A 12-megapixel photo (4000×3000 JPEG) of a printed page. */
+const phonePhoto = () => printedPhoto(4000, 3000, (y) => `line ${y} 扫描识别文字测试 Paperlux`);
 
 /** Opens the editor on the photo, optionally turns it, and times the tick until the bytes arrive. */
 async function tick(photo: Uint8Array, turn: boolean): Promise<number> {
   const result = appNavigator.push<Uint8Array>(
     <ImageEditorPage file={{ path: 'photo.jpg', readBytes: async () => photo }} />,
   );
-  await until(() => button('cropper-frame'));
+  await until(() => byTestId('cropper-frame'), 10);
   // A user looks at the turned picture for a moment before the tick.
-  if (turn) button('editor-right')!.click();
+  if (turn) byTestId('editor-right')!.click();
   await new Promise((r) => setTimeout(r, turn ? 1000 : 50));
   const start = performance.now();
-  button('editor-tick')!.click();
+  byTestId('editor-tick')!.click();
   const bytes = await result;
   const elapsed = performance.now() - start;
   if (!bytes || bytes.length < 1000) throw new Error('no picture from the editor');

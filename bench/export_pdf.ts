@@ -14,6 +14,7 @@ import {
   type FilesBackend,
 } from '../app/src/platform/files';
 import { ExportManager } from '../app/src/module/managers/export_manager';
+import { median, time } from './lib/stats';
 
 const COUNT = 10;
 const ROUNDS = 25;
@@ -65,13 +66,6 @@ const plain = async (jpegs: Uint8Array[]) => {
 
 const variants = { ours, plain };
 
-async function time(run: (j: Uint8Array[]) => Promise<void>, jpegs: Uint8Array[]): Promise<number> {
-  const start = performance.now();
-  await run(jpegs);
-  return performance.now() - start;
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(0)} MB`;
 
 /** Child mode: one export, then the process's peak resident memory above what it held before. */
@@ -93,7 +87,7 @@ async function main(): Promise<void> {
   // Alternate which goes first, so neither always pays for the other's garbage.
   for (let i = 0; i < ROUNDS; i++) {
     const order = i % 2 ? (['plain', 'ours'] as const) : (['ours', 'plain'] as const);
-    for (const name of order) times[name].push(await time(variants[name], jpegs));
+    for (const name of order) times[name].push(await time(() => variants[name](jpegs)));
   }
   const row = (label: string, xs: number[]) =>
     console.log(

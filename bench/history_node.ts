@@ -13,7 +13,8 @@ import { UserInfoManager } from '../app/src/module/managers/userinfo_manager';
 import { setPermissionsForTesting } from '../app/src/platform/permissions';
 import { setSqliteDriverForTesting } from '../app/src/platform/sqlite';
 import { createNodeDriver } from '../app/src/platform/sqlite/node_driver';
-import { INSERT_SQL, line, median, ROWS, rowValues, SELECT_SQL, time, USER } from './history_rows';
+import { INSERT_SQL, line, ROWS, rowValues, SELECT_SQL, USER } from './history_rows';
+import { median, time } from './lib/stats';
 
 const ROUNDS = 5;
 

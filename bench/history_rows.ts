@@ -22,13 +22,5 @@ export function rowValues(i: number): string[] {
   ];
 }
 
-export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-export async function time(work: () => unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
 export const line = (name: string, ours: number, bare: number, unit = 'ms') =>
   `${name}: ${ours.toFixed(1)} ${unit}, bare SQLite ${bare.toFixed(1)} ${unit}, ratio ${(ours / bare).toFixed(2)}`;

@@ -9,7 +9,8 @@ import { UserInfoManager } from '../app/src/module/managers/userinfo_manager';
 import { UserInfoEntity } from '../app/src/data/model/me/user_info_entity';
 import { setPermissionsForTesting } from '../app/src/platform/permissions';
 import { openDatabase } from '../app/src/platform/sqlite';
-import { INSERT_SQL, median, ROWS, rowValues, SELECT_SQL, time, USER } from './history_rows';
+import { INSERT_SQL, ROWS, rowValues, SELECT_SQL, USER } from './history_rows';
+import { median, time } from './lib/stats';
 
 const ROUNDS = 5;
 

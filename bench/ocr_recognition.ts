@@ -16,6 +16,7 @@ import { photoLike } from '../server/src/ocr/fixtures/render.ts';
 import { asZoneLine } from '../server/src/ocr/mrz/zone.ts';
 import { passportZone, recognizePicture } from '../server/src/ocr/pipeline.ts';
 import type { RecognitionKind, RecognitionOutcome } from '../server/src/ocr/types.ts';
+import { median, quantile } from './lib/stats.ts';
 
 const PARALLEL = Number(process.argv[2] ?? 4);
 const ROUNDS = 2;
@@ -97,31 +98,28 @@ async function pictures(): Promise<Picture[]> {
       );
     });
   }
+  /** Counts the answered fields that differ from the card's own. */
+  const fields =
+    (name: string, truth: Record<string, string>) =>
+    (variant: string) =>
+    (answer: RecognitionOutcome) => {
+      const got = items(answer);
+      const keys = Object.keys(truth);
+      count(
+        `${name} fields wrong ${variant}`,
+        keys.filter((k) => got[k] !== truth[k]).length,
+        keys.length,
+      );
+    };
   const id = await fx.idCard();
-  await both('ID card', id.png, 'idCard', '/api/scannerID', (variant) => (answer) => {
-    const got = items(answer);
-    const keys = Object.keys(id.truth) as (keyof typeof id.truth)[];
-    count(
-      `ID card fields wrong ${variant}`,
-      keys.filter((k) => got[k] !== id.truth[k]).length,
-      keys.length,
-    );
-  });
+  await both('ID card', id.png, 'idCard', '/api/scannerID', fields('ID card', id.truth));
   const card = await fx.businessCard();
   await both(
     'business card',
     card.png,
     'businessCard',
     '/api/scannerCard',
-    (variant) => (answer) => {
-      const got = items(answer);
-      const keys = Object.keys(card.truth) as (keyof typeof card.truth)[];
-      count(
-        `business card fields wrong ${variant}`,
-        keys.filter((k) => got[k] !== card.truth[k]).length,
-        keys.length,
-      );
-    },
+    fields('business card', card.truth),
   );
   const passport = await fx.passportPage();
   await both(
@@ -176,11 +174,7 @@ async function zoneCharacters(engine: OcrEngine, picture: Picture, truth: [strin
   );
 }
 
-function stats(ms: number[]) {
-  const sorted = [...ms].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return { median: at(0.5), p95: at(0.95) };
-}
+const stats = (ms: number[]) => ({ median: median(ms), p95: quantile(ms, 0.95) });
 
 async function post(port: number, picture: Picture): Promise<RecognitionOutcome> {
   const form = new FormData();

@@ -4,15 +4,10 @@ import { captureToPng, decodeImage } from '../app/src/module/result/canvas_captu
 import { columnHeight, columnPainter } from '../app/src/module/result/column_painter';
 import { buildWorkbook } from '../app/src/module/result/excel_writer';
 import { loadExcelJS } from '../app/src/module/result/exceljs_loader';
+import { printedPhoto } from './lib/page';
+import { median, time } from './lib/stats';
 
 const ROUNDS = 9;
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-async function time(work: () => Promise<unknown>): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
 
 /** Alternates the two candidates so drift hits both; answers the medians in ms. */
 async function compare(ours: () => Promise<unknown>, bare: () => Promise<unknown>) {
@@ -27,20 +22,11 @@ async function compare(ours: () => Promise<unknown>, bare: () => Promise<unknown
   return { ours: median(a), bare: median(b), ratio: median(a) / median(b) };
 }
 
-/** Six 12-megapixel phone photos (3024×4032 JPEG) with some texture so the codec works. */
+/** Six 12-megapixel phone photos (3024×4032 JPEG) of printed pages. */
 async function phonePictures(): Promise<Uint8Array[]> {
   const out: Uint8Array[] = [];
   for (let k = 0; k < 6; k++) {
-    const canvas = new OffscreenCanvas(3024, 4032);
-    const ctx = canvas.getContext('2d')!;
-    ctx.fillStyle = '#f4f1ea';
-    ctx.fillRect(0, 0, 3024, 4032);
-    ctx.fillStyle = '#222';
-    ctx.font = '64px sans-serif';
-    for (let y = 120; y < 4032; y += 96)
-      ctx.fillText(`第${k + 1}页 line ${y} 扫描识别文字测试`, 120, y);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-    out.push(new Uint8Array(await blob.arrayBuffer()));
+    out.push(await printedPhoto(3024, 4032, (y) => `第${k + 1}页 line ${y} 扫描识别文字测试`));
   }
   return out;
 }

@@ -10,6 +10,8 @@ import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { common } from '../server/test/common_members';
+import { quantile } from './lib/stats';
 
 const CLIENTS = 32;
 const WARMUP = 2000;
@@ -110,10 +112,11 @@ async function load(port: number, path: string, bodies: string[], total: number)
   const started = process.hrtime.bigint();
   await Promise.all(Array.from({ length: CLIENTS }, client));
   const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))];
-  return { perSecond: total / seconds, p50: at(0.5), p99: at(0.99) };
+  return {
+    perSecond: total / seconds,
+    p50: quantile(latencies, 0.5),
+    p99: quantile(latencies, 0.99),
+  };
 }
 
 async function measure(ports: Ports, total: number): Promise<void> {
@@ -121,25 +124,16 @@ async function measure(ports: Ports, total: number): Promise<void> {
   const key = Buffer.from(ports.key, 'base64');
   const form = (params: Record<string, unknown>) =>
     new URLSearchParams({ APIDATA: seal(key, params) }).toString();
-  const common = {
-    package_name: 'com.paperlux.app',
-    version: '1.0.0.1',
-    channel: 'web',
-    brand: null,
-    model: null,
-    os_version: null,
-  };
-
   const signIn = await post(
     ports.api,
     '/api/login',
-    form({ user_id: '0', token: '0', ...common, device_type: '1', device_id: 'bench' }),
+    form({ ...common(), device_type: '1', device_id: 'bench' }),
   );
   const user = open(key, signIn.text);
   if (!user.ok) throw new Error('sign-in answer did not open');
   const { user_id, token } = (user.params as { data: { user_id: number; token: string } }).data;
   // Distinct sealed bodies, as distinct app requests would be; sealed before the clock starts.
-  const bodies = Array.from({ length: 256 }, () => form({ user_id, token, ...common }));
+  const bodies = Array.from({ length: 256 }, () => form(common({ user_id, token })));
   const check = open(key, (await post(ports.api, '/api/baseInfo', bodies[0])).text);
   if (!check.ok || (check.params as { code: string }).code !== '10000')
     throw new Error('baseInfo failed');

@@ -2,14 +2,19 @@
 // an empty Vite + React page served the same way (the reference server, fresh browser context
 // per run, so nothing is cached); and the JavaScript the start loads, gzip-compressed.
 // Run: node bench/startup.mjs [runs]
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
+import { tsImport } from 'tsx/esm/api';
 import { repoRoot } from '../scripts/settings.mjs';
+
+// The end-to-end tests' server starter and the shared statistics, so plain `node` runs this too.
+const { startReferenceServer } = await tsImport('../app/e2e/reference_server.ts', import.meta.url);
+const { median } = await tsImport('./lib/stats.ts', import.meta.url);
 
 // The bundler as the app workspace has it.
 const fromApp = createRequire(resolve(repoRoot, 'app/package.json'));
@@ -43,31 +48,6 @@ async function buildEmptyPage(dir) {
   return join(dir, 'dist');
 }
 
-async function startServer(appDist, dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: repoRoot,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      APP_DIST: appDist,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise((ok, fail) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(out);
-      if (m) ok(m[1]);
-    });
-    child.once('exit', (code) => fail(new Error(`server exited with ${code}`)));
-  });
-  return { origin, stop: () => child.kill('SIGTERM') };
-}
-
 /** Milliseconds from navigation start until each selector is in the page; scripts loaded meanwhile. */
 async function coldStart(browser, url, selectors) {
   const context = await browser.newContext({
@@ -98,11 +78,6 @@ async function coldStart(browser, url, selectors) {
   return { ms: selectors.map((sel) => seen[sel]), scripts: bodies };
 }
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 // Inside the repository (git-ignored) so the baseline resolves the same react and react-dom.
 mkdirSync(resolve(repoRoot, 'test-results'), { recursive: true });
 const work = mkdtempSync(resolve(repoRoot, 'test-results/bench-'));
@@ -115,9 +90,9 @@ try {
     stdio: 'ignore',
   });
   const emptyDist = await buildEmptyPage(join(work, 'empty'));
-  const app = await startServer(appDist, join(work, 'data-app'));
+  const app = await startReferenceServer({ APP_DIST: appDist });
   servers.push(app);
-  const empty = await startServer(emptyDist, join(work, 'data-empty'));
+  const empty = await startReferenceServer({ APP_DIST: emptyDist });
   servers.push(empty);
 
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
@@ -153,6 +128,6 @@ try {
     `startup: JavaScript loaded by then ${gzipKb.toFixed(1)} KB gzip in ${initial.length} files (goal <= 200 KB)`,
   );
 } finally {
-  for (const s of servers) s.stop();
+  for (const s of servers) await s.stop();
   rmSync(work, { recursive: true, force: true });
 }

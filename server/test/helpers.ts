@@ -10,6 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app';
 import { resolveConfig, type ServerConfig } from '../src/config';
 import type { Recognizer } from '../src/ocr/index.ts';
+import { common } from './common_members';
 import { webOpen, webSeal } from './webcrypto_envelope';
 
 export const testSettings = {
@@ -87,17 +88,7 @@ export interface User {
   nickname: string;
 }
 
-/** The app's eight common members for a user (or a signed-out app). */
-export const common = (user?: Pick<User, 'user_id' | 'token'>) => ({
-  user_id: user?.user_id ?? '0',
-  token: user?.token ?? '0',
-  package_name: 'com.paperlux.app',
-  version: '1.0.0.1',
-  channel: 'web',
-  brand: null,
-  model: null,
-  os_version: null,
-});
+export { common };
 
 export const formBody = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
