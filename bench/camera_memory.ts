@@ -7,7 +7,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type * as Run from './camera_memory_run';
-import { pageModule, inPage, PHONE_VIEWPORT, withBenchPage, withBenchServer } from './lib/browser';
+import {
+  pageModule,
+  inPage,
+  PHONE_VIEWPORT,
+  REACT_DEPS,
+  withBenchPage,
+  withBenchServer,
+} from './lib/browser';
 
 const MB = 1024 * 1024;
 
@@ -50,7 +57,6 @@ function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
   return match ? Number(match[1]) * 1024 : 0;
 }
 
-const REACT = ['react', 'react-dom/client', 'react/jsx-dev-runtime'];
 const dir = mkdtempSync(join(tmpdir(), 'paperlux-bench-'));
 const fakeCamera = [
   '--use-fake-device-for-media-stream',
@@ -59,7 +65,7 @@ const fakeCamera = [
 ];
 const context = { viewport: PHONE_VIEWPORT, permissions: ['camera'] };
 try {
-  await withBenchServer({ prebundle: [...REACT, 'base64-js', 'exceljs'] }, (server) =>
+  await withBenchServer({ prebundle: [...REACT_DEPS, 'base64-js', 'exceljs'] }, (server) =>
     withBenchPage(server, { args: fakeCamera, context }, measure),
   );
 } finally {

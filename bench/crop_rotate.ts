@@ -2,11 +2,15 @@
 // and after a quarter turn), as a ratio to one plain canvas draw + JPEG encode of the same
 // picture in the same run (goal ≤ 1.5). Run: npx tsx bench/crop_rotate.ts
 import type * as Run from './crop_rotate_run';
-import { pageModule, PHONE_VIEWPORT, withBenchPage, withBenchServer } from './lib/browser';
+import {
+  pageModule,
+  PHONE_VIEWPORT,
+  REACT_DEPS,
+  withBenchPage,
+  withBenchServer,
+} from './lib/browser';
 
-const REACT = ['react', 'react-dom/client', 'react/jsx-dev-runtime'];
-
-const f = await withBenchServer({ prebundle: REACT }, (server) =>
+const f = await withBenchServer({ prebundle: REACT_DEPS }, (server) =>
   withBenchPage(server, { context: { viewport: PHONE_VIEWPORT } }, (page) =>
     pageModule<typeof Run>(page, 'crop_rotate_run.tsx').call('runCropRotate'),
   ),

@@ -12,6 +12,8 @@ import { createServer, type ViteDevServer } from 'vite';
 
 export const repoRoot = fileURLToPath(new URL('../..', import.meta.url));
 export const PHONE_VIEWPORT = { width: 360, height: 780 };
+/** What a page that renders React components needs bundled up front. */
+export const REACT_DEPS = ['react', 'react-dom/client', 'react/jsx-dev-runtime'];
 
 interface ServerOptions {
   /** Dependencies bundled up front, so no dependency discovery reloads the page mid-run. */
