@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../../settings';
-import { peerEnvelope, peerTag } from '../net/testing/peer_envelope';
+import { peerEnvelope, peerOpen, peerTag } from '../net/testing/peer_envelope';
 import { Crypto } from './crypto';
 
 const KEY = Buffer.alloc(32, 7);
@@ -53,6 +53,12 @@ describe('aesEncrypt', () => {
     expect([a.iv === b.iv, a.value === b.value, a.mac === b.mac]).toEqual([false, false, false]);
   });
 
+  it('keeps each of several concurrent seals to its own bytes', async () => {
+    const maps = Array.from({ length: 8 }, (_, i) => ({ i, text: 'é'.repeat(i * 40) }));
+    const sealed = await Promise.all(maps.map((m) => Crypto.aesEncrypt(m)));
+    expect(sealed.map((s) => peerOpen(KEY, s))).toEqual(maps);
+  });
+
   it('draws every digit', () => {
     const seen = new Set(Array.from({ length: 50 }, () => Crypto._randomNum()).join(''));
     expect(seen.size).toBe(10);
@@ -87,6 +93,16 @@ describe('aesDecrypt', () => {
     const bytes = Buffer.from(envelope.value, 'base64');
     bytes[3] ^= 1;
     expect(await Crypto.aesDecrypt({ ...envelope, value: bytes.toString('base64') })).toBeNull();
+    expect(log).toHaveBeenCalledWith('validMac failed');
+  });
+
+  it.each([
+    ['a value that is not base64', { value: '!!!!' }],
+    ['a vector that is not base64', { iv: 'AAAA AAAAAAAAAAAAAAAAAAA' }],
+    ['a bad padding', { value: randomBytes(32).toString('base64') }],
+  ])('answers null, not an error, for %s behind a wrong tag', async (_name, change) => {
+    const envelope = { ...peerSeal('{"a":1}'), ...change };
+    expect(await Crypto.aesDecrypt(envelope)).toBeNull();
     expect(log).toHaveBeenCalledWith('validMac failed');
   });
 
