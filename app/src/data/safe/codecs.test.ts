@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { decodeBase64, encodeBase64, fromHex, hexInto } from './codecs';
+import {
+  base64Scratch,
+  decodeBase64,
+  encodeBase64,
+  fromHex,
+  hexInto,
+  joinedScratch,
+} from './codecs';
 
 describe('base64', () => {
   it.each([0, 1, 2, 3, 4, 5, 16, 1249])('round-trips %i bytes as node:buffer writes them', (n) => {
@@ -7,6 +14,7 @@ describe('base64', () => {
     const text = encodeBase64(bytes);
     expect(text).toBe(Buffer.from(bytes).toString('base64'));
     expect(decodeBase64(text)).toEqual(bytes);
+    expect(base64Scratch(text)).toEqual(bytes);
   });
 
   it.each([
@@ -19,6 +27,16 @@ describe('base64', () => {
     ['a character outside Latin-1', 'QUJ你'],
   ])('refuses %s', (_name, text) => {
     expect(() => decodeBase64(text)).toThrow();
+    expect(() => base64Scratch(text)).toThrow();
+  });
+});
+
+describe('scratch bytes', () => {
+  it('joins two parts, growing past the first buffer', () => {
+    const [a, b] = [new Uint8Array(3000).fill(1), new Uint8Array(3000).fill(2)];
+    const joined = joinedScratch(a, b);
+    expect(joined).toHaveLength(6000);
+    expect([joined[0], joined[2999], joined[3000], joined[5999]]).toEqual([1, 1, 2, 2]);
   });
 });
 

@@ -43,18 +43,42 @@ export function fromHex(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** Character codes of a text known to be ASCII, without the cost of a TextEncoder call. */
-export const asciiBytes = (text: string): Uint8Array<ArrayBuffer> =>
-  Uint8Array.from({ length: text.length }, (_, i) => text.charCodeAt(i));
+export function asciiBytes(text: string): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+// One buffer shared by every scratch call below: what they answer is valid only until the next
+// call, so hand it straight to a consumer that copies it (Web Crypto copies its input when
+// called). In browsers a fresh typed array costs more than the codec work that fills it.
+let shared = new Uint8Array(4096);
+const scratch = (size: number) => (shared.length < size ? (shared = new Uint8Array(size)) : shared);
 
 const utf8 = new TextEncoder();
-let scratch = new Uint8Array(4096);
 
-/**
- * The UTF-8 bytes of a text in a buffer shared by every call: valid only until the next call,
- * so hand it straight to a consumer that copies it (Web Crypto copies its input when called).
- */
 export function utf8Scratch(text: string): Uint8Array<ArrayBuffer> {
-  if (scratch.length < text.length * 3) scratch = new Uint8Array(text.length * 3);
-  const { written } = utf8.encodeInto(text, scratch);
-  return scratch.subarray(0, written);
+  const { written } = utf8.encodeInto(text, scratch(text.length * 3));
+  return shared.subarray(0, written);
+}
+
+export function joinedScratch(a: Uint8Array, b: Uint8Array): Uint8Array<ArrayBuffer> {
+  const out = scratch(a.length + b.length);
+  out.set(a, 0);
+  out.set(b, a.length);
+  return out.subarray(0, a.length + b.length);
+}
+
+type SetFromBase64 = (text: string) => { read: number; written: number };
+
+/** `decodeBase64` into the shared buffer, where the engine can decode in place. */
+export function base64Scratch(text: string): Uint8Array<ArrayBuffer> {
+  const size = (text.length / 4) * 3;
+  const out = scratch(size);
+  const setFrom = (out as Uint8Array & { setFromBase64?: SetFromBase64 }).setFromBase64;
+  if (!setFrom || text.length % 4 !== 0) return decodeBase64(text);
+  const { read, written } = setFrom.call(out, text);
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (read !== text.length || written !== size - padding) throw new Error('not base64');
+  return out.subarray(0, written);
 }

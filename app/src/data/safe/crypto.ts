@@ -1,6 +1,13 @@
 import { settings } from '../../settings';
-import { asciiBytes, decodeBase64, encodeBase64, fromHex, utf8Scratch } from './codecs';
-import { envelopeBytes, taggedText } from './envelope_bytes';
+import {
+  asciiBytes,
+  base64Scratch,
+  decodeBase64,
+  encodeBase64,
+  fromHex,
+  utf8Scratch,
+} from './codecs';
+import { EnvelopeBytes } from './envelope_bytes';
 
 export { decodeBase64, encodeBase64 } from './codecs';
 
@@ -17,7 +24,10 @@ interface PayloadKeys {
   hmac: CryptoKey;
 }
 
-const subtle = () => globalThis.crypto.subtle;
+// Looked up once: in a browser `globalThis.crypto.subtle` is two getter calls each time.
+let web: { random: typeof globalThis.crypto; subtle: SubtleCrypto } | null = null;
+const webCrypto = () => (web ??= { random: globalThis.crypto, subtle: globalThis.crypto.subtle });
+const subtle = () => webCrypto().subtle;
 // A malformed sequence becomes U+FFFD instead of failing.
 const fromUtf8 = new TextDecoder('utf-8');
 
@@ -39,7 +49,7 @@ async function decipher(key: CryptoKey, envelope: Envelope): Promise<ArrayBuffer
   return subtle().decrypt(
     { name: 'AES-CBC', iv: decodeBase64(envelope.iv) },
     key,
-    decodeBase64(envelope.value),
+    base64Scratch(envelope.value),
   );
 }
 
@@ -61,9 +71,9 @@ export class Crypto {
       keys.aes,
       utf8Scratch(JSON.stringify(parameters)),
     );
-    const tagged = taggedText(iv, new Uint8Array(ciphertext));
-    const tag = await subtle().sign('HMAC', keys.hmac, tagged.bytes);
-    return encodeBase64(envelopeBytes(tagged, new Uint8Array(tag)));
+    const envelope = new EnvelopeBytes(iv, new Uint8Array(ciphertext));
+    envelope.putTag(await subtle().sign('HMAC', keys.hmac, envelope.taggedScratch()));
+    return encodeBase64(envelope.bytes);
   }
 
   /**
@@ -94,7 +104,7 @@ export class Crypto {
   static _randomNum(): string {
     let digits = '';
     while (digits.length < 16) {
-      globalThis.crypto.getRandomValues(randomBytes);
+      webCrypto().random.getRandomValues(randomBytes);
       for (const b of randomBytes) {
         if (b < 250 && digits.length < 16) digits += String(b % 10);
       }

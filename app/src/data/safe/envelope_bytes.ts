@@ -1,5 +1,5 @@
 import { base64Into, base64Length } from '../../basic/const';
-import { asciiBytes, hexInto } from './codecs';
+import { asciiBytes, hexInto, joinedScratch } from './codecs';
 
 // The sealed envelope written straight as ASCII bytes: {"iv":"…","value":"…","mac":"…"}.
 // Base64 and hex need no escaping, so this is the compact JSON of the three members.
@@ -9,38 +9,37 @@ const MAC = asciiBytes('","mac":"');
 const TAIL = asciiBytes('"}');
 const TAG_DIGITS = 64;
 
-/** The tagged text: base64 of the vector immediately followed by base64 of the ciphertext. */
-export interface Tagged {
-  bytes: Uint8Array<ArrayBuffer>;
-  ivLength: number;
-}
+/** One envelope being written: every member but the tag, which comes last. */
+export class EnvelopeBytes {
+  readonly bytes: Uint8Array<ArrayBuffer>;
+  private readonly iv: Uint8Array<ArrayBuffer>;
+  private readonly value: Uint8Array<ArrayBuffer>;
+  private readonly tagAt: number;
 
-export function taggedText(iv: Uint8Array, ciphertext: Uint8Array): Tagged {
-  const ivLength = base64Length(iv.length);
-  const bytes = new Uint8Array(ivLength + base64Length(ciphertext.length));
-  base64Into(iv, bytes, 0);
-  // Our own base64 has no white space, so "value" is already trimmed.
-  base64Into(ciphertext, bytes, ivLength);
-  return { bytes, ivLength };
-}
+  constructor(iv: Uint8Array, ciphertext: Uint8Array) {
+    const ivLength = base64Length(iv.length);
+    const valueLength = base64Length(ciphertext.length);
+    const ivAt = HEAD.length;
+    const valueAt = ivAt + ivLength + VALUE.length;
+    this.tagAt = valueAt + valueLength + MAC.length;
+    this.bytes = new Uint8Array(this.tagAt + TAG_DIGITS + TAIL.length);
+    this.bytes.set(HEAD, 0);
+    base64Into(iv, this.bytes, ivAt);
+    this.bytes.set(VALUE, ivAt + ivLength);
+    // Our own base64 has no white space, so "value" is already trimmed.
+    base64Into(ciphertext, this.bytes, valueAt);
+    this.bytes.set(MAC, valueAt + valueLength);
+    this.bytes.set(TAIL, this.tagAt + TAG_DIGITS);
+    this.iv = this.bytes.subarray(ivAt, ivAt + ivLength);
+    this.value = this.bytes.subarray(valueAt, valueAt + valueLength);
+  }
 
-/** The envelope's JSON bytes around the tagged text and the 32-byte tag. */
-export function envelopeBytes({ bytes, ivLength }: Tagged, tag: Uint8Array): Uint8Array {
-  const out = new Uint8Array(
-    HEAD.length + bytes.length + VALUE.length + MAC.length + TAG_DIGITS + TAIL.length,
-  );
-  let at = 0;
-  const put = (part: Uint8Array) => {
-    out.set(part, at);
-    at += part.length;
-  };
-  put(HEAD);
-  put(bytes.subarray(0, ivLength));
-  put(VALUE);
-  put(bytes.subarray(ivLength));
-  put(MAC);
-  hexInto(tag, out, at);
-  at += TAG_DIGITS;
-  put(TAIL);
-  return out;
+  /** The tagged text, "iv" then "value", in the shared scratch buffer: hand it on at once. */
+  taggedScratch(): Uint8Array<ArrayBuffer> {
+    return joinedScratch(this.iv, this.value);
+  }
+
+  putTag(tag: ArrayBuffer): void {
+    hexInto(new Uint8Array(tag), this.bytes, this.tagAt);
+  }
 }
