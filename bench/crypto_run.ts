@@ -45,8 +45,7 @@ export async function run(): Promise<CryptoBenchResult> {
     'verify',
   ]);
   const plaintext = new TextEncoder().encode(JSON.stringify(params));
-  const ivText = '0123456789012345';
-  const iv = new TextEncoder().encode(ivText);
+  const iv = new TextEncoder().encode('0123456789012345');
   // The tag covers the base64 texts of the vector and the ciphertext, not the raw ciphertext:
   // the baseline signs and verifies those same bytes.
   const sealedValue = encodeBase64(
