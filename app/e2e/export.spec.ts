@@ -220,10 +220,14 @@ test.describe('the home tab dialogs', () => {
 
   test.beforeEach(async ({ page }) => {
     await openTextResult(page);
+    // The result page lies over the capture page: back twice to the tab shell.
     await page.goBack();
-    // The home tab reads the history when it opens; the job's row is saved in the background.
+    await page.goBack();
+    // The job's row is saved in the background and the home tab reads the history when it is
+    // built: switch tabs until it shows. A page reload here could cut the save short.
     await expect(async () => {
-      await page.reload();
+      await page.getByTestId('menu-tile-1').tap();
+      await page.getByTestId('menu-tile-0').tap();
       await expect(row(page)).toHaveCount(1, { timeout: 1000 });
     }).toPass();
   });
