@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { base642Image, bytesToBase64 } from '../basic/const';
 import { isNative } from './platform';
 
 /** Files by full path. Binary travels as Blob on the web (IndexedDB) and base64 on devices. */
@@ -13,21 +14,6 @@ export interface FilesBackend {
 }
 
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
-  return out;
-}
 
 /**
  * The web plugin takes a path's first segment for its directory when it creates missing
@@ -50,7 +36,7 @@ async function ensureDir(path: string): Promise<void> {
 const capacitorBackend: FilesBackend = {
   async writeBytes(path, bytes) {
     await ensureDir(parentOf(path));
-    const data = isNative() ? toBase64(bytes) : new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const data = isNative() ? bytesToBase64(bytes) : new Blob([bytes as Uint8Array<ArrayBuffer>]);
     await Filesystem.writeFile({ ...at(path), data });
   },
   async writeText(path, text) {
@@ -62,7 +48,7 @@ const capacitorBackend: FilesBackend = {
   async readBytes(path) {
     const { data } = await Filesystem.readFile(at(path));
     if (data instanceof Blob) return new Uint8Array(await data.arrayBuffer());
-    return fromBase64(data);
+    return base642Image(data);
   },
   async readText(path) {
     const { data } = await Filesystem.readFile(
