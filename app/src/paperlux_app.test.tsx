@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { appNavigator } from './basic/navigator';
-import { routes } from './basic/router';
+import { routes } from './module/main/app_routes';
 import { PaperluxApp, useAppLocalizations } from './paperlux_app';
 import { setPlatformForTesting } from './platform/platform';
 import type * as TabPages from './module/main/tab_pages';

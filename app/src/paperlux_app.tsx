@@ -7,7 +7,7 @@ import {
   type IosLabels,
 } from './basic/app_locale';
 import { appNavigator, NavigatorView } from './basic/navigator';
-import { routes } from './basic/router';
+import { routes } from './module/main/app_routes';
 import { MainPage } from './module/main/main_page';
 import { onBackButton } from './platform/back_button';
 import { preferredLanguages } from './platform/locale';
