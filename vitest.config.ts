@@ -24,6 +24,16 @@ export default defineConfig({
           testTimeout: 60000,
         },
       },
+      {
+        test: {
+          name: 'tooling',
+          allowOnly: false,
+          root: '.',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+          testTimeout: 30000,
+        },
+      },
     ],
   },
 });

@@ -24,7 +24,7 @@ vi.mock('../../platform/camera', () => ({
   availableCameras: async () => [{ deviceId: 'back', label: 'back' }],
 }));
 vi.mock('../../platform/umeng', () => ({ Umeng: { onEvent: vi.fn(async () => undefined) } }));
-vi.mock('../main/tab_pages', () => ({
+vi.mock('../camera/camera_entry', () => ({
   CameraPage: (props: { ocrType: string; title: string }) => (
     <div data-testid="camera-page">{`${props.ocrType}/${props.title}`}</div>
   ),
