@@ -97,8 +97,3 @@ export function createMemoryPreferences(initial: Record<string, unknown> = {}): 
     remove: async (key) => void data.delete(key),
   });
 }
-
-/** Tests: make `getPreferences` answer this store. */
-export function setPreferencesForTesting(store: Promise<PreferenceStore> | null): void {
-  shared = store;
-}
