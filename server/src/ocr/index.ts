@@ -25,11 +25,8 @@ export function createRecognizer(overrides: Partial<OcrSettings> = {}): Recogniz
   const env = {
     ...process.env,
     [SETUP_VARIABLE]: JSON.stringify(setup),
-    // glibc's malloc gives each native thread an arena and raises its mmap threshold as large
-    // buffers are freed, so a job's tensors would stay resident after it: fix both (measured:
-    // a worker's peak on a 12-megapixel photo falls from about 680 MB to 450 MB).
+    // glibc gives every native thread its own malloc arena by default; two keep less resident.
     MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
-    MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '131072',
   };
   const pool = new WorkerPool<WorkerJob, RecognitionOutcome>({
     size: settings.workers,
