@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { fakeCameraFile } from './paths';
+import { appDist, fakeCameraFile, socialAppDist } from './paths';
 import { startReferenceServer, type ReferenceServer } from './reference_server';
 
 /** Debian's chromium: CHROMIUM_PATH, else the first `chromium` on PATH. */
@@ -24,6 +24,8 @@ const fakeCameraArgs = [
 interface WorkerFixtures {
   /** With a fake camera showing the document page (default), or with no camera at all. */
   fakeCamera: boolean;
+  /** The app built with the scripted WeChat and QQ clients (default: without them). */
+  socialClients: boolean;
   /** The reference server of this worker (free port, empty data folder). */
   server: ReferenceServer;
 }
@@ -51,11 +53,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  socialClients: [false, { scope: 'worker', option: true }],
   server: [
-    // Playwright reads the fixtures a function needs from its first parameter's pattern.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startReferenceServer();
+    async ({ socialClients }, use) => {
+      const server = await startReferenceServer({
+        APP_DIST: socialClients ? socialAppDist : appDist,
+      });
       await use(server);
       await server.stop();
     },

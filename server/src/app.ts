@@ -23,6 +23,7 @@ import service from './routes/service/index';
 import stats from './routes/stats/index';
 import { loadStatsSettings, type StatsSettings } from './routes/stats/stats_settings';
 import wechat from './routes/wechat/index';
+import { createWechatSessions } from './routes/wechat/wechat_sessions';
 import { registerSite } from './site';
 
 export interface BuildOptions {
@@ -64,6 +65,7 @@ async function registerParties(
   const sealer = createSealer(config.payloadKey);
   const opener = createRequestOpener(config.payloadKey, users);
   const sealed = { opener, sealer };
+  const wechatSessions = createWechatSessions(config.wechat.appSecret);
 
   app.setErrorHandler(createErrorHandler(sealer));
   await app.register(formbody);
@@ -82,6 +84,7 @@ async function registerParties(
     users,
     share: config.share,
     publicOrigin: config.publicOrigin,
+    wechatSessions,
   });
   await app.register(suggestion, {
     ...sealed,
@@ -102,6 +105,7 @@ async function registerParties(
     prefix: '/wechat',
     ...config.wechat,
     publicOrigin: config.publicOrigin,
+    sessions: wechatSessions,
   });
   await app.register(appStore, {
     prefix: '/appstore',

@@ -9,13 +9,13 @@ import {
   pathMe,
   pathService,
 } from '../../basic/router';
-import { CameraPage, ComingSoonPage, HomePage, MePage } from './tab_pages';
+import { CameraPage, ComingSoonPage, HomePage, LoginPage, MePage } from './tab_pages';
 
 /** The named routes of the application root; each builds a new page. */
 export const routes: Record<string, () => ReactNode> = {
   [pathHome]: () => createElement(HomePage),
   [pathMe]: () => createElement(MePage),
-  [pathLogin]: () => createElement(ComingSoonPage, { title: '登录' }),
+  [pathLogin]: () => createElement(LoginPage),
   [pathFeedback]: () => createElement(ComingSoonPage, { title: '意见反馈' }),
   [pathAboutUs]: () => createElement(ComingSoonPage, { title: '关于我们' }),
   [pathCamera]: () =>

@@ -4,6 +4,9 @@ import { lazyPage } from './lazy_page';
 // placeholder here with the real page, one line each.
 
 export const HomePage = lazyPage<object>(() => import('../home/home_page').then((m) => m.HomePage));
+export const LoginPage = lazyPage<object>(() =>
+  import('../me/login/login').then((m) => m.LoginPage),
+);
 export { CameraPage } from '../camera/camera_entry';
 export {
   CardScanPlaceholder as CardScanPage,
