@@ -42,9 +42,10 @@ export const HomePage = lazyPage<object>(() => import('../home/home_page').then(
 export const CameraPage = lazyPage<CameraPageProps>(() =>
   import('../camera/camera').then((m) => m.CameraPage),
 );
-export {
-  CardScanPlaceholder as CardScanPage,
-  ComingSoonPage,
-  MePlaceholder as MePage,
-  MultiImagesPlaceholder as MultiImagesPage,
-} from './placeholders';
+export const MultiImagesPage = lazyPage<object>(() =>
+  import('../multiimages/multiimages').then((m) => m.MultiImagesPage),
+);
+export const CardScanPage = lazyPage<object>(() =>
+  import('../cardscan/cardscan').then((m) => m.CardScanPage),
+);
+export { ComingSoonPage, MePlaceholder as MePage } from './placeholders';

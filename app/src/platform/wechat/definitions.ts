@@ -21,6 +21,8 @@ export interface WeChatPlugin {
   isInstalled(): Promise<{ installed: boolean }>;
   /** Asks the client to authorise; the answer arrives as an "authResponse" event. */
   sendAuth(options: { scope: string[]; state: string }): Promise<void>;
+  /** Opens page `path` of the mini program whose account id is `userName` ("gh_…"). */
+  launchMiniProgram(options: { userName: string; path: string }): Promise<void>;
   addListener(
     event: 'authResponse',
     listener: (answer: WeChatAuthResponse) => void,

@@ -28,4 +28,9 @@ export class WeChatWeb extends WebPlugin implements WeChatPlugin {
     const answer = { errCode: 0, code: `${FAKE_WECHAT_ACCOUNT}.${nonce()}`, state: options.state };
     setTimeout(() => this.notifyListeners('authResponse', answer), 0);
   }
+
+  async launchMiniProgram(options: { userName: string; path: string }): Promise<void> {
+    if (!settings.fakeSocialClients) throw this.unavailable('WeChat is not installed');
+    console.log(`wechat launchMiniProgram ${options.userName} ${options.path}`);
+  }
 }
