@@ -2,9 +2,9 @@ import { AppToast } from '../../basic/app_toast';
 import { ExportType } from '../../basic/const';
 import { appNavigator } from '../../basic/navigator';
 import { availableCameras } from '../../platform/camera';
-import { WeChat } from '../../platform/wechat';
 import { settings } from '../../settings';
 import { CameraPage } from '../camera/camera';
+import { WeChatManager } from '../managers/wechat_manager';
 
 /** Opens the capture page for `ocrType`; without a camera only a toast says why nothing opens. */
 export async function _gotoCameraPage(
@@ -32,15 +32,11 @@ export function _scanAction(ocrType: string): Promise<void> {
   return _gotoCameraPage(ocrType, { exportType: ExportType.ImagePdf, title: ocrType });
 }
 
-/** The banner's mini program. */
+/** The banner's mini program; a refusal (no WeChat client) is said, not swallowed. */
 export async function launchBannerMiniProgram(): Promise<void> {
-  try {
-    await WeChat.launchMiniProgram({
-      userName: settings.miniProgramUserName,
-      path: 'pages/index/index',
-    });
-  } catch (error) {
-    console.log(`launchMiniProgram: ${String(error)}`);
-    AppToast.showMessage('请先安装微信');
-  }
+  const opened = await WeChatManager.launchMiniProgram(
+    settings.miniProgramUserName,
+    'pages/index/index',
+  );
+  if (!opened) AppToast.showMessage('请先安装微信');
 }

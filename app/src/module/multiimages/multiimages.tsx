@@ -5,7 +5,7 @@ import { AppToast } from '../../basic/app_toast';
 import { appNavigator } from '../../basic/navigator';
 import { provide, Store, useModel } from '../../basic/store';
 import type { ImageFile } from '../../platform/image_picker';
-import { devicePixelRatio } from '../../platform/screen';
+import { pixelRatio } from '../../platform/display';
 import { R } from '../../r';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { PhotoManager } from '../managers/photo_manager';
@@ -162,7 +162,7 @@ function ActionCard(): ReactElement {
 
 function newModel(): MultiImagesProvide {
   const { width, height } = cellSize();
-  const ratio = devicePixelRatio();
+  const ratio = pixelRatio();
   return new MultiImagesProvide({
     openAlbum: () => PhotoManager.openAlbum(),
     thumbnail: async (file) =>

@@ -1,3 +1,5 @@
+import { cropBitmap, decodeBitmap } from '../../platform/image_bitmap';
+
 // Pictures are decoded one at a time and kept only at the size they are shown: ten 12-megapixel
 // photos held whole would take about 480 MB.
 
@@ -25,10 +27,10 @@ function decodeScaled(
   region: (width: number, height: number) => Region,
 ): Promise<ScaledPicture> {
   const work = async (): Promise<ScaledPicture> => {
-    const full = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const full = await decodeBitmap(bytes);
     try {
       const r = region(full.width, full.height);
-      const bitmap = await createImageBitmap(full, r.sx, r.sy, r.sw, r.sh, {
+      const bitmap = await cropBitmap(full, r, {
         resizeWidth: Math.max(1, Math.round(r.width)),
         resizeHeight: Math.max(1, Math.round(r.height)),
         resizeQuality: 'high',

@@ -5,7 +5,7 @@ import { AppToast } from '../../../basic/app_toast';
 import { timeName } from '../../../basic/const';
 import { GallerySaver } from '../../../platform/gallery_saver';
 import type { ImageFile } from '../../../platform/image_picker';
-import { devicePixelRatio } from '../../../platform/screen';
+import { pixelRatio } from '../../../platform/display';
 import { shareFile } from '../../../platform/share';
 import { R } from '../../../r';
 import { NoMultiGes } from '../../../widgets/nomultiges';
@@ -28,7 +28,7 @@ function useShownPictures(files: readonly ImageFile[], width: number): ShownPict
     void (async () => {
       for (const [i, file] of files.entries()) {
         try {
-          const picture = await fittedToWidth(await file.readBytes(), width * devicePixelRatio());
+          const picture = await fittedToWidth(await file.readBytes(), width * pixelRatio());
           if (!live) return picture.bitmap.close();
           pictures.push({ file, ...picture });
         } catch (error) {
