@@ -8,9 +8,10 @@ export const LoginPage = lazyPage<object>(() =>
   import('../me/login/login').then((m) => m.LoginPage),
 );
 export { CameraPage } from '../camera/camera_entry';
-export {
-  CardScanPlaceholder as CardScanPage,
-  ComingSoonPage,
-  MePlaceholder as MePage,
-  MultiImagesPlaceholder as MultiImagesPage,
-} from './placeholders';
+export const MultiImagesPage = lazyPage<object>(() =>
+  import('../multiimages/multiimages').then((m) => m.MultiImagesPage),
+);
+export const CardScanPage = lazyPage<object>(() =>
+  import('../cardscan/cardscan').then((m) => m.CardScanPage),
+);
+export { ComingSoonPage, MePlaceholder as MePage } from './placeholders';
