@@ -42,7 +42,8 @@ test.describe('binding', () => {
     const profile = page.waitForResponse((r) => r.url().includes('/sns/userinfo'));
     await page.getByRole('button', { name: WECHAT }).click();
     await expect(loginHeading(page)).toBeHidden();
-    await expect(page.getByRole('button', { name: '立即绑定' })).toBeAttached();
+    // The me tab, waiting for the page to close, refreshed the account: bound, not a guest.
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
     const { openid } = await (await token).json();
     const { nickname, headimgurl } = await (await profile).json();
 
