@@ -92,7 +92,10 @@ function background(kind: Background, w: number, h: number, r: () => number): Bu
       const round = r() < 0.5;
       for (let y = Math.floor(cy); y < cy + ch; y++) {
         for (let x = Math.floor(cx); x < cx + cw; x++) {
-          if (round && ((x - cx - cw / 2) / (cw / 2)) ** 2 + ((y - cy - ch / 2) / (ch / 2)) ** 2 > 1)
+          if (
+            round &&
+            ((x - cx - cw / 2) / (cw / 2)) ** 2 + ((y - cy - ch / 2) / (ch / 2)) ** 2 > 1
+          )
             continue;
           const i = (y * w + x) * 4;
           out[i] = colour[0];
@@ -157,7 +160,11 @@ export function scenes(): Scene[] {
   const effects: Effect[] = ['none', 'shadow', 'blur', 'low light', 'jpeg noise', 'partly out'];
   const out: Scene[] = [];
   for (let i = 0; i < 25; i++) {
-    out.push({ background: backgrounds[i % 5], effect: effects[(i + Math.floor(i / 5)) % 6], page: 'page' });
+    out.push({
+      background: backgrounds[i % 5],
+      effect: effects[(i + Math.floor(i / 5)) % 6],
+      page: 'page',
+    });
   }
   out.push({ background: 'wall', effect: 'none', page: 'none' });
   out.push({ background: 'wall', effect: 'low light', page: 'none' });
@@ -184,16 +191,35 @@ export async function makePhoto(
   } else if (scene.page === 'page') {
     const pw = 1000;
     const ph = 1414;
-    const paper = scene.background === 'white table' ? '#fdfdfd' : ['#ffffff', '#f7f4ec', '#f2f2f2'][Math.floor(r() * 3)];
+    const paper =
+      scene.background === 'white table'
+        ? '#fdfdfd'
+        : ['#ffffff', '#f7f4ec', '#f2f2f2'][Math.floor(r() * 3)];
     const src = cv.matFromArray(ph, pw, cv.CV_8UC4, [...(await pageRgba(pw, ph, paper, false))]);
     let q = pageCorners(w, h, r, ph / pw, scene.effect === 'partly out');
-    while (scene.effect !== 'partly out' && q.some((p) => p.x < w * 0.02 || p.y < h * 0.02 || p.x > w * 0.98 || p.y > h * 0.98))
+    while (
+      scene.effect !== 'partly out' &&
+      q.some((p) => p.x < w * 0.02 || p.y < h * 0.02 || p.x > w * 0.98 || p.y > h * 0.98)
+    )
       q = pageCorners(w, h, r, ph / pw, false);
     const from = cv.matFromArray(4, 1, cv.CV_32FC2, [0, 0, pw, 0, pw, ph, 0, ph]);
-    const to = cv.matFromArray(4, 1, cv.CV_32FC2, q.flatMap((p) => [p.x, p.y]));
+    const to = cv.matFromArray(
+      4,
+      1,
+      cv.CV_32FC2,
+      q.flatMap((p) => [p.x, p.y]),
+    );
     const m = cv.getPerspectiveTransform(from, to);
     const warped = new cv.Mat();
-    cv.warpPerspective(src, warped, m, new cv.Size(w, h), cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(0, 0, 0, 0));
+    cv.warpPerspective(
+      src,
+      warped,
+      m,
+      new cv.Size(w, h),
+      cv.INTER_LINEAR,
+      cv.BORDER_CONSTANT,
+      new cv.Scalar(0, 0, 0, 0),
+    );
     const shadowOffset = 4 + r() * 6;
     const px = warped.data;
     // A soft drop shadow first, then the page over it.
@@ -231,7 +257,8 @@ export async function makePhoto(
   if (scene.effect === 'low light') {
     for (let i = 0; i < w * h * 4; i += 4) {
       const n = (r() - 0.5) * 16;
-      for (let c = 0; c < 3; c++) canvas[i + c] = Math.max(0, Math.min(255, canvas[i + c] * 0.3 + n));
+      for (let c = 0; c < 3; c++)
+        canvas[i + c] = Math.max(0, Math.min(255, canvas[i + c] * 0.3 + n));
     }
   }
   let image = sharp(canvas, { raw: { width: w, height: h, channels: 4 } }).removeAlpha();

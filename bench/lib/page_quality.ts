@@ -27,7 +27,13 @@ export async function detectIn(cv: Cv, photo: PagePhoto): Promise<Quad | null> {
 }
 
 export async function measureQuality(cv: Cv, photos: PagePhoto[]): Promise<Quality> {
-  const q: Quality = { cornersWithin: 0, corners: 0, falseClaims: 0, pagelessPhotos: 0, missed: [] };
+  const q: Quality = {
+    cornersWithin: 0,
+    corners: 0,
+    falseClaims: 0,
+    pagelessPhotos: 0,
+    missed: [],
+  };
   for (const photo of photos) {
     const found = await detectIn(cv, photo);
     if (!photo.corners) {
@@ -44,7 +50,8 @@ export async function measureQuality(cv: Cv, photos: PagePhoto[]): Promise<Quali
     ).length;
     q.corners += 4;
     q.cornersWithin += within;
-    if (within < 4) q.missed.push(`${photo.name}: ${within}/4 corners${found ? '' : ' (none found)'}`);
+    if (within < 4)
+      q.missed.push(`${photo.name}: ${within}/4 corners${found ? '' : ' (none found)'}`);
   }
   return q;
 }

@@ -27,7 +27,10 @@ export function Magnifier(props: {
     ctx.fillRect(0, 0, side, side);
     // View pixels around the focus, enlarged, centred in the loupe.
     const k = zoom * pixelRatio;
-    const view = (p: Point) => ({ x: (p.x - focus.x) * k + side / 2, y: (p.y - focus.y) * k + side / 2 });
+    const view = (p: Point) => ({
+      x: (p.x - focus.x) * k + side / 2,
+      y: (p.y - focus.y) * k + side / 2,
+    });
     const [a, b, c, d, e, f] = transform;
     const o = view({ x: e, y: f });
     ctx.setTransform(a * k, b * k, c * k, d * k, o.x, o.y);

@@ -42,7 +42,8 @@ function quadOf(cv: Cv, curve: OpenCv.Mat, approx: OpenCv.Mat): Quad | null {
     cv.approxPolyDP(curve, approx, share * perimeter, true);
     if (approx.rows !== 4) continue;
     const points: Point[] = [];
-    for (let k = 0; k < 4; k++) points.push({ x: approx.data32S[2 * k], y: approx.data32S[2 * k + 1] });
+    for (let k = 0; k < 4; k++)
+      points.push({ x: approx.data32S[2 * k], y: approx.data32S[2 * k + 1] });
     return orderCorners(points);
   }
   return null;
@@ -79,7 +80,10 @@ function quadsOf(cv: Cv, binary: OpenCv.Mat, minArea: number): Quad[] {
 function sideSupport(edges: OpenCv.Mat, a: Point, b: Point): number {
   const { cols: w, rows: h } = edges;
   const onBorder = (p: Point) =>
-    p.x <= borderSlack || p.y <= borderSlack || p.x >= w - 1 - borderSlack || p.y >= h - 1 - borderSlack;
+    p.x <= borderSlack ||
+    p.y <= borderSlack ||
+    p.x >= w - 1 - borderSlack ||
+    p.y >= h - 1 - borderSlack;
   if (onBorder(a) && onBorder(b)) {
     const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
     if (onBorder(mid)) return 1;
@@ -100,7 +104,13 @@ function score(edges: OpenCv.Mat, quad: Quad, area: number): Candidate | null {
   const supports = quad.map((p, i) => sideSupport(edges, p, quad[(i + 1) % 4]));
   if (supports.some((s) => s < minSideSupport)) return null;
   // The picture's own frame is no page.
-  const inner = quad.filter((p) => p.x > borderSlack * 2 && p.y > borderSlack * 2 && p.x < w - borderSlack * 2 && p.y < h - borderSlack * 2);
+  const inner = quad.filter(
+    (p) =>
+      p.x > borderSlack * 2 &&
+      p.y > borderSlack * 2 &&
+      p.x < w - borderSlack * 2 &&
+      p.y < h - borderSlack * 2,
+  );
   if (inner.length < 2 && supports.every((s) => s === 1)) return null;
   const mean = supports.reduce((a, b) => a + b, 0) / 4;
   return { quad, score: (signedArea(quad) / area) * mean };

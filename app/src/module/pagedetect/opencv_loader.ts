@@ -1,17 +1,19 @@
+import opencv from '@techstark/opencv-js';
 import type { Cv } from './find_page';
 
-let loading: Promise<Cv> | null = null;
+let ready: Promise<{ cv: Cv }> | null = null;
 
-/** OpenCV's WebAssembly build, started once; its module resolves before the runtime is ready. */
-export function loadOpenCv(): Promise<Cv> {
-  loading ??= import('@techstark/opencv-js').then(async (m) => {
-    const cv = ((m as { default?: unknown }).default ?? m) as Cv | Promise<Cv>;
-    if (cv instanceof Promise) return cv;
-    if ((cv as { Mat?: unknown }).Mat) return cv;
-    await new Promise<void>((resolve) => {
-      (cv as unknown as { onRuntimeInitialized: () => void }).onRuntimeInitialized = resolve;
-    });
-    return cv;
+/**
+ * OpenCV's WebAssembly runtime, once it has started. Imported statically by the worker only,
+ * so the library loads with the worker and never with the page. The runtime object has a
+ * `then` of its own that never settles: it is handed on wrapped, and never awaited or
+ * imported dynamically (a bundler's dynamic-import glue would resolve a promise with it).
+ */
+export function loadOpenCv(): Promise<{ cv: Cv }> {
+  ready ??= new Promise((resolve) => {
+    const cv = opencv as Cv & { Mat?: unknown; onRuntimeInitialized?: () => void };
+    if (cv.Mat) resolve({ cv });
+    else cv.onRuntimeInitialized = () => resolve({ cv });
   });
-  return loading;
+  return ready;
 }

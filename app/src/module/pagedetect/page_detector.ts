@@ -1,3 +1,4 @@
+import { copyBitmap, scaledBitmap } from '../../platform/image_bitmap';
 import type { Size } from '../camera/crop_geometry';
 import type { DetectorAnswer, DetectorRequest } from './detector_protocol';
 import { detectionSize } from './detection_size';
@@ -29,7 +30,11 @@ function detectorWorker(): Worker {
   return worker;
 }
 
-type Request = DetectorRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+type Request = DetectorRequest extends infer R
+  ? R extends { id: number }
+    ? Omit<R, 'id'>
+    : never
+  : never;
 
 function ask(request: Request): Promise<DetectorAnswer> {
   const id = nextId++;
@@ -69,11 +74,7 @@ export async function detectPage(picture: ImageBitmap): Promise<Quad | null> {
   const small = detectionSize(picture);
   let copy: ImageBitmap;
   try {
-    copy = await createImageBitmap(picture, {
-      resizeWidth: small.width,
-      resizeHeight: small.height,
-      resizeQuality: 'medium',
-    });
+    copy = await scaledBitmap(picture, small);
   } catch (error) {
     console.log(`page detection: ${String(error)}`);
     return null;
@@ -83,7 +84,7 @@ export async function detectPage(picture: ImageBitmap): Promise<Quad | null> {
 
 /** The page inside `quad` warped upright at the picture's full resolution. */
 export async function straightenPage(picture: ImageBitmap, quad: Quad): Promise<ImageBitmap> {
-  const answer = await ask({ kind: 'straighten', picture: await createImageBitmap(picture), quad });
+  const answer = await ask({ kind: 'straighten', picture: await copyBitmap(picture), quad });
   if (answer.kind === 'straightened') return answer.picture;
   throw new Error(answer.kind === 'failed' ? answer.message : 'Unexpected answer.');
 }

@@ -22,10 +22,14 @@ function bitmapOf(pixels: ImageData): ImageBitmap {
 }
 
 async function answer(request: DetectorRequest): Promise<DetectorAnswer> {
-  const cv = await loadOpenCv();
+  const { cv } = await loadOpenCv();
   const pixels = pixelsOf(request.picture);
   if (request.kind === 'find') return { id: request.id, kind: 'found', quad: findPage(cv, pixels) };
-  return { id: request.id, kind: 'straightened', picture: bitmapOf(straighten(cv, pixels, request.quad)) };
+  return {
+    id: request.id,
+    kind: 'straightened',
+    picture: bitmapOf(straighten(cv, pixels, request.quad)),
+  };
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
@@ -33,6 +37,7 @@ scope.onmessage = (event: MessageEvent<DetectorRequest>) => {
   const request = event.data;
   answer(request).then(
     (reply) => scope.postMessage(reply, reply.kind === 'straightened' ? [reply.picture] : []),
-    (error: unknown) => scope.postMessage({ id: request.id, kind: 'failed', message: String(error) }),
+    (error: unknown) =>
+      scope.postMessage({ id: request.id, kind: 'failed', message: String(error) }),
   );
 };

@@ -36,7 +36,8 @@ export function orderCorners(points: readonly Point[]): Quad {
     y: points.reduce((s, p) => s + p.y, 0) / points.length,
   };
   const around = [...points].sort(
-    (a, b) => Math.atan2(a.y - centre.y, a.x - centre.x) - Math.atan2(b.y - centre.y, b.x - centre.x),
+    (a, b) =>
+      Math.atan2(a.y - centre.y, a.x - centre.x) - Math.atan2(b.y - centre.y, b.x - centre.x),
   );
   let first = 0;
   around.forEach((p, i) => {
