@@ -23,3 +23,12 @@ export function scaledBitmap(
 export function copyBitmap(source: ImageBitmap): Promise<ImageBitmap> {
   return createImageBitmap(source);
 }
+
+/** A region of a decoded picture as a new bitmap, optionally resized. */
+export function cropBitmap(
+  source: ImageBitmap,
+  region: { sx: number; sy: number; sw: number; sh: number },
+  options?: ImageBitmapOptions,
+): Promise<ImageBitmap> {
+  return createImageBitmap(source, region.sx, region.sy, region.sw, region.sh, options);
+}

@@ -1,9 +1,9 @@
 import { pixelRatio } from '../../platform/display';
 import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import type { CropperController, Corner } from './cropper_controller';
+import { useNotifier } from '../../basic/store';
 import { Magnifier } from './magnifier';
 import { PageFrameView } from './page_frame_view';
-import { useNotifier } from './use_notifier';
 import './cropper_view.css';
 
 const corners: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];

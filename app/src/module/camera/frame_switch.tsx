@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { CropperController } from './cropper_controller';
-import { useNotifier } from './use_notifier';
+import { useNotifier } from '../../basic/store';
 
 /** Switches the frame between the page found in the picture and the whole picture. */
 export function FrameSwitch(props: { controller: CropperController }): ReactElement | null {
