@@ -4,12 +4,15 @@ import { dirname } from 'node:path';
 import sharp from 'sharp';
 import {
   appDist,
+  deskCameraFile,
+  deskCameraSize,
   documentLines,
   fakeCameraFile,
   fakeCameraSize,
   repoRoot,
   socialAppDist,
 } from './paths';
+import { tiltedPage } from './tilted_page';
 
 const escapeXml = (text: string) =>
   text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
@@ -48,4 +51,6 @@ export default async function globalSetup(): Promise<void> {
     build(socialAppDist, { VITE_FAKE_SOCIAL_CLIENTS: '1' });
   }
   await renderFakeCameraPage();
+  const desk = (await tiltedPage(deskCameraSize, 8)).jpeg;
+  writeFileSync(deskCameraFile, Buffer.concat([desk, desk]));
 }
