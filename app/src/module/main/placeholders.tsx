@@ -93,29 +93,6 @@ export function CardScanPlaceholder(): ReactElement {
   );
 }
 
-export function MePlaceholder(): ReactElement {
-  return (
-    <div className="ph-page">
-      <div className="ph-me-head" style={{ padding: `${rv(96)}px ${rv(40)}px ${rv(60)}px` }}>
-        <img
-          src={R.assetsImgMeImgHeadportrait}
-          alt=""
-          style={{ width: rv(130), height: rv(130) }}
-        />
-        <div>
-          <div className="ph-me-name">游客</div>
-          <div className="ph-me-hint">登录后同步你的扫描记录</div>
-        </div>
-      </div>
-      <div className="ph-list ph-me-list">
-        <Row icon={R.assetsImgMeIconFeedback} title="意见反馈" />
-        <Row icon={R.assetsImgMeIconInvite} title="邀请好友" />
-        <Row icon={R.assetsImgMeIconUpdate} title="检查更新" />
-      </div>
-    </div>
-  );
-}
-
 export function ComingSoonPage(props: { title: string }): ReactElement {
   return (
     <Page title={props.title}>

@@ -5,9 +5,18 @@ import { lazyPage } from './lazy_page';
 
 export const HomePage = lazyPage<object>(() => import('../home/home_page').then((m) => m.HomePage));
 export { CameraPage } from '../camera/camera_entry';
+export const MePage = lazyPage<object>(() => import('../me/me').then((m) => m.MePage));
+export const FeedbackPage = lazyPage<object>(() =>
+  import('../me/feedback/feedback').then((m) => m.FeedbackPage),
+);
+export const AboutUsPage = lazyPage<object>(() =>
+  import('../me/aboutus/aboutus').then((m) => m.AboutUsPage),
+);
+export const ServicePage = lazyPage<object>(() =>
+  import('../me/service/service').then((m) => m.ServicePage),
+);
 export {
   CardScanPlaceholder as CardScanPage,
   ComingSoonPage,
-  MePlaceholder as MePage,
   MultiImagesPlaceholder as MultiImagesPage,
 } from './placeholders';
