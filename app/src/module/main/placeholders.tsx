@@ -19,17 +19,6 @@ function Page(props: { title: string; children: ReactNode }): ReactElement {
   );
 }
 
-function Banner(props: { src: string }): ReactElement {
-  return (
-    <img
-      className="ph-banner"
-      src={props.src}
-      alt=""
-      style={{ margin: `${rv(12)}px ${rv(30)}px ${rv(28)}px` }}
-    />
-  );
-}
-
 function Row(props: { icon: string; title: string; subtitle?: string }): ReactElement {
   return (
     <NoMultiGes className="ph-row" onTap={comingSoon} seconds={1} label={props.title}>
@@ -53,6 +42,7 @@ function Empty(props: { text: string; hint: string }): ReactElement {
   );
 }
 
+<<<<<<< HEAD
 export function MultiImagesPlaceholder(): ReactElement {
   return (
     <Page title="多张扫描">
@@ -90,6 +80,28 @@ export function CardScanPlaceholder(): ReactElement {
         ))}
       </div>
     </Page>
+=======
+export function MePlaceholder(): ReactElement {
+  return (
+    <div className="ph-page">
+      <div className="ph-me-head" style={{ padding: `${rv(96)}px ${rv(40)}px ${rv(60)}px` }}>
+        <img
+          src={R.assetsImgMeImgHeadportrait}
+          alt=""
+          style={{ width: rv(130), height: rv(130) }}
+        />
+        <div>
+          <div className="ph-me-name">游客</div>
+          <div className="ph-me-hint">登录后同步你的扫描记录</div>
+        </div>
+      </div>
+      <div className="ph-list ph-me-list">
+        <Row icon={R.assetsImgMeIconFeedback} title="意见反馈" />
+        <Row icon={R.assetsImgMeIconInvite} title="邀请好友" />
+        <Row icon={R.assetsImgMeIconUpdate} title="检查更新" />
+      </div>
+    </div>
+>>>>>>> main
   );
 }
 
