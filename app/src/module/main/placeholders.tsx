@@ -1,14 +1,10 @@
 import type { ReactElement, ReactNode } from 'react';
 import { AppTheme } from '../../basic/app_theme';
-import { AppToast } from '../../basic/app_toast';
 import { rv } from '../../basic/app_size';
 import { R } from '../../r';
-import { NoMultiGes } from '../../widgets/nomultiges';
 import './placeholders.css';
 
-// Stand-ins for the tab pages and routes whose features come later: they show the page's
-// layout and say so when tapped, instead of doing nothing.
-const comingSoon = () => AppToast.showMessage('该功能即将上线');
+// Stand-in for the routes whose features come later: it says so instead of showing nothing.
 
 function Page(props: { title: string; children: ReactNode }): ReactElement {
   return (
@@ -19,19 +15,6 @@ function Page(props: { title: string; children: ReactNode }): ReactElement {
   );
 }
 
-function Row(props: { icon: string; title: string; subtitle?: string }): ReactElement {
-  return (
-    <NoMultiGes className="ph-row" onTap={comingSoon} seconds={1} label={props.title}>
-      <img src={props.icon} alt="" style={{ width: rv(88), height: rv(88) }} />
-      <span className="ph-row-text">
-        <span className="ph-row-title">{props.title}</span>
-        {props.subtitle && <span className="ph-row-subtitle">{props.subtitle}</span>}
-      </span>
-      <img src={R.assetsImgLoginIconEnter} alt="" style={{ width: rv(36), height: rv(36) }} />
-    </NoMultiGes>
-  );
-}
-
 function Empty(props: { text: string; hint: string }): ReactElement {
   return (
     <div className="ph-empty">
@@ -39,69 +22,6 @@ function Empty(props: { text: string; hint: string }): ReactElement {
       <p className="ph-empty-text">{props.text}</p>
       <p className="ph-empty-hint">{props.hint}</p>
     </div>
-  );
-}
-
-<<<<<<< HEAD
-export function MultiImagesPlaceholder(): ReactElement {
-  return (
-    <Page title="多张扫描">
-      <p className="ph-lead" style={{ margin: `${rv(12)}px ${rv(30)}px ${rv(24)}px` }}>
-        多张图片一次处理，拼成长图或合成PDF
-      </p>
-      <div className="ph-list">
-        <Row icon={R.assetsImgScanIconCamera} title="连续拍照" subtitle="一次拍摄多页文档" />
-        <Row icon={R.assetsImgScanIconPic} title="相册导入" subtitle="选择多张图片拼成长图" />
-        <Row icon={R.assetsImgScanIconPdf} title="图片转PDF" subtitle="多张图片合成一个PDF" />
-      </div>
-    </Page>
-  );
-}
-
-export function CardScanPlaceholder(): ReactElement {
-  return (
-    <Page title="证件识别">
-      <Banner src={R.assetsImgIdImgBanner} />
-      <div className="ph-stack" style={{ padding: `0 ${rv(30)}px`, gap: rv(20) }}>
-        {[
-          { src: R.assetsImgIdImgIdcard, label: '身份证识别' },
-          { src: R.assetsImgIdImgBusinesscard, label: '名片识别' },
-          { src: R.assetsImgIdImgPassport, label: '护照识别' },
-        ].map((card) => (
-          <NoMultiGes
-            key={card.label}
-            className="ph-card"
-            onTap={comingSoon}
-            seconds={1}
-            label={card.label}
-          >
-            <img src={card.src} alt="" />
-          </NoMultiGes>
-        ))}
-      </div>
-    </Page>
-=======
-export function MePlaceholder(): ReactElement {
-  return (
-    <div className="ph-page">
-      <div className="ph-me-head" style={{ padding: `${rv(96)}px ${rv(40)}px ${rv(60)}px` }}>
-        <img
-          src={R.assetsImgMeImgHeadportrait}
-          alt=""
-          style={{ width: rv(130), height: rv(130) }}
-        />
-        <div>
-          <div className="ph-me-name">游客</div>
-          <div className="ph-me-hint">登录后同步你的扫描记录</div>
-        </div>
-      </div>
-      <div className="ph-list ph-me-list">
-        <Row icon={R.assetsImgMeIconFeedback} title="意见反馈" />
-        <Row icon={R.assetsImgMeIconInvite} title="邀请好友" />
-        <Row icon={R.assetsImgMeIconUpdate} title="检查更新" />
-      </div>
-    </div>
->>>>>>> main
   );
 }
 

@@ -5,7 +5,12 @@ import { lazyPage } from './lazy_page';
 
 export const HomePage = lazyPage<object>(() => import('../home/home_page').then((m) => m.HomePage));
 export { CameraPage } from '../camera/camera_entry';
-<<<<<<< HEAD
+export const MultiImagesPage = lazyPage<object>(() =>
+  import('../multiimages/multiimages').then((m) => m.MultiImagesPage),
+);
+export const CardScanPage = lazyPage<object>(() =>
+  import('../cardscan/cardscan').then((m) => m.CardScanPage),
+);
 export const MePage = lazyPage<object>(() => import('../me/me').then((m) => m.MePage));
 export const FeedbackPage = lazyPage<object>(() =>
   import('../me/feedback/feedback').then((m) => m.FeedbackPage),
@@ -16,17 +21,4 @@ export const AboutUsPage = lazyPage<object>(() =>
 export const ServicePage = lazyPage<object>(() =>
   import('../me/service/service').then((m) => m.ServicePage),
 );
-export {
-  CardScanPlaceholder as CardScanPage,
-  ComingSoonPage,
-  MultiImagesPlaceholder as MultiImagesPage,
-} from './placeholders';
-=======
-export const MultiImagesPage = lazyPage<object>(() =>
-  import('../multiimages/multiimages').then((m) => m.MultiImagesPage),
-);
-export const CardScanPage = lazyPage<object>(() =>
-  import('../cardscan/cardscan').then((m) => m.CardScanPage),
-);
-export { ComingSoonPage, MePlaceholder as MePage } from './placeholders';
->>>>>>> main
+export { ComingSoonPage } from './placeholders';

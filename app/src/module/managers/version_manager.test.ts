@@ -23,7 +23,6 @@ vi.mock('../../platform/device', () => ({
   getDeviceId: async () => 'test-device',
 }));
 const launcher = vi.hoisted(() => ({
-  canLaunchUrl: vi.fn(async (_url: string) => true),
   launchUrl: vi.fn(async (_url: string) => true),
 }));
 vi.mock('../../platform/url_launcher', () => launcher);

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../data/safe/crypto';
 import { getPackageInfo } from '../../platform/device';
 import { Directories, Files } from '../../platform/files';
 import { isIphone } from '../../platform/platform';
-import { canLaunchUrl, launchUrl } from '../../platform/url_launcher';
+import { launchUrl } from '../../platform/url_launcher';
 import { settings } from '../../settings';
 import { FileManager } from './file_manager';
 import { UserInfoManager } from './userinfo_manager';
@@ -105,8 +105,8 @@ export class VersionManager {
 
   private async _showDia(): Promise<void> {
     if (!(await this.ui.showStoreDialog())) return;
-    const link = settings.appStoreLinkPrefix + this.appStoreId;
-    if (await canLaunchUrl(link)) void launchUrl(link);
+    // A link that cannot be opened is dropped; the dialog has closed either way.
+    void launchUrl(settings.appStoreLinkPrefix + this.appStoreId);
   }
 
   /** At most one download at a time; the installer sees only a completely written file. */

@@ -2,11 +2,13 @@ import type { ReactElement } from 'react';
 import { AppSize, rv } from '../../../basic/app_size';
 import { AppTheme } from '../../../basic/app_theme';
 import { androidJumpToQQ } from '../../../platform/bridge';
-import { canLaunchUrl, launchUrl } from '../../../platform/url_launcher';
+import { launchUrl } from '../../../platform/url_launcher';
 import { R } from '../../../r';
 import { settings } from '../../../settings';
-import { isIphone, qqContact } from '../../managers/userinfo_manager';
+import { isIphone } from '../../managers/userinfo_manager';
 import './service.css';
+
+const qqContact = settings.serviceQq;
 
 const serviceContacts: Array<[string, string]> = [
   [qqContact, '客服QQ'],
@@ -18,10 +20,8 @@ const serviceContacts: Array<[string, string]> = [
 export async function _jumpToQQ(): Promise<void> {
   const url =
     `mqq://im/chat?uin=${encodeURIComponent(qqContact)}` + '&version=1&src_type=web&chat_type=wpa';
-  if (isIphone() && (await canLaunchUrl(url))) {
-    await launchUrl(url);
-    return;
-  }
+  // launchUrl answers false when nothing opened the address.
+  if (isIphone() && (await launchUrl(url))) return;
   androidJumpToQQ(qqContact);
 }
 
