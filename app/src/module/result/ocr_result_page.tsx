@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { AppTheme } from '../../basic/app_theme';
 import { ExportType, timeName } from '../../basic/const';
 import { appNavigator, useRoute } from '../../basic/navigator';
@@ -81,12 +81,20 @@ function ResultView(props: OcrResultPageProps): ReactElement {
   const onCombined = useCallback((png: Uint8Array) => void model.ocrMultiText(png), [model]);
   const onCapture = useCallback((png: Uint8Array) => model.keepExportImage(png), [model]);
 
+  // One export at a time: a second tap on save while the sheet or the export is open does nothing.
+  const exporting = useRef(false);
   const exportAction = async () => {
-    let type: ExportType | undefined = tableMode ? ExportType.Excel : props.exportType;
-    if (props.exportType === ExportType.Multi) type = await ExportMultiSheet.show();
-    const fileName = props.history?.fileName ?? timeName();
-    const content = tableMode ? null : model.textController.text;
-    await model.shareResult(type, content, fileName, model.exportImages);
+    if (exporting.current) return;
+    exporting.current = true;
+    try {
+      let type: ExportType | undefined = tableMode ? ExportType.Excel : props.exportType;
+      if (props.exportType === ExportType.Multi) type = await ExportMultiSheet.show();
+      const fileName = props.history?.fileName ?? timeName();
+      const content = tableMode ? null : model.textController.text;
+      await model.shareResult(type, content, fileName, model.exportImages);
+    } finally {
+      exporting.current = false;
+    }
   };
 
   let content: ReactElement;
