@@ -192,9 +192,10 @@ export function useWillPop(handler: WillPop): void {
 }
 
 /**
- * Sheets and dialogs take no tap until they have settled: the second tap of a double tap that
- * opened one (up to about 300 ms later) must not choose one of its rows. Until then the layer
- * is marked disabled, which is also what test drivers wait for.
+ * Sheets and dialogs take no tap on their content until they have settled: the second tap of
+ * a double tap that opened one (up to about 300 ms later) must not choose one of its rows.
+ * Until then the content is marked disabled, which is also what test drivers wait for. The
+ * barrier stays live: a tap outside always closes what may be closed.
  */
 export const overlaySettle = { ms: 350 };
 
@@ -230,19 +231,19 @@ function OverlayLayer(props: { route: Route; children: ReactNode }): ReactElemen
   const { route } = props;
   const settled = useSettled();
   return (
-    <div
-      className={`route route-${route.kind}`}
-      role="dialog"
-      aria-modal="true"
-      aria-disabled={settled ? undefined : true}
-      onClickCapture={settled ? undefined : swallow}
-    >
+    <div className={`route route-${route.kind}`} role="dialog" aria-modal="true">
       <div
         className="route-barrier"
         data-testid="barrier"
         onClick={() => route.barrierDismissible && appNavigator.remove(route)}
       />
-      <div className={`route-${route.kind}-body`}>{props.children}</div>
+      <div
+        className={`route-${route.kind}-body`}
+        aria-disabled={settled ? undefined : true}
+        onClickCapture={settled ? undefined : swallow}
+      >
+        {props.children}
+      </div>
     </div>
   );
 }
