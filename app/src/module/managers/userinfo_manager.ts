@@ -79,8 +79,10 @@ export class UserInfoManager {
   static async initConfig(prefs: PreferenceStore): Promise<void> {
     UserInfoManager.prefs = prefs;
     await UserInfoManager._initUserDefault();
-    WeChatManager.initWechat().catch(report('WeChat registration'));
-    QQManager.initConfig().catch(report('QQ registration'));
+    // A bound WeChat or QQ identity is stored as a binding sign-in.
+    const storeBinding = (answer: JsonMap) => UserInfoManager.loginSuccess(answer);
+    WeChatManager.initWechat(storeBinding).catch(report('WeChat registration'));
+    QQManager.initConfig(storeBinding).catch(report('QQ registration'));
     UserInfoManager._initUmeng().catch(report('analytics start'));
     await UserInfoManager._initTestingConfig();
     UserInfoManager._runLogCode().catch(report('start report'));
