@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement, type SyntheticEvent } f
 import { AppTheme } from '../basic/app_theme';
 import { appNavigator, useRoute } from '../basic/navigator';
 import { frameDocument, openInAppBrowser, usesInAppBrowser } from '../platform/in_app_browser';
-import { canLaunchUrl, launchUrl } from '../platform/url_launcher';
+import { launchUrl } from '../platform/url_launcher';
 import { navigationKind } from './web_navigation';
 import './web_page.css';
 
@@ -12,9 +12,9 @@ export interface WebPageProps {
   title: string;
 }
 
-/** Hands an address to the system when some app can open it; otherwise drops it. */
+/** Hands an address to the system; one that no app opens is dropped (the launcher says so). */
 export async function _jump2Url(url: string): Promise<void> {
-  if (await canLaunchUrl(url)) void launchUrl(url);
+  if (!(await launchUrl(url))) console.log(`no app opens ${url.split(':')[0]} links`);
 }
 
 /** Link taps inside a readable page: app links go to the system, other non-web schemes nowhere. */
