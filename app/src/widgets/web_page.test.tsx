@@ -87,7 +87,7 @@ describe('WebPage', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
-    await new Promise((done) => setTimeout(done, 0));
+    await vi.waitFor(() => expect(launcher.launchUrl).toHaveBeenCalledTimes(handed ? 1 : 0));
     expect(launcher.launchUrl.mock.calls).toEqual(handed ? [[href]] : []);
   });
 
