@@ -7,7 +7,7 @@ import { AndroidBridgeWeb } from '../../platform/bridge/web';
 import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platform/files';
 import { ExportManager } from './export_manager';
 import { UnsafeFileNameError } from './export_file_name';
-import { reencodeJpeg } from './jpeg_codec';
+import { reencodeJpeg } from '../../platform/jpeg_codec';
 import { A4 } from './picture_pdf';
 import {
   cmykProgressiveJpg,
@@ -21,7 +21,7 @@ import { readPicturePdf, type PlacedPicture } from './testdata/pdf_readback';
 
 // The browser codec has no counterpart in happy-dom; it is exercised in Chromium by the e2e suite.
 const reencoded = pageJpg;
-vi.mock('./jpeg_codec', () => ({ reencodeJpeg: vi.fn(async () => reencoded) }));
+vi.mock('../../platform/jpeg_codec', () => ({ reencodeJpeg: vi.fn(async () => reencoded) }));
 
 const hasTool = (name: string) => {
   try {
