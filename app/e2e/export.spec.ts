@@ -337,7 +337,7 @@ test.describe('the browser codec', () => {
     try {
       execFileSync('pdftoppm', ['-v'], { stdio: 'ignore' });
     } catch {
-      test.skip(true, 'no poppler here');
+      test.skip(true, 'pdftoppm (poppler-utils) is not installed');
     }
     await page.setContent('<title>codec</title>');
     const pdf = await buildPicturePdf([withFillByte(cmykProgressiveJpg)], browserCodec(page));
