@@ -1,4 +1,5 @@
 import type { JsonMap } from '../safe/crypto';
+import { AdEntity } from '../model/ads/adentity';
 import { OcrHistoryEntity } from '../model/home/ocr_history_entity';
 import { ShareConfigInfo } from '../model/me/share_config_info';
 import { UserBaseInfo } from '../model/me/user_base_info';
@@ -14,6 +15,7 @@ const factories = new Map<string, Builder>([
   ['ShareConfigInfo', (json) => ShareConfigInfo.fromJson(json)],
   ['TextOcrResult', (json) => TextOcrResult.fromJson(json)],
   ['OcrHistoryEntity', (json) => OcrHistoryEntity.fromJson(json)],
+  ['AdEntity', (json) => AdEntity.fromJson(json)],
 ]);
 
 export class EntityFactory {
