@@ -1,3 +1,4 @@
+import { windowSize } from '../../platform/display';
 import { useState, type ReactElement } from 'react';
 import { createPortal } from 'react-dom';
 import { rv } from '../../basic/app_size';
@@ -36,7 +37,7 @@ export function PopupMenuButton(props: {
             <ul
               className="home-popup"
               role="menu"
-              style={{ top: anchor.bottom, right: window.innerWidth - anchor.right }}
+              style={{ top: anchor.bottom, right: windowSize().width - anchor.right }}
               onClick={(e) => e.stopPropagation()}
             >
               {props.items.map((item) => (
