@@ -83,7 +83,7 @@ export class ToolService {
   /** One ad event ("展示", "点击" or "跳过") of the placement `aid`. */
   uploadAdInfo(aid: string, action: string): OneShotStream<unknown> {
     return withIdentity(async (app) => {
-      const userId = UserInfoManager.userInfo?.userId;
+      const userId = UserSession.userInfo?.userId;
       const strEntity = JSON.stringify({
         F_InfoId: aid,
         F_AppName: app.packageName,
