@@ -1,11 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
 import type { AdViewPlugin } from './definitions';
-// Created while a page builds: loaded eagerly so the first view is not held back.
 import { AdViewWeb } from './web';
 
-export const AdView = registerPlugin<AdViewPlugin>('TTAdView', {
-  web: () => new AdViewWeb(),
-});
+// One instance, not a factory: calls made together while a factory's instance is still being
+// loaded would each get an instance of their own (a listener on one, the view on another).
+export const AdView = registerPlugin<AdViewPlugin>('TTAdView', { web: new AdViewWeb() });
 
 export type {
   AdViewAnswer,
