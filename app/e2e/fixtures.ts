@@ -18,10 +18,10 @@ export function chromiumPath(): string {
   }
 }
 
-const fakeCameraArgs = [
+const fakeCameraArgs = (file: string) => [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-video-capture=${fakeCameraFile}`,
+  `--use-file-for-fake-video-capture=${file}`,
 ];
 
 interface WorkerFixtures {
@@ -29,6 +29,8 @@ interface WorkerFixtures {
   fakeCamera: boolean;
   /** The ad party's settings file of this worker's server (`STATS_CONFIG`); none: no ads. */
   statsConfig: object | null;
+  /** What the fake camera films: the printed page filling the frame unless told. */
+  fakeCameraVideo: string;
   /** The reference server of this worker (free port, empty data folder). */
   server: ReferenceServer;
 }
@@ -44,12 +46,13 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   fakeCamera: [true, { scope: 'worker', option: true }],
+  fakeCameraVideo: [fakeCameraFile, { scope: 'worker', option: true }],
   browser: [
-    async ({ playwright, fakeCamera }, use) => {
+    async ({ playwright, fakeCamera, fakeCameraVideo }, use) => {
       const browser = await playwright.chromium.launch({
         executablePath: chromiumPath(),
         headless: true,
-        args: fakeCamera ? fakeCameraArgs : [],
+        args: fakeCamera ? fakeCameraArgs(fakeCameraVideo) : [],
       });
       await use(browser);
       await browser.close();
