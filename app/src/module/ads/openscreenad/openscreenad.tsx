@@ -46,18 +46,23 @@ function BottomBar(): ReactElement {
   );
 }
 
-function OpenScreenAdContent(props: { isBack: boolean; ad: AdEntity }): ReactElement {
-  const { isBack, ad } = props;
+/** Leaves the ad: closes the pushed page, or hands the cold start over to the main root. */
+function useLeave(isBack: boolean): () => void {
   const { route, pop } = useRoute();
   const mainRoot = useContext(MainRootContext);
-  // Rebuilt when the package information arrives; each build counts as one more showing.
-  useModel(OpenScreenAdProvide);
-  useEffect(() => AdManager.uploadAdInfo(ad.aid, '展示'));
-  const leave = () => {
+  return () => {
     if (isBack) {
       if (route && appNavigator.canPop()) pop();
     } else if (mainRoot) runApp(mainRoot());
   };
+}
+
+function OpenScreenAdContent(props: { isBack: boolean; ad: AdEntity }): ReactElement {
+  const { isBack, ad } = props;
+  const leave = useLeave(isBack);
+  // Rebuilt when the package information arrives; each build counts as one more showing.
+  useModel(OpenScreenAdProvide);
+  useEffect(() => AdManager.uploadAdInfo(ad.aid, '展示'));
   const view = (
     <AdNativeView
       className="open-ad-view"
@@ -79,7 +84,12 @@ function OpenScreenAdContent(props: { isBack: boolean; ad: AdEntity }): ReactEle
  */
 export function OpenScreenAdPage(props: { isBack: boolean; ad?: AdEntity | null }): ReactElement {
   const ad = props.ad ?? AdManager.openScreenAdModel;
+  const leave = useLeave(props.isBack);
   useWillPop(refuse);
+  // Without a placement there is nothing to wait for: back refused would trap the user.
+  useEffect(() => {
+    if (!ad) leave();
+  });
   return Store.init(
     <div
       className="open-ad"
