@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { RootHost, runApp } from './basic/root';
-import { startBackgroundConfig } from './basic/startup_hooks';
+import { startBackgroundConfig } from './module/main/startup_hooks';
 import { HomePage } from './module/main/tab_pages';
 import { PaperluxApp } from './paperlux_app';
 import { isIphone } from './platform/platform';
