@@ -1,5 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { appDist, fakeCameraFile, socialAppDist } from './paths';
 import { startReferenceServer, type ReferenceServer } from './reference_server';
 
@@ -26,6 +29,8 @@ interface WorkerFixtures {
   fakeCamera: boolean;
   /** The app built with the scripted WeChat and QQ clients (default: without them). */
   socialClients: boolean;
+  /** The ad party's settings file of this worker's server (`STATS_CONFIG`); none: no ads. */
+  statsConfig: object | null;
   /** What the fake camera films: the printed page filling the frame unless told. */
   fakeCameraVideo: string;
   /** The reference server of this worker (free port, empty data folder). */
@@ -57,13 +62,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
   socialClients: [false, { scope: 'worker', option: true }],
+  statsConfig: [null, { scope: 'worker', option: true }],
   server: [
-    async ({ socialClients }, use) => {
+    async ({ socialClients, statsConfig }, use) => {
+      const dir = statsConfig ? mkdtempSync(join(tmpdir(), 'paperlux-e2e-stats-')) : null;
+      if (dir) writeFileSync(join(dir, 'stats.json'), JSON.stringify(statsConfig));
       const server = await startReferenceServer({
         APP_DIST: socialClients ? socialAppDist : appDist,
+        ...(dir ? { STATS_CONFIG: join(dir, 'stats.json') } : {}),
       });
       await use(server);
       await server.stop();
+      if (dir) rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker', timeout: 90_000 },
   ],
