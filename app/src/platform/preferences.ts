@@ -99,8 +99,3 @@ export function createMemoryPreferences(
     remove: async (key) => void data.delete(key),
   });
 }
-
-/** Tests: make `getPreferences` answer this store. */
-export function setPreferencesForTesting(store: Promise<PreferenceStore> | null): void {
-  shared = store;
-}

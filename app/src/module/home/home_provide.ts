@@ -1,3 +1,4 @@
+import { eventBus, HistoryAddedEvent } from '../../basic/events';
 import { ChangeNotifier } from '../../basic/change_notifier';
 import { AppToast } from '../../basic/app_toast';
 import { base642Image, ExportType } from '../../basic/const';
@@ -26,10 +27,17 @@ const itemOrder = (row: OcrHistoryEntity) => Number(row.itemId) || 0;
 /** State of the home tab: the signed-in user's jobs, newest first. */
 export class HomeProvide extends ChangeNotifier {
   private _history: OcrHistoryEntity[] = [];
+  // A job stored from any page (the tab shell's centre button, a card capture) shows up here.
+  private readonly stopListening = eventBus.on(HistoryAddedEvent, () => void this.getHistory());
 
   constructor(private readonly repository = new HistoryRepository()) {
     super();
     void this._requestPermission();
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
   }
 
   get history(): OcrHistoryEntity[] {

@@ -1,3 +1,4 @@
+import { eventBus, HistoryAddedEvent } from '../../basic/events';
 import { currentTimeStr } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { Directories } from '../../platform/files';
@@ -82,9 +83,12 @@ export class HistoryManager {
     return HistoryManager.serial(() => this.openSchema());
   }
 
-  /** Inserts the job under the signed-in user with a fresh item id (the entity's own is ignored). */
-  add(entity: OcrHistoryEntity): Promise<void> {
-    return this.withDatabase((db) =>
+  /**
+   * Inserts the job under the signed-in user with a fresh item id (the entity's own is ignored),
+   * then tells the lists of the history, wherever the job was started from.
+   */
+  async add(entity: OcrHistoryEntity): Promise<void> {
+    await this.withDatabase((db) =>
       db.transaction(async (tx) => {
         await tx.execute(INSERT_SQL, [
           signedInUserId(),
@@ -98,6 +102,7 @@ export class HistoryManager {
         ]);
       }),
     );
+    eventBus.fire(new HistoryAddedEvent());
   }
 
   /** The rows of a user (the signed-in one unless given), in the order SQLite returns them. */

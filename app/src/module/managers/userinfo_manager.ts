@@ -23,9 +23,6 @@ import { WeChatManager } from './wechat_manager';
 /** True when the app runs on iOS; every platform branch asks this. */
 export const isIphone = (): boolean => platformIsIphone();
 
-/** The customer-service QQ number. */
-export const qqContact = settings.serviceQq;
-
 const USER_PREFIX = 'UserInfo';
 const RUN_TIMES = 'RunTimes';
 
