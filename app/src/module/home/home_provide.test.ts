@@ -160,6 +160,20 @@ describe('HomeProvide', () => {
     ]);
   });
 
+  it.each([ExportType.Txt, ExportType.Word])(
+    'shares only the workbook of a table row asked for %s (its text is empty)',
+    async (type) => {
+      await new HistoryManager().add(
+        new OcrHistoryEntity('/EXTERNAL/t.txt', '1', 't', 't', '', '/EXTERNAL/t.xls'),
+      );
+      const model = await loaded();
+      await model.shareResult(0, type);
+      expect(vi.mocked(shareFile).mock.calls).toEqual([['/EXTERNAL/t.xls', 'excel']]);
+      expect(ExportManager.exportTxt).not.toHaveBeenCalled();
+      expect(ExportManager.exportDoc).not.toHaveBeenCalled();
+    },
+  );
+
   it('shares nothing when the sheet was dismissed', async () => {
     await addJobs('a');
     const model = await loaded();

@@ -77,7 +77,7 @@ export class HomeProvide extends ChangeNotifier {
     }
   }
 
-  /** A table row shares its workbook first, then the chosen export (none: nothing more). */
+  /** A table row shares its workbook first, then the chosen export if it has content. */
   async shareResult(position: number, type: ExportType | undefined): Promise<void> {
     const row = this._history[position];
     if (!row) return;
@@ -86,6 +86,9 @@ export class HomeProvide extends ChangeNotifier {
     }
     const name = row.fileName ?? '';
     const text = row.textResult ?? '';
+    // A table job keeps its content in the workbook: an empty text file would share nothing.
+    const textless = row.isExcel === '1' && !text.trim();
+    if (textless && (type === ExportType.Txt || type === ExportType.Word)) return;
     switch (type) {
       case ExportType.ImagePdf: {
         const stored = await Files.readText(row.images);
