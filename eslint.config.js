@@ -3,6 +3,39 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Imports flow one way: basic, platform, data -> module, widgets -> main.tsx. Only
+// app/src/platform reaches the device (Capacitor plugins and the browser's device globals);
+// each message names the adapter to use instead.
+const deviceImports = {
+  group: ['@capacitor/*', '@capacitor-community/*'],
+  message: 'Reach the device through an adapter in app/src/platform.',
+};
+const upperLayers = {
+  group: ['**/module/**', '**/widgets/**', '**/paperlux_app', '**/main'],
+  message: 'basic, platform and data may not import features (module/) or shared views (widgets/).',
+};
+const lowerLayers = [
+  'app/src/basic/**/*.{ts,tsx}',
+  'app/src/data/**/*.{ts,tsx}',
+  'app/src/language/**/*.{ts,tsx}',
+  'app/src/settings.ts',
+  'app/src/r.ts',
+];
+const deviceGlobals = [
+  { name: 'localStorage', message: 'Use the preference store (platform/preferences).' },
+  { name: 'sessionStorage', message: 'Use the preference store (platform/preferences).' },
+  { name: 'indexedDB', message: 'Use the files adapter (platform/files) or the history store (platform/sqlite).' },
+  { name: 'navigator', message: 'Use the adapter in app/src/platform (camera, clipboard, share, device, locale).' },
+  { name: 'location', message: 'Use pageOrigin() from platform/display.' },
+  { name: 'devicePixelRatio', message: 'Use pixelRatio() from platform/display.' },
+  { name: 'createImageBitmap', message: 'Use decodeBitmap() from platform/image_bitmap.' },
+  { name: 'innerWidth', message: 'Use windowSize() from platform/display.' },
+  { name: 'innerHeight', message: 'Use windowSize() from platform/display.' },
+];
+const deviceProperties = ['window', 'globalThis', 'self'].flatMap((object) =>
+  deviceGlobals.map(({ name, message }) => ({ object, property: name, message })),
+);
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/node_modules/**', 'app/public/**', '.data/**', 'test-results/**'] },
   js.configs.recommended,
@@ -19,19 +52,28 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      // The device is reached only through app/src/platform.
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use app/src/platform.' }] },
-      ],
-      'no-restricted-globals': [
-        'error',
-        { name: 'localStorage', message: 'Use the preference store in app/src/platform.' },
-      ],
+      'no-restricted-imports': ['error', { patterns: [deviceImports] }],
+      'no-restricted-globals': ['error', ...deviceGlobals],
+      'no-restricted-properties': ['error', ...deviceProperties],
     },
   },
   {
+    // The lower layers know nothing of features or shared views.
+    files: lowerLayers,
+    rules: { 'no-restricted-imports': ['error', { patterns: [deviceImports, upperLayers] }] },
+  },
+  {
+    // The one door to the device.
     files: ['app/src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [upperLayers] }],
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+    },
+  },
+  {
+    // Tests and their harnesses install fakes of the device globals.
+    files: ['app/src/**/*.test.{ts,tsx}', 'app/src/**/testing/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
   },
 );

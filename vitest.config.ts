@@ -1,11 +1,14 @@
 import { defineConfig } from 'vitest/config';
 
+// `.only` is refused everywhere, not only under CI: a forgotten one would quietly shrink the run.
+
 export default defineConfig({
   test: {
     projects: [
       {
         test: {
           name: 'app',
+          allowOnly: false,
           root: './app',
           environment: 'happy-dom',
           include: ['src/**/*.test.{ts,tsx}'],
@@ -14,10 +17,21 @@ export default defineConfig({
       {
         test: {
           name: 'server',
+          allowOnly: false,
           root: './server',
           environment: 'node',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           testTimeout: 60000,
+        },
+      },
+      {
+        test: {
+          name: 'tooling',
+          allowOnly: false,
+          root: '.',
+          environment: 'node',
+          include: ['scripts/**/*.test.ts'],
+          testTimeout: 30000,
         },
       },
     ],

@@ -5,7 +5,7 @@ export default defineConfig({
   globalSetup: './e2e/global_setup.ts',
   outputDir: '../test-results/e2e',
   fullyParallel: true,
-  forbidOnly: !!process.env.CI,
+  forbidOnly: true,
   workers: process.env.CI ? 2 : undefined,
   timeout: 60_000,
   expect: { timeout: 10_000 },

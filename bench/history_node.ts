@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { OcrHistoryEntity } from '../app/src/data/model/home/ocr_history_entity';
 import { UserInfoEntity } from '../app/src/data/model/me/user_info_entity';
-import { HistoryRepository } from '../app/src/data/repository/history_repository';
+import { HistoryRepository } from '../app/src/module/home/history_repository';
 import { HomeProvide } from '../app/src/module/home/home_provide';
 import { HistoryManager } from '../app/src/module/managers/history_manager';
 import { UserInfoManager } from '../app/src/module/managers/userinfo_manager';

@@ -1,5 +1,6 @@
-// npm test: typecheck, lint, unit tests (vitest) and end-to-end tests (Playwright). Every step
-// runs even when an earlier one failed; the last line totals the tests as "N passed, N failed".
+// npm test: typecheck, lint, import-cycle check, unit tests (vitest) and end-to-end tests
+// (Playwright). Every step runs even when an earlier one failed; the last line totals the
+// tests as "N passed, N failed, N skipped". A forgotten `.only` fails both runners.
 // A failed check that is not a test (typecheck, lint, a runner that produced no report)
 // counts as one failed test, so the total never reads "0 failed" for a failing run.
 import { spawnSync } from 'node:child_process';
@@ -32,6 +33,7 @@ const readJson = (file) => {
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 const problems = [];
 const check = (label, ok) => {
   if (!ok) {
@@ -42,6 +44,7 @@ const check = (label, ok) => {
 
 check('typecheck', run('typecheck', 'npm', ['run', '--silent', 'typecheck']));
 check('lint', run('lint', 'npm', ['run', '--silent', 'lint']));
+check('import cycles', run('import cycles', 'npm', ['run', '--silent', 'cycles']));
 
 for (const file of [vitestReport, playwrightReport]) if (existsSync(file)) rmSync(file);
 
@@ -56,6 +59,7 @@ const unit = readJson(vitestReport);
 if (unit) {
   passed += unit.numPassedTests;
   failed += unit.numFailedTests;
+  skipped += unit.numPendingTests + unit.numTodoTests;
   // A suite that failed to load has no tests to count.
   if (!unitOk && unit.numFailedTests === 0) check('unit test suites', false);
 } else check('unit tests (no report)', false);
@@ -70,9 +74,10 @@ const e2e = readJson(playwrightReport);
 if (e2e?.stats) {
   passed += e2e.stats.expected + e2e.stats.flaky;
   failed += e2e.stats.unexpected;
+  skipped += e2e.stats.skipped;
   if (!e2eOk && e2e.stats.unexpected === 0) check('end-to-end run', false);
 } else check('end-to-end tests (no report)', false);
 
 if (problems.length) console.log(`\nfailed checks: ${problems.join(', ')}`);
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,11 +1,11 @@
+import { pageOrigin } from './platform/display';
+
 // Build-time settings. Base URLs default to the reference server that serves this app, so a
 // fresh checkout works with no configuration; VITE_* variables point a build elsewhere.
 const env = import.meta.env as Record<string, string | undefined>;
 
 function origin(): string {
-  return typeof location !== 'undefined' && location.origin.startsWith('http')
-    ? location.origin
-    : 'http://127.0.0.1:8787';
+  return pageOrigin() ?? 'http://127.0.0.1:8787';
 }
 
 function setting(name: string, fallback = ''): string {

@@ -1,9 +1,10 @@
+import { windowSize } from '../platform/display';
+
 /** Design units: every size is given for a screen 720 units across its shorter side. */
 export const AppSize = {
   /** Window size source; replaceable in tests. */
   window: (): { width: number; height: number; textScale: number } => ({
-    width: typeof window !== 'undefined' ? window.innerWidth : 360,
-    height: typeof window !== 'undefined' ? window.innerHeight : 780,
+    ...windowSize(),
     textScale: 1,
   }),
   get screenWidth(): number {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UserInfoManager } from '../../module/managers/userinfo_manager';
+import { UserSession } from '../session/user_session';
 import { setPlatformForTesting } from '../../platform/platform';
 import { settings } from '../../settings';
 import { LoginService } from './login_net';
@@ -82,7 +82,7 @@ describe('ToolService', () => {
     );
 
   it('reports a start without "F_UserId" when nobody is signed in, in key order', async () => {
-    UserInfoManager.runTimes = 3;
+    UserSession.runTimes = 3;
     await firstOf(await new ToolService().runLogCode());
     expect(Object.fromEntries(sent('/stats/Browser/AppApi/RunLog_Code')[0].fields).code).toBe('0');
     expect(Object.keys(entity())).toEqual([

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from '../../basic/app_toast';
 import { UserInfoEntity } from '../model/me/user_info_entity';
-import { UserInfoManager } from '../../module/managers/userinfo_manager';
+import { UserSession } from '../session/user_session';
 import { getAndriodChannel } from '../../platform/bridge';
 import { createMemoryFiles, setFilesBackendForTesting } from '../../platform/files';
 import { setPlatformForTesting } from '../../platform/platform';
@@ -41,7 +41,7 @@ beforeEach(() => {
   replies = {};
   server.received.length = 0;
   currentRequests.clear();
-  UserInfoManager.userInfo = null;
+  UserSession.userInfo = null;
   vi.spyOn(settings, 'apiBaseUrl', 'get').mockReturnValue(server.url);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -77,7 +77,7 @@ describe('post', () => {
   });
 
   it("lets the caller's members replace common ones", async () => {
-    UserInfoManager.userInfo = new UserInfoEntity(42, 'tok', 'n');
+    UserSession.userInfo = new UserInfoEntity(42, 'tok', 'n');
     await firstOf(post('/api/suggestion', { token: 'mine', message: 'hi' }));
     const params = sentTo('/api/suggestion')[0].params;
     expect(params).toMatchObject({ user_id: 42, token: 'mine', message: 'hi' });

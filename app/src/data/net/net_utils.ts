@@ -1,12 +1,12 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { AppToast } from '../../basic/app_toast';
 import { timeName } from '../../basic/const';
-import { UserInfoManager } from '../../module/managers/userinfo_manager';
 import { getAndriodChannel } from '../../platform/bridge';
 import { getDeviceInfo, getPackageInfo } from '../../platform/device';
 import { Files } from '../../platform/files';
 import { isIphone, platformName } from '../../platform/platform';
 import { settings } from '../../settings';
+import { UserSession } from '../session/user_session';
 import { Crypto, type JsonMap } from '../safe/crypto';
 import { currentRequests } from './current_requests';
 import { CustomInterceptor } from './custom_interceptor';
@@ -45,7 +45,7 @@ function _makeHttpHeader(): AxiosRequestConfig {
 
 /** The eight members that identify the user, the app and the device, in wire order. */
 export async function _baseParams(): Promise<JsonMap> {
-  const user = UserInfoManager.userInfo;
+  const user = UserSession.userInfo;
   const pkg = await getPackageInfo();
   const system = platformName();
   const device = system === 'ios' || system === 'android' ? await getDeviceInfo() : null;

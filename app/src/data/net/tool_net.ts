@@ -1,8 +1,8 @@
-import { UserInfoManager } from '../../module/managers/userinfo_manager';
 import { getAndriodChannel } from '../../platform/bridge';
 import { getDeviceId, getPackageInfo } from '../../platform/device';
 import { isIphone } from '../../platform/platform';
 import { settings } from '../../settings';
+import { UserSession } from '../session/user_session';
 import type { JsonMap } from '../safe/crypto';
 import { normalRequest } from './net_utils';
 
@@ -27,9 +27,9 @@ export class ToolService {
       F_Channel: channel,
       F_VersionCode: pkg.buildNumber,
       F_Mac: await getDeviceId(),
-      F_Times: UserInfoManager.runTimes,
+      F_Times: UserSession.runTimes,
     };
-    const userId = UserInfoManager.userInfo?.userId;
+    const userId = UserSession.userInfo?.userId;
     if (userId !== null && userId !== undefined) entity.F_UserId = userId;
     return normalRequest(settings.statsBaseUrl, '/Browser/AppApi/RunLog_Code', {
       code: 0,

@@ -1,3 +1,4 @@
+import { decodeBitmap } from '../../platform/image_bitmap';
 import {
   editPlan,
   quarterTurns,
@@ -110,7 +111,7 @@ export async function editImage(
 
 /** Decodes a JPEG and encodes the whole picture again at `quality`. */
 export async function recodeJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const bitmap = await decodeBitmap(bytes);
   try {
     const whole = { x: 0, y: 0, width: bitmap.width, height: bitmap.height };
     return await editImage(bitmap, buildEdits(whole, 0), { type: 'image/jpeg', quality });

@@ -1,3 +1,4 @@
+import { pixelRatio } from '../../platform/display';
 import { useEffect, useRef, type PointerEvent, type ReactElement } from 'react';
 import type { CropperController, Corner } from './cropper_controller';
 import { useNotifier } from './use_notifier';
@@ -17,7 +18,7 @@ function usePainter(controller: CropperController, bitmap: ImageBitmap, version:
     const el = canvas.current;
     const ctx = el?.getContext('2d');
     if (!el || !ctx) return;
-    const ratio = window.devicePixelRatio || 1;
+    const ratio = pixelRatio();
     const side = Math.round(controller.viewSize * ratio);
     if (el.width !== side) el.width = el.height = side;
     ctx.setTransform(1, 0, 0, 1, 0, 0);

@@ -1,3 +1,4 @@
+import { decodeBitmap } from '../../platform/image_bitmap';
 import type { ImageFile } from '../../platform/image_picker';
 import { fitCanvasLimits, type CanvasLimits, type Size } from './crop_geometry';
 
@@ -21,7 +22,7 @@ export async function loadPicture(
   const blob = new Blob([(await file.readBytes()) as Uint8Array<ArrayBuffer>]);
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(blob);
+    bitmap = await decodeBitmap(blob);
   } catch (error) {
     throw new PictureDecodeError(`Not a picture: ${String(error)}`);
   }
@@ -30,7 +31,7 @@ export async function loadPicture(
     return { bitmap, width: bitmap.width, height: bitmap.height };
   }
   bitmap.close();
-  const small = await createImageBitmap(blob, {
+  const small = await decodeBitmap(blob, {
     resizeWidth: fitted.width,
     resizeHeight: fitted.height,
     resizeQuality: 'high',

@@ -1,3 +1,5 @@
+import { decodeBitmap } from '../../platform/image_bitmap';
+import { pixelRatio } from '../../platform/display';
 import { useEffect, useRef, type ReactElement } from 'react';
 
 /**
@@ -14,8 +16,8 @@ export function PictureThumbnail(props: {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     let live = true;
-    const ratio = window.devicePixelRatio || 1;
-    createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])).then(
+    const ratio = pixelRatio();
+    decodeBitmap(bytes).then(
       (bitmap) => {
         const el = canvas.current;
         const ctx = el?.getContext('2d');

@@ -5,7 +5,7 @@ import { availableCameras } from '../../platform/camera';
 import { Umeng } from '../../platform/umeng';
 import { ExportMultiSheet } from '../../widgets/export_multi_sheet';
 import { showRenameAlert, showTipAlert } from '../../widgets/custom_center_alert';
-import { CameraPage } from '../main/tab_pages';
+import { CameraPage } from '../camera/camera_entry';
 import { reportExportError } from '../managers/export_error_report';
 import { OcrResultPage } from '../result/ocr_result_page';
 import type { HomeProvide } from './home_provide';

@@ -1,3 +1,5 @@
+import { UserInfoEntity } from '../../data/model/me/user_info_entity';
+import { UserSession } from '../../data/session/user_session';
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,12 +19,12 @@ import { HistoryManager } from '../managers/history_manager';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { HomePage } from './home_page';
 
-vi.mock('../managers/history_user', () => ({ signedInUserId: () => '5' }));
+UserSession.userInfo = new UserInfoEntity(5, 't', 'n');
 vi.mock('../../platform/camera', () => ({
   availableCameras: async () => [{ deviceId: 'back', label: 'back' }],
 }));
 vi.mock('../../platform/umeng', () => ({ Umeng: { onEvent: vi.fn(async () => undefined) } }));
-vi.mock('../main/tab_pages', () => ({
+vi.mock('../camera/camera_entry', () => ({
   CameraPage: (props: { ocrType: string; title: string }) => (
     <div data-testid="camera-page">{`${props.ocrType}/${props.title}`}</div>
   ),

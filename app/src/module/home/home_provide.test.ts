@@ -1,3 +1,5 @@
+import { UserInfoEntity } from '../../data/model/me/user_info_entity';
+import { UserSession } from '../../data/session/user_session';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,7 +20,7 @@ import { ExportManager } from '../managers/export_manager';
 import { HistoryManager } from '../managers/history_manager';
 import { HomeProvide } from './home_provide';
 
-vi.mock('../managers/history_user', () => ({ signedInUserId: () => '5' }));
+UserSession.userInfo = new UserInfoEntity(5, 't', 'n');
 vi.mock('../../platform/share', () => ({ shareFile: vi.fn(async () => undefined) }));
 vi.mock('../managers/export_manager', () => ({
   ExportManager: {

@@ -3,7 +3,7 @@ import { AppToast } from '../../basic/app_toast';
 import { base642Image, ExportType } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { EntityFactory } from '../../data/repository/entity_factory';
-import { HistoryRepository } from '../../data/repository/history_repository';
+import { HistoryRepository } from './history_repository';
 import { Files } from '../../platform/files';
 import {
   Permissions,

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
+import { UserInfoEntity } from '../../data/model/me/user_info_entity';
+import { UserSession } from '../../data/session/user_session';
 import {
   setSqliteDriverForTesting,
   type SqliteConnection,
@@ -11,8 +13,9 @@ import {
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { HistoryManager } from './history_manager';
 
-const user = vi.hoisted(() => ({ id: '5' }));
-vi.mock('./history_user', () => ({ signedInUserId: () => user.id }));
+const signIn = (userId: number | null) => {
+  UserSession.userInfo = new UserInfoEntity(userId, 't', 'n');
+};
 
 let root: string;
 
@@ -20,7 +23,7 @@ beforeEach(async () => {
   root = mkdtempSync(join(tmpdir(), 'history-'));
   setSqliteDriverForTesting(createNodeDriver(root));
   HistoryManager.dbPath = '';
-  user.id = '5';
+  signIn(5);
   await HistoryManager.create('ocrhistory.db');
 });
 afterEach(() => {
@@ -103,7 +106,7 @@ describe('HistoryManager', () => {
   it('moves only the old user rows to the new user', async () => {
     const manager = new HistoryManager();
     await manager.add(job('mine'));
-    user.id = '7';
+    signIn(7);
     await manager.add(job('other'));
     await HistoryManager.updateHistory2NewUserId('5', '9');
     expect((await manager.getHistoryList('9')).map((r) => r.filename)).toEqual(['mine']);
@@ -113,9 +116,9 @@ describe('HistoryManager', () => {
 
   it('reads the signed-in user when the query runs (start-up may still restore it)', async () => {
     await new HistoryManager().add(job('mine'));
-    user.id = 'null';
+    signIn(null);
     const listed = rows();
-    user.id = '5';
+    signIn(5);
     expect(await listed).toHaveLength(1);
   });
 

@@ -2,7 +2,7 @@ import { currentTimeStr } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { Directories } from '../../platform/files';
 import { openDatabase, type SqlDatabase, type SqlRow, type SqlValue } from '../../platform/sqlite';
-import { signedInUserId } from './history_user';
+import { signedInUserId } from '../../data/session/user_session';
 
 const CREATE_TABLE_SQL =
   'CREATE TABLE ocrhistory_table (userid TEXT,itemid TEXT,filename TEXT,date TEXT, textresult TEXT,images TEXT,isexcel TEXT,excelresult TEXT)';

@@ -1,6 +1,7 @@
+import { decodeBitmap } from '../../platform/image_bitmap';
 /** Decodes a picture with the browser's codec and encodes it again as JPEG (default quality). */
 export async function reencodeJpeg(bytes: Uint8Array): Promise<Uint8Array> {
-  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  const bitmap = await decodeBitmap(bytes);
   try {
     const { width, height } = bitmap;
     if (typeof OffscreenCanvas !== 'undefined') {

@@ -6,6 +6,7 @@ import { EntityFactory } from '../../data/repository/entity_factory';
 import { LoginRepository } from '../../data/repository/login_repository';
 import { MeRepository } from '../../data/repository/me_repository';
 import { ToolRepository } from '../../data/repository/tool_repository';
+import { UserSession } from '../../data/session/user_session';
 import type { JsonMap } from '../../data/safe/crypto';
 import { AndroidBridgeChannel, getAndriodChannel } from '../../platform/bridge';
 import { getPackageInfo } from '../../platform/device';
@@ -36,11 +37,22 @@ const ignore = () => {};
 /** The account state of the process and the start-up configuration. */
 export class UserInfoManager {
   static prefs: PreferenceStore | null = null;
-  static userInfo: UserInfoEntity | null = null;
+  /** The account record; held by the session so the data layer can read it. */
+  static get userInfo(): UserInfoEntity | null {
+    return UserSession.userInfo;
+  }
+  static set userInfo(info: UserInfoEntity | null) {
+    UserSession.userInfo = info;
+  }
   static baseInfo: UserBaseInfo | null = null;
   static shareConfig: ShareConfigInfo | null = null;
   static isLogin = false;
-  static runTimes = 0;
+  static get runTimes(): number {
+    return UserSession.runTimes;
+  }
+  static set runTimes(times: number) {
+    UserSession.runTimes = times;
+  }
   static downloadPath = '';
   static channel = '';
   static appName = '';

@@ -1,8 +1,10 @@
+import { decodeBitmap } from '../../platform/image_bitmap';
+import { pixelRatio } from '../../platform/display';
 /** Draws in logical pixels; the canvas is already scaled to the pixel ratio. */
 export type Painter = (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => void;
 
 export function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
-  return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  return decodeBitmap(bytes);
 }
 
 /** Paints onto a visible canvas of `width` × `height` CSS pixels at the screen's pixel ratio. */
@@ -12,7 +14,7 @@ export function paintOnScreen(
   height: number,
   paint: Painter,
 ): void {
-  const ratio = window.devicePixelRatio || 1;
+  const ratio = pixelRatio();
   canvas.width = Math.round(width * ratio);
   canvas.height = Math.round(height * ratio);
   canvas.style.width = `${width}px`;

@@ -1,14 +1,10 @@
 import type { TextLine } from '../engine/engine.ts';
 import type { Point, RgbImage } from '../engine/image.ts';
 import { groupRows, readingText, type PlacedLine } from '../layout/reading-order.ts';
-import { tablesFromRulings, type Grid, type GridCell } from './grid.ts';
+import { tablesFromRulings, type Grid, type GridCell, type TableCell } from './grid.ts';
 import { inkMask, turnAboutCentre } from './ink.ts';
 import { horizontalRulings, verticalRulings } from './rulings.ts';
 import { alignedTable } from './unruled.ts';
-
-export interface TableCell extends GridCell {
-  text: string;
-}
 
 export type Block = { is_table: true; cells: TableCell[] } | { is_table: false; text: string };
 

@@ -8,6 +8,11 @@ export interface GridCell {
   end_column: number;
 }
 
+/** A cell of a recognised table: its place in the grid and its text. */
+export interface TableCell extends GridCell {
+  text: string;
+}
+
 export interface Grid {
   /** Row boundaries (y) and column boundaries (x), ascending. */
   ys: number[];

@@ -1,5 +1,5 @@
 import { groupRows, readingText, type PlacedLine } from '../layout/reading-order.ts';
-import type { TableCell } from './blocks.ts';
+import type { TableCell } from './grid.ts';
 
 export interface AlignedTable {
   cells: TableCell[];

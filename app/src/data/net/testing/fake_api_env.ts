@@ -1,7 +1,7 @@
 // One fake API server per test file, with every setting pointing at it and a clean slate
 // before each test: no requests seen, none in flight, nobody signed in.
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { UserInfoManager } from '../../../module/managers/userinfo_manager';
+import { UserSession } from '../../session/user_session';
 import { currentRequests } from '../current_requests';
 import { startFakeApiServer, type Received, type Script } from './fake_api_server';
 import { installLocalStorage, pointSettingsAt, useFreshPayloadKey } from './node_env';
@@ -16,7 +16,7 @@ export function setUpFakeApiServer(script: Script): { readonly received: Receive
   beforeEach(() => {
     server.received.length = 0;
     currentRequests.clear();
-    UserInfoManager.userInfo = null;
+    UserSession.userInfo = null;
     pointSettingsAt(server.url);
   });
   afterEach(() => vi.restoreAllMocks());

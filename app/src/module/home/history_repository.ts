@@ -1,4 +1,4 @@
-import { HistoryManager } from '../../module/managers/history_manager';
+import { HistoryManager } from '../managers/history_manager';
 import type { SqlRow } from '../../platform/sqlite';
 
 /** The home tab's door to the history store; each call uses a fresh manager. */

@@ -1,10 +1,9 @@
 import { afterEach, expect, it } from 'vitest';
-import { UserInfoEntity } from '../../data/model/me/user_info_entity';
-import { signedInUserId } from './history_user';
-import { UserInfoManager } from './userinfo_manager';
+import { UserInfoEntity } from '../model/me/user_info_entity';
+import { signedInUserId, UserSession } from './user_session';
 
 afterEach(() => {
-  UserInfoManager.userInfo = null;
+  UserSession.userInfo = null;
 });
 
 it.each([
@@ -12,6 +11,6 @@ it.each([
   [new UserInfoEntity(null, 't', 'n'), 'null'],
   [null, 'null'],
 ])('reads the user id of %o as %s', (info, text) => {
-  UserInfoManager.userInfo = info;
+  UserSession.userInfo = info;
   expect(signedInUserId()).toBe(text);
 });
