@@ -4,7 +4,7 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createRoot } from 'react-dom/client';
 import { appNavigator, NavigatorView } from '../app/src/basic/navigator';
 import { HomePage } from '../app/src/module/home/home_page';
-import { HistoryManager } from '../app/src/module/managers/history_manager';
+import { HistoryManager } from '../app/src/data/history/history_manager';
 import { UserInfoManager } from '../app/src/module/managers/userinfo_manager';
 import { UserInfoEntity } from '../app/src/data/model/me/user_info_entity';
 import { setPermissionsForTesting } from '../app/src/platform/permissions';

@@ -57,17 +57,20 @@ describe('centred dialogs', () => {
     expect(await result).toBe(expected);
   });
 
-  it.each(['', '   '])('rename: "确定" with %j says "内容不能为空" and stays open', async (typed) => {
-    const { result, settled } = open(showRenameAlert);
-    if (typed) await userEvent.type(field(), typed);
-    await tap('确定');
-    expect(screen.getByTestId('toast').textContent).toBe('内容不能为空');
-    expect(settled()).toBe(false);
-    await userEvent.clear(field());
-    await userEvent.type(field(), '新名字');
-    await tap('确定');
-    expect(await result).toBe('新名字');
-  });
+  it.each(['', '   '])(
+    'rename: "确定" with %j says "内容不能为空" and stays open',
+    async (typed) => {
+      const { result, settled } = open(showRenameAlert);
+      if (typed) await userEvent.type(field(), typed);
+      await tap('确定');
+      expect(screen.getByTestId('toast').textContent).toBe('内容不能为空');
+      expect(settled()).toBe(false);
+      await userEvent.clear(field());
+      await userEvent.type(field(), '新名字');
+      await tap('确定');
+      expect(await result).toBe('新名字');
+    },
+  );
 
   // Only a display name here: the export refuses names that would leave its directory.
   it.each(['a/b', 'a\\b', '..', '../报告'])(

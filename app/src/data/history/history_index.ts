@@ -41,7 +41,11 @@ export async function indexInStep(db: SqlExecutor): Promise<boolean> {
   const [table] = await db.query(LAST_ROW('ocrhistory_table'));
   const [index] = await db.query(LAST_ROW('ocrhistory_fts'));
   if (!table || !index) return !table && !index;
-  return table['n'] === index['n'] && table['last'] === index['last'] && table['itemid'] === index['itemid'];
+  return (
+    table['n'] === index['n'] &&
+    table['last'] === index['last'] &&
+    table['itemid'] === index['itemid']
+  );
 }
 
 /**
@@ -68,10 +72,12 @@ export async function rebuildIndex(db: SqlExecutor): Promise<void> {
 /** Index writes beside the table's own; each runs in the same transaction as its statement. */
 export const IndexSql = {
   /** After the table's insert: (item id, name, text). */
-  insert: 'INSERT INTO ocrhistory_fts (rowid, itemid, filename, body) VALUES (last_insert_rowid(), ?, ?, ?)',
+  insert:
+    'INSERT INTO ocrhistory_fts (rowid, itemid, filename, body) VALUES (last_insert_rowid(), ?, ?, ?)',
   /** (name, item id). */
   rename:
     'UPDATE ocrhistory_fts SET filename = ? WHERE rowid IN (SELECT rowid FROM ocrhistory_table WHERE itemid = ?)',
   /** Before the table's delete: (item id). */
-  delete: 'DELETE FROM ocrhistory_fts WHERE rowid IN (SELECT rowid FROM ocrhistory_table WHERE itemid = ?)',
+  delete:
+    'DELETE FROM ocrhistory_fts WHERE rowid IN (SELECT rowid FROM ocrhistory_table WHERE itemid = ?)',
 } as const;

@@ -37,8 +37,7 @@ export function searchStatement(
   let from: string;
   let textColumn: string;
   if (mode === 'fts') {
-    from =
-      'ocrhistory_fts f JOIN ocrhistory_table t ON t.rowid = f.rowid AND t.itemid IS f.itemid';
+    from = 'ocrhistory_fts f JOIN ocrhistory_table t ON t.rowid = f.rowid AND t.itemid IS f.itemid';
     textColumn = 'f.body';
     const long = terms.filter((term) => length(term) >= TRIGRAM);
     if (long.length > 0) {

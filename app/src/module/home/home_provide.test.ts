@@ -17,7 +17,7 @@ import { shareFile } from '../../platform/share';
 import { setSqliteDriverForTesting } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { ExportManager } from '../managers/export_manager';
-import { HistoryManager } from '../managers/history_manager';
+import { HistoryManager } from '../../data/history/history_manager';
 import { HomeProvide } from './home_provide';
 
 UserSession.userInfo = new UserInfoEntity(5, 't', 'n');
@@ -50,7 +50,8 @@ beforeEach(async () => {
   await HistoryManager.create();
   vi.clearAllMocks();
 });
-afterEach(() => {
+afterEach(async () => {
+  await HistoryManager.close();
   setSqliteDriverForTesting(null);
   setFilesBackendForTesting(null);
   setPermissionsForTesting(null);
@@ -128,6 +129,7 @@ describe('HomeProvide', () => {
   it('keeps the row and only logs when the delete fails', async () => {
     await addJobs('a');
     const model = await loaded();
+    await HistoryManager.close();
     setSqliteDriverForTesting({ open: async () => Promise.reject(new Error('locked')) });
     await model.deleteHistory(0);
     expect(model.history).toHaveLength(1);

@@ -3,7 +3,7 @@ import { AppToast } from '../../basic/app_toast';
 import { base642Image, ExportType } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { EntityFactory } from '../../data/repository/entity_factory';
-import { HistoryRepository } from './history_repository';
+import { HistoryRepository } from '../../data/repository/history_repository';
 import { Files } from '../../platform/files';
 import {
   Permissions,
@@ -13,7 +13,7 @@ import {
 import { shareFile } from '../../platform/share';
 import type { SqlRow } from '../../platform/sqlite';
 import { ExportManager } from '../managers/export_manager';
-import { HistoryManager } from '../managers/history_manager';
+import { HistoryManager } from '../../data/history/history_manager';
 
 // Asks only for what is not granted yet: a browser's request opens the camera or locates.
 async function ensure(kind: PermissionKind): Promise<PermissionStatus> {
@@ -26,6 +26,8 @@ const itemOrder = (row: OcrHistoryEntity) => Number(row.itemId) || 0;
 /** State of the home tab: the signed-in user's jobs, newest first. */
 export class HomeProvide extends ChangeNotifier {
   private _history: OcrHistoryEntity[] = [];
+  // Only the latest reload may set the list: an earlier one may answer after it.
+  private loads = 0;
 
   constructor(private readonly repository = new HistoryRepository()) {
     super();
@@ -41,10 +43,22 @@ export class HomeProvide extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reloads the list; a failed read leaves the previous list on screen. */
-  async getHistory(): Promise<void> {
+  /**
+   * Reloads the list; a failed read leaves the previous list on screen. With `firstPage`,
+   * that many of the newest rows show first and the rest follows behind them.
+   */
+  async getHistory(firstPage = 0): Promise<void> {
+    const load = ++this.loads;
     try {
-      this._formatHistoryList(await this.repository.getHistoryFromLocal());
+      if (firstPage > 0) {
+        const newest = await this.repository.getHistoryFirstPage(firstPage);
+        // A list that is already longer stays until the whole new one is read.
+        if (load === this.loads && newest.length >= this._history.length) {
+          this._formatHistoryList(newest);
+        }
+      }
+      const rows = await this.repository.getHistoryFromLocal();
+      if (load === this.loads) this._formatHistoryList(rows);
     } catch (error) {
       console.log(`history not read: ${String(error)}`);
     }
@@ -58,20 +72,21 @@ export class HomeProvide extends ChangeNotifier {
   }
 
   /** Stores the new name, then shows it. */
+  // A reload may have replaced the records meanwhile: the row is found again by its id.
   async rename(name: string, position: number): Promise<void> {
-    const row = this._history[position];
-    if (!row?.itemId) return;
-    await this.repository.updateHistoryWithNewFileName(name, row.itemId);
-    row.fileName = name;
+    const itemId = this._history[position]?.itemId;
+    if (!itemId) return;
+    await this.repository.updateHistoryWithNewFileName(name, itemId);
+    for (const row of this._history) if (row.itemId === itemId) row.fileName = name;
     this.notifyListeners();
   }
 
   async deleteHistory(position: number): Promise<void> {
-    const row = this._history[position];
+    const itemId = this._history[position]?.itemId ?? '';
     try {
-      await this.repository.deleteHistory([row?.itemId ?? '']);
+      await this.repository.deleteHistory([itemId]);
       AppToast.showMessage('删除成功');
-      this.history = this._history.filter((r) => r !== row);
+      this.history = this._history.filter((r) => r.itemId !== itemId);
     } catch (error) {
       console.log(`delete failed: ${String(error)}`);
     }

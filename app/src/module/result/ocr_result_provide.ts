@@ -5,6 +5,7 @@ import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import {
   isOcrSuccess,
   lastTableCells,
+  tableCellsText,
   ocrErrorMessage,
   readItemList,
   type CardItem,
@@ -19,7 +20,7 @@ import { Directories, Files } from '../../platform/files';
 import { shareFile, type ShareKind } from '../../platform/share';
 import { Umeng } from '../../platform/umeng';
 import { ExportManager } from '../managers/export_manager';
-import { HistoryManager } from '../managers/history_manager';
+import { HistoryManager } from '../../data/history/history_manager';
 import { formatIdCardInfo, formatNameCardInfo, formatPassportInfo } from './card_lines';
 import { createExcel } from './excel_writer';
 import { TextController } from './text_controller';
@@ -292,7 +293,7 @@ export class OcrResultProvide extends ChangeNotifier {
     const path = await createExcel(cells, jobName);
     this.scanning = false;
     if (!path) return this._fail(answer, 'excel创建失败');
-    await this._addTableHistory(path, jobName);
+    await this._addTableHistory(path, jobName, tableCellsText(cells));
   }
 
   private _picturesText(): string {
@@ -310,23 +311,27 @@ export class OcrResultProvide extends ChangeNotifier {
     return path;
   }
 
-  private _addHistory(row: Record<string, string>): void {
+  private _addHistory(row: Record<string, string>, searchText = ''): void {
     this.historyManager
-      .add(OcrHistoryEntity.fromJson(row))
+      .add(OcrHistoryEntity.fromJson(row), searchText)
       .catch((e: unknown) => console.log(`history row not saved: ${String(e)}`));
   }
 
-  async _addTableHistory(path: string, jobName: string): Promise<void> {
+  /** `cellsText` makes the job findable by the words of its cells. */
+  async _addTableHistory(path: string, jobName: string, cellsText = ''): Promise<void> {
     const images = await this._writePictures(`${jobName}.txt`);
     this.excelResultPath = path;
-    this._addHistory({
-      images,
-      isexcel: '1',
-      date: jobName,
-      filename: jobName,
-      textresult: '',
-      excelresult: path,
-    });
+    this._addHistory(
+      {
+        images,
+        isexcel: '1',
+        date: jobName,
+        filename: jobName,
+        textresult: '',
+        excelresult: path,
+      },
+      cellsText,
+    );
   }
 
   /** The handlers do not wait for the job to be written. */
