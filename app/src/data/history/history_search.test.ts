@@ -3,13 +3,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setSqliteDriverForTesting, type SqliteDriver } from '../../platform/sqlite';
+import { setSqliteDriverForTesting } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { OcrHistoryEntity } from '../model/home/ocr_history_entity';
 import { UserInfoEntity } from '../model/me/user_info_entity';
 import { UserSession } from '../session/user_session';
 import { HistoryManager } from './history_manager';
 import { CREATE_TABLE_SQL, INSERT_SQL } from './history_schema';
+import { withoutFts } from './testing/without_fts';
 
 const signIn = (userId: number) => {
   UserSession.userInfo = new UserInfoEntity(userId, 't', 'n');
@@ -190,20 +191,6 @@ describe('the index keeps in step with the table', () => {
 });
 
 describe('an engine without FTS5', () => {
-  const withoutFts = (inner: SqliteDriver): SqliteDriver => ({
-    async open(path) {
-      const connection = await inner.open(path);
-      const refuse = (sql: string) => {
-        if (/fts5|ocrhistory_fts/.test(sql)) throw new Error('no such module: fts5');
-      };
-      return {
-        run: async (sql, args) => (refuse(sql), connection.run(sql, args)),
-        all: async (sql, args) => (refuse(sql), connection.all(sql, args)),
-        close: () => connection.close(),
-      };
-    },
-  });
-
   it('scans names and texts instead, with a logged warning', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await HistoryManager.close();
