@@ -17,8 +17,16 @@ const exposed = [
   'appStoreId',
 ];
 
+// Under `npm run dev` the app is served by Vite; the parties it talks to are the reference
+// server's, reached through Vite on the same origin as in a built app.
+const partyPaths = ['/api', '/service', '/stats', '/wechat', '/appstore', '/docs', '/healthz'];
+const referenceServer = `http://127.0.0.1:${process.env.PORT ?? 8787}`;
+
 export default defineConfig({
   plugins: [react()],
+  server: {
+    proxy: Object.fromEntries(partyPaths.map((path) => [path, referenceServer])),
+  },
   define: Object.fromEntries(
     exposed.map((name) => [
       `import.meta.env.VITE_SETTING_${name}`,

@@ -58,10 +58,11 @@ test('tapping the tiles switches the page and the selection', async ({ page }) =
 
 test('a toast appears in the middle of the screen, white on black, and goes', async ({ page }) => {
   await menuTile(page, 1).tap();
-  await page.getByRole('button', { name: '相册导入' }).tap();
+  await page.getByRole('button', { name: '选择' }).tap();
+  await page.getByRole('button', { name: '删除' }).tap();
   const toast = page.getByTestId('toast');
   await expect(toast).toBeVisible();
-  await expect(toast).toHaveText('该功能即将上线');
+  await expect(toast).toHaveText('请选中需要删除的图片');
   const box = (await toast.boundingBox())!;
   expect(Math.abs(box.x + box.width / 2 - 180)).toBeLessThanOrEqual(1);
   expect(Math.abs(box.y + box.height / 2 - 390)).toBeLessThanOrEqual(1);
@@ -84,5 +85,19 @@ test.describe('the centre capture button', () => {
     await page.goBack();
     await expect(page.locator('.route-page')).toHaveCount(1);
     await expect(menuTile(page, 3)).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('a job it starts is listed on the home tab when that is shown again', async ({ page }) => {
+    await expect(page.getByText('暂时还没有文件，快去扫描吧')).toBeVisible();
+    // Uploads need the token of the background guest sign-in.
+    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.UserInfotoken'));
+    await page.getByTestId('capture-button').tap();
+    await expect(page.getByTestId('camera-preview')).toBeVisible();
+    await page.getByRole('button', { name: '拍照', exact: true }).tap();
+    await page.getByTestId('editor-tick').tap();
+    await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible({ timeout: 45_000 });
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.getByTestId('history-row')).toHaveCount(1);
   });
 });

@@ -23,6 +23,7 @@ import service from './routes/service/index';
 import stats from './routes/stats/index';
 import { loadStatsSettings, type StatsSettings } from './routes/stats/stats_settings';
 import wechat from './routes/wechat/index';
+import { addSecurityHeaders } from './security_headers';
 import { registerSite } from './site';
 
 export interface BuildOptions {
@@ -40,7 +41,16 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(config.logLevel, opts.logStream),
     bodyLimit: config.bodyLimit,
+    connectionTimeout: config.http.idleMs,
+    requestTimeout: config.http.requestMs,
+    keepAliveTimeout: config.http.keepAliveMs,
+    http: {
+      headersTimeout: config.http.headersMs,
+      // How often Node checks the request and header limits (its default is 30 s).
+      connectionsCheckingInterval: Math.min(1000, config.http.headersMs),
+    },
   });
+  addSecurityHeaders(app);
   const db = openDatabase(config.dataDir);
   app.addHook('onClose', async () => db.close());
 
@@ -85,7 +95,8 @@ async function registerParties(
   });
   await app.register(suggestion, {
     ...sealed,
-    feedback: createFeedbackStore(db, config.dataDir),
+    feedback: createFeedbackStore(db, config.dataDir, config.feedback),
+    maxFiles: config.upload.files,
   });
   await app.register(recognition, {
     openRequest: openRequestFor(opener, app.log),

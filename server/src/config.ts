@@ -24,6 +24,10 @@ export interface ServerConfig {
   bodyLimit: number;
   /** Multipart limits: bytes per file and files per request. */
   upload: { fileSize: number; files: number };
+  /** Connection time limits, milliseconds. */
+  http: HttpTimeouts;
+  /** Limits of the stored feedback pictures. */
+  feedback: FeedbackLimits;
   /** JSON file with ad placements and the newest versions; absent: dataDir/stats.json if any. */
   statsConfigFile: string;
   share: ShareSettings;
@@ -35,6 +39,26 @@ export interface ServerConfig {
   appDist: string;
   /** Static pages of the server (agreement, privacy). */
   publicDir: string;
+}
+
+export interface HttpTimeouts {
+  /** A connection that sends and receives nothing this long is closed (a stalled body). */
+  idleMs: number;
+  /** The whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  /** The request headers must arrive within this. */
+  headersMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveMs: number;
+}
+
+export interface FeedbackLimits {
+  /** Feedback messages with pictures per user per day (UTC). */
+  dailyCount: number;
+  /** Picture bytes per user per day (UTC). */
+  dailyBytes: number;
+  /** Picture bytes the feedback folder may hold in all. */
+  totalBytes: number;
 }
 
 export class ConfigError extends Error {
@@ -115,6 +139,23 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
     upload: {
       fileSize: int('UPLOAD_FILE_LIMIT', 'uploadFileLimit', 20 * 1024 * 1024, 1024, 1024 ** 3),
       files: int('UPLOAD_FILES_LIMIT', 'uploadFilesLimit', 9, 1, 100),
+    },
+    http: {
+      idleMs: int('HTTP_IDLE_TIMEOUT_MS', 'httpIdleTimeoutMs', 30_000, 100, 3_600_000),
+      requestMs: int('HTTP_REQUEST_TIMEOUT_MS', 'httpRequestTimeoutMs', 120_000, 100, 3_600_000),
+      headersMs: int('HTTP_HEADERS_TIMEOUT_MS', 'httpHeadersTimeoutMs', 15_000, 100, 3_600_000),
+      keepAliveMs: int(
+        'HTTP_KEEP_ALIVE_TIMEOUT_MS',
+        'httpKeepAliveTimeoutMs',
+        10_000,
+        100,
+        3_600_000,
+      ),
+    },
+    feedback: {
+      dailyCount: int('FEEDBACK_DAILY_COUNT', 'feedbackDailyCount', 20, 0, 1_000_000),
+      dailyBytes: int('FEEDBACK_DAILY_BYTES', 'feedbackDailyBytes', 50 * 1024 ** 2, 0, 1024 ** 4),
+      totalBytes: int('FEEDBACK_TOTAL_BYTES', 'feedbackTotalBytes', 2 * 1024 ** 3, 0, 1024 ** 5),
     },
     statsConfigFile: resolve(text('STATS_CONFIG', 'statsConfig', resolve(dataDir, 'stats.json'))),
     share,

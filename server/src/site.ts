@@ -3,9 +3,17 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 const PARTY_PREFIXES = ['/api/', '/service/', '/stats/', '/wechat/', '/appstore/', '/docs/'];
+
+// The build names its scripts and styles after their content ("assets/index-qXtHdS_U.js"): a
+// new build makes new names, so these can be kept for good. Everything else is checked each time.
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export const isHashedAsset = (pathInDist: string) =>
+  HASHED_ASSET.test(pathInDist.split(sep).join('/'));
 
 const isPartyPath = (url: string) => PARTY_PREFIXES.some((prefix) => url.startsWith(prefix));
 
@@ -17,8 +25,15 @@ export async function registerSite(app: FastifyInstance, appDist: string, public
   });
 
   const built = existsSync(join(appDist, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root: appDist, prefix: '/' });
-  else {
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: '/',
+      setHeaders: (reply, path) => {
+        if (isHashedAsset(relative(appDist, path))) reply.header('cache-control', IMMUTABLE);
+      },
+    });
+  } else {
     app.get('/', async (_request, reply) =>
       reply
         .type('text/plain; charset=utf-8')

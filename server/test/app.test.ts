@@ -33,6 +33,33 @@ describe('the app and the documents', () => {
     }
   });
 
+  it('keeps hashed assets for good, checks the rest each time, and sets the security headers', async () => {
+    dist = mkdtempSync(join(tmpdir(), 'paperlux-dist-'));
+    mkdirSync(join(dist, 'assets', 'img'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Paperlux</title>');
+    for (const name of ['index-qXtHdS_U.js', 'net_utils-FCL7H3I-.js', 'img/logo.png', 'main.js'])
+      writeFileSync(join(dist, 'assets', name), 'x');
+    server = await startTestApp({ appDist: dist });
+    const get = (url: string) => server!.app.inject({ url, headers: page });
+    const cases: [string, RegExp][] = [
+      ['/assets/index-qXtHdS_U.js', /max-age=31536000, immutable/],
+      ['/assets/net_utils-FCL7H3I-.js', /max-age=31536000, immutable/],
+      ['/assets/img/logo.png', /max-age=0/],
+      ['/assets/main.js', /max-age=0/],
+      ['/', /max-age=0/],
+    ];
+    for (const [url, caching] of cases) {
+      const response = await get(url);
+      expect(response.headers['cache-control'], url).toMatch(caching);
+      expect(response.headers['x-content-type-options'], url).toBe('nosniff');
+    }
+    const root = await get('/');
+    expect(root.headers['x-frame-options']).toBe('DENY');
+    expect(root.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    const health = await server.app.inject({ url: '/healthz' });
+    expect(health.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('says how to build the app when it is not built', async () => {
     server = await startTestApp();
     const root = await server.app.inject({ url: '/', headers: page });

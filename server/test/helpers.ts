@@ -19,11 +19,12 @@ export const testSettings = {
   appStoreId: '1500000001',
 };
 
-// These tests never upload pictures; a recognizer that fails loudly keeps the workers off.
+// Most tests never upload pictures; a recognizer that fails loudly keeps the workers off.
 const noRecognizer: Recognizer = {
   maxBytes: 1,
   recognize: () => Promise.reject(new Error('recognition is not part of this test')),
   warmUp: () => Promise.resolve(),
+  workerPids: () => [],
   close: () => Promise.resolve(),
 };
 
@@ -37,7 +38,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestApp(settings: Record<string, unknown> = {}): Promise<TestServer> {
+export async function startTestApp(
+  settings: Record<string, unknown> = {},
+  recognizer: Recognizer = noRecognizer,
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'paperlux-test-'));
   const key = randomBytes(32);
   const config = resolveConfig({
@@ -54,7 +58,7 @@ export async function startTestApp(settings: Record<string, unknown> = {}): Prom
       done();
     },
   });
-  const app = await buildApp(config, { logStream, recognizer: noRecognizer });
+  const app = await buildApp(config, { logStream, recognizer });
   return {
     app,
     config,

@@ -5,6 +5,9 @@ export class LoginEvent {
   constructor(readonly isLogin: boolean) {}
 }
 
+/** A job was stored in the history: lists of it read it again. */
+export class HistoryAddedEvent {}
+
 /** Process-wide asynchronous broadcast: no replay, delivery on a later task, in subscription order. */
 export class EventBus {
   private readonly listeners = new Map<EventClass<unknown>, Array<(event: unknown) => void>>();

@@ -69,16 +69,21 @@ function useValue<T extends ChangeNotifier>(type: ModelClass<T>): T {
   return findModel(useContext(ScopeContext), type);
 }
 
+/** Rebuilds the calling view whenever `notifier` notifies; answers its version. */
+export function useNotifier(notifier: ChangeNotifier): number {
+  return useSyncExternalStore(
+    (onChange) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    () => notifier.version,
+  );
+}
+
 /** Reads the nearest model and rebuilds the calling view whenever it notifies. */
 export function useModel<T extends ChangeNotifier>(type: ModelClass<T>): T {
   const model = useValue(type);
-  useSyncExternalStore(
-    (onChange) => {
-      model.addListener(onChange);
-      return () => model.removeListener(onChange);
-    },
-    () => model.version,
-  );
+  useNotifier(model);
   return model;
 }
 

@@ -25,7 +25,12 @@ const webPackage: PackageInfo = {
 export async function getPackageInfo(): Promise<PackageInfo> {
   if (!isNative()) return webPackage;
   const info = await App.getInfo();
-  return { appName: info.name, packageName: info.id, version: info.version, buildNumber: info.build };
+  return {
+    appName: info.name,
+    packageName: info.id,
+    version: info.version,
+    buildNumber: info.build,
+  };
 }
 
 /** Hardware facts; a browser has none of them. */

@@ -6,3 +6,12 @@ export function decodeBitmap(
   const blob = source instanceof Blob ? source : new Blob([source as Uint8Array<ArrayBuffer>]);
   return options ? createImageBitmap(blob, options) : createImageBitmap(blob);
 }
+
+/** A region of a decoded picture as a new bitmap, optionally resized. */
+export function cropBitmap(
+  source: ImageBitmap,
+  region: { sx: number; sy: number; sw: number; sh: number },
+  options?: ImageBitmapOptions,
+): Promise<ImageBitmap> {
+  return createImageBitmap(source, region.sx, region.sy, region.sw, region.sh, options);
+}

@@ -88,7 +88,9 @@ export function getPreferences(): Promise<PreferenceStore> {
 }
 
 /** An in-memory store for tests; `initial` holds already-typed values. */
-export function createMemoryPreferences(initial: Record<string, unknown> = {}): Promise<PreferenceStore> {
+export function createMemoryPreferences(
+  initial: Record<string, unknown> = {},
+): Promise<PreferenceStore> {
   const data = new Map(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]));
   return load({
     keys: async () => [...data.keys()],
@@ -96,9 +98,4 @@ export function createMemoryPreferences(initial: Record<string, unknown> = {}): 
     set: async (key, value) => void data.set(key, value),
     remove: async (key) => void data.delete(key),
   });
-}
-
-/** Tests: make `getPreferences` answer this store. */
-export function setPreferencesForTesting(store: Promise<PreferenceStore> | null): void {
-  shared = store;
 }

@@ -1,7 +1,7 @@
 import { availableParallelism } from 'node:os';
 
 export interface OcrSettings {
-  /** Recognition workers, each with its own model sessions (about 1 GB each). */
+  /** Recognition workers, each a child process with its own model sessions. */
   workers: number;
   /** Threads each model session uses inside its worker. */
   threadsPerWorker: number;
@@ -15,6 +15,8 @@ export interface OcrSettings {
   longestSide: number;
   /** A recognition still running after this long is abandoned and its worker replaced. */
   jobTimeoutMs: number;
+  /** A worker without work for this long ends, giving its memory back; it restarts on demand. */
+  idleMs: number;
 }
 
 const THREADS = 3;
@@ -43,5 +45,6 @@ export function ocrSettings(env: NodeJS.ProcessEnv = process.env): OcrSettings {
     maxPixels: intFrom(env, 'OCR_MAX_PIXELS', 50_000_000, 1),
     longestSide: intFrom(env, 'OCR_LONGEST_SIDE', 1600, 64),
     jobTimeoutMs: intFrom(env, 'OCR_JOB_TIMEOUT_MS', 60_000, 1000),
+    idleMs: intFrom(env, 'OCR_IDLE_MS', 30_000, 1000),
   };
 }

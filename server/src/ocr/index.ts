@@ -1,19 +1,20 @@
-import { Worker } from 'node:worker_threads';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { ocrSettings, type OcrSettings } from './config.ts';
 import { RecognitionError } from './errors.ts';
 import { WorkerPool } from './pool.ts';
 import type { RecognitionOutcome, Recognizer } from './types.ts';
-import type { WorkerJob, WorkerSetup } from './worker.ts';
+import { SETUP_VARIABLE, type WorkerJob, type WorkerSetup } from './worker_protocol.ts';
 
 export { ErrorCode } from './errors.ts';
 export { ocrSettings, type OcrSettings } from './config.ts';
-export type { RecognitionKind, RecognitionOutcome, Recognizer } from './types.ts';
+export type { RecognitionInput, RecognitionKind, RecognitionOutcome, Recognizer } from './types.ts';
 
-const workerFile = new URL('./worker-entry.mjs', import.meta.url);
+const workerFile = fileURLToPath(new URL('./worker-entry.mjs', import.meta.url));
 
 /**
- * A pool of recognition workers. Workers start lazily, all together, at the first upload (or
- * at `warmUp`), load their models once and stay until `close`.
+ * A pool of recognition worker processes. Workers start lazily, all together, at the first
+ * upload (or at `warmUp`), load their models once, and end after `idleMs` without work.
  */
 export function createRecognizer(overrides: Partial<OcrSettings> = {}): Recognizer {
   const settings = { ...ocrSettings(), ...overrides };
@@ -21,25 +22,45 @@ export function createRecognizer(overrides: Partial<OcrSettings> = {}): Recogniz
     threads: settings.threadsPerWorker,
     limits: { maxPixels: settings.maxPixels, longestSide: settings.longestSide },
   };
+  const env = {
+    ...process.env,
+    [SETUP_VARIABLE]: JSON.stringify(setup),
+    // Native threads each get a malloc arena by default; freed memory then stays resident.
+    MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
+  };
   const pool = new WorkerPool<WorkerJob, RecognitionOutcome>({
     size: settings.workers,
     queueLimit: settings.queueLimit,
     jobTimeoutMs: settings.jobTimeoutMs,
-    spawn: () => new Worker(workerFile, { workerData: setup }),
+    idleMs: settings.idleMs,
+    spawn: () =>
+      fork(workerFile, {
+        env,
+        execArgv: [],
+        serialization: 'advanced',
+        stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+      }),
   });
   return {
     maxBytes: settings.maxBytes,
-    async recognize(kind, bytes) {
-      const copy = new Uint8Array(bytes);
+    async recognize(kind, picture) {
+      const job: WorkerJob =
+        picture instanceof Uint8Array ? { kind, bytes: picture } : { kind, ...picture };
       try {
-        return await pool.run({ kind, bytes: copy }, [copy.buffer]);
+        return await pool.run(job);
       } catch (error) {
         if (error instanceof RecognitionError)
-          return { ok: false, errorCode: error.errorCode, message: error.message };
+          return {
+            ok: false,
+            errorCode: error.errorCode,
+            message: error.message,
+            cause: error.detail,
+          };
         throw error;
       }
     },
     warmUp: () => pool.start(),
+    workerPids: () => pool.pids(),
     close: () => pool.close(),
   };
 }

@@ -30,7 +30,12 @@ export async function recognizePicture(
   } catch (error) {
     if (error instanceof RecognitionError)
       return { ok: false, errorCode: error.errorCode, message: error.message };
-    return { ok: false, errorCode: ErrorCode.failed, message: 'recognition failed' };
+    return {
+      ok: false,
+      errorCode: ErrorCode.failed,
+      message: 'recognition failed',
+      cause: error instanceof Error ? (error.stack ?? error.message) : String(error),
+    };
   }
 }
 

@@ -1,38 +1,53 @@
-import { Worker } from 'node:worker_threads';
+import { spawn } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WorkerPool } from './pool.ts';
 
-// Answers each job { ms, crash } after ms milliseconds with its input and its thread, or dies when asked.
+// Answers each job { ms } after ms milliseconds with its input and its pid; aborts when asked,
+// the way a native crash does (a message on stderr, then SIGABRT).
 const ECHO = `
-const { parentPort, threadId } = require('node:worker_threads');
-parentPort.postMessage('ready');
-parentPort.on('message', (job) => {
-  if (job.crash) process.exit(3);
-  setTimeout(() => parentPort.postMessage({ ...job, thread: threadId }), job.ms);
+process.send('ready');
+process.on('disconnect', () => process.exit(0));
+process.on('message', (job) => {
+  if (job.crash) { process.stderr.write('native fault in run\\n'); process.abort(); }
+  setTimeout(() => process.send({ ...job, pid: process.pid }), job.ms);
 });`;
 
 interface Job {
   ms: number;
   crash?: boolean;
   id?: number;
-  thread?: number;
+  pid?: number;
 }
 
 let pool: WorkerPool<Job, Job> | undefined;
 let spawned = 0;
 
-function makePool(size: number, queueLimit: number, jobTimeoutMs = 5000) {
+function makePool(size: number, queueLimit: number, jobTimeoutMs = 5000, idleMs = 60_000) {
   spawned = 0;
   pool = new WorkerPool<Job, Job>({
     size,
     queueLimit,
     jobTimeoutMs,
+    idleMs,
     spawn: () => {
       spawned++;
-      return new Worker(ECHO, { eval: true });
+      return spawn(process.execPath, ['-e', ECHO], { stdio: ['ignore', 'ignore', 'pipe', 'ipc'] });
     },
   });
   return pool;
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
 }
 
 afterEach(async () => {
@@ -52,31 +67,70 @@ describe('worker pool', () => {
     const done = await Promise.all(running);
     expect(done.map((job) => job.id)).toEqual([1, 2, 3]);
     // The first two went to different workers at once; the queued one followed.
-    expect(done[0].thread).not.toBe(done[1].thread);
+    expect(done[0].pid).not.toBe(done[1].pid);
   });
 
-  it('fails the job of a worker that dies and carries on with a fresh worker', async () => {
-    const p = makePool(1, 4);
-    await expect(p.run({ ms: 0, crash: true })).rejects.toMatchObject({
+  it('fails only the job of a worker that aborts, with its reason, and carries on', async () => {
+    const p = makePool(2, 4);
+    await p.start();
+    const other = p.run({ ms: 200, id: 6 });
+    const crashed = p.run({ ms: 0, crash: true });
+    await expect(crashed).rejects.toMatchObject({
       errorCode: 'RECOGNITION_FAILED',
+      detail: expect.stringMatching(/SIGABRT: native fault in run/),
     });
+    await expect(other).resolves.toMatchObject({ id: 6 });
     await expect(p.run({ ms: 0, id: 7 })).resolves.toMatchObject({ id: 7 });
-    expect(spawned).toBe(2);
+    expect(spawned).toBe(3);
   });
 
-  it('abandons a job that runs past the time limit', async () => {
-    const p = makePool(1, 4, 100);
-    await expect(p.run({ ms: 2000 })).rejects.toMatchObject({ errorCode: 'RECOGNITION_FAILED' });
+  it('fails only the job of a worker killed from outside', async () => {
+    const p = makePool(2, 4);
+    await p.start();
+    const [victim, other] = [p.run({ ms: 2000, id: 1 }), p.run({ ms: 300, id: 2 })];
+    await new Promise((r) => setTimeout(r, 50));
+    const [first] = p.pids();
+    process.kill(first, 'SIGKILL');
+    const outcomes = await Promise.allSettled([victim, other]);
+    const byStatus = outcomes.map((o) => (o.status === 'fulfilled' ? o.value.id : o.reason.detail));
+    expect(byStatus).toContainEqual(expect.stringMatching(/signal SIGKILL/));
+    expect(byStatus.filter((v) => typeof v === 'number')).toHaveLength(1);
+    await expect(p.run({ ms: 0, id: 3 })).resolves.toMatchObject({ id: 3 });
+  });
+
+  it('answers a job past the time limit at once and ends its worker', async () => {
+    const p = makePool(1, 4, 200);
+    await p.start();
+    const [pid] = p.pids();
+    const started = Date.now();
+    await expect(p.run({ ms: 10_000 })).rejects.toMatchObject({ errorCode: 'RECOGNITION_TIMEOUT' });
+    expect(Date.now() - started).toBeLessThan(5000);
+    await until(() => !alive(pid));
+    expect(alive(pid)).toBe(false);
     await expect(p.run({ ms: 0, id: 8 })).resolves.toMatchObject({ id: 8 });
   });
 
-  it('fails waiting jobs when closed', async () => {
+  it('ends idle workers and starts them again on demand', async () => {
+    const p = makePool(2, 4, 5000, 150);
+    await p.start();
+    const pids = p.pids();
+    expect(pids).toHaveLength(2);
+    await until(() => p.pids().length === 0 && !pids.some(alive));
+    expect(pids.some(alive)).toBe(false);
+    await expect(p.run({ ms: 0, id: 9 })).resolves.toMatchObject({ id: 9 });
+    expect(p.pids()).toHaveLength(2);
+  });
+
+  it('fails waiting jobs when closed and leaves no worker behind', async () => {
     const p = makePool(1, 4);
+    await p.start();
+    const pids = p.pids();
     const outcomes = Promise.allSettled([p.run({ ms: 300 }), p.run({ ms: 0 })]);
     await p.close();
     const reasons = (await outcomes).map((o) =>
       o.status === 'rejected' ? o.reason.errorCode : o.status,
     );
     expect(reasons).toEqual(['RECOGNITION_FAILED', 'RECOGNITION_FAILED']);
+    expect(pids.some(alive)).toBe(false);
   });
 });

@@ -1,32 +1,40 @@
-import type { Worker } from 'node:worker_threads';
+import type { ChildProcess } from 'node:child_process';
 import { ErrorCode, RecognitionError } from './errors.ts';
 
 export interface PoolOptions {
   size: number;
   queueLimit: number;
-  /** A job still running after this long ends its worker, which is then replaced. */
+  /** A job still running after this long fails at once; its worker is killed and replaced. */
   jobTimeoutMs: number;
-  spawn: () => Worker;
+  /** A worker without a job for this long ends; the next job starts workers again. */
+  idleMs: number;
+  /** Starts one worker: a child process with an IPC channel and its stderr piped. */
+  spawn: () => ChildProcess;
 }
 
 interface Job<I, O> {
   input: I;
-  transfer: ArrayBuffer[];
   resolve: (output: O) => void;
   reject: (error: Error) => void;
 }
 
 interface Slot {
-  worker: Worker;
+  child: ChildProcess;
   ready: Promise<void>;
   loaded: boolean;
   job?: Job<unknown, unknown>;
   timer?: NodeJS.Timeout;
+  idleTimer?: NodeJS.Timeout;
+  /** The end of what the child wrote to stderr: the reason of a native crash. */
+  stderr: string;
 }
 
+const STDERR_TAIL = 2000;
+
 /**
- * A fixed set of workers that each answer one message per job. Jobs wait in a bounded queue;
- * a full queue refuses new jobs at once with "busy".
+ * Workers in child processes that each answer one message per job: a crash, abort or hang in
+ * native code ends only that child. Jobs wait in a bounded queue; a full queue refuses new jobs
+ * at once with "busy".
  */
 export class WorkerPool<I, O> {
   private readonly slots: Slot[] = [];
@@ -41,7 +49,12 @@ export class WorkerPool<I, O> {
     await Promise.all(this.slots.map((slot) => slot.ready));
   }
 
-  run(input: I, transfer: ArrayBuffer[] = []): Promise<O> {
+  /** Process ids of the running workers. */
+  pids(): number[] {
+    return this.slots.flatMap((slot) => (slot.child.pid === undefined ? [] : [slot.child.pid]));
+  }
+
+  run(input: I): Promise<O> {
     if (this.closed)
       return Promise.reject(new RecognitionError(ErrorCode.failed, 'the recognizer is closed'));
     this.fill();
@@ -53,7 +66,7 @@ export class WorkerPool<I, O> {
       );
     }
     return new Promise<O>((resolve, reject) => {
-      this.queue.push({ input, transfer, resolve, reject });
+      this.queue.push({ input, resolve, reject });
       this.dispatch();
     });
   }
@@ -61,9 +74,7 @@ export class WorkerPool<I, O> {
   async close(): Promise<void> {
     this.closed = true;
     this.failQueue('the recognizer closed');
-    await Promise.all(
-      this.slots.splice(0).map((slot) => this.retire(slot, 'the recognizer closed')),
-    );
+    await Promise.all(this.slots.splice(0).map((slot) => this.retire(slot)));
   }
 
   private fill(): void {
@@ -71,26 +82,31 @@ export class WorkerPool<I, O> {
   }
 
   private spawnSlot(): Slot {
-    const worker = this.options.spawn();
-    const slot: Slot = { worker, ready: Promise.resolve(), loaded: false };
+    const child = this.options.spawn();
+    const slot: Slot = { child, ready: Promise.resolve(), loaded: false, stderr: '' };
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (text: string) => {
+      slot.stderr = (slot.stderr + text).slice(-STDERR_TAIL);
+    });
     // The worker's first message says its models are loaded.
     slot.ready = new Promise<void>((resolve, reject) => {
-      worker.once('message', () => resolve());
-      worker.once('exit', () =>
+      child.once('message', () => resolve());
+      child.once('exit', () =>
         reject(new RecognitionError(ErrorCode.failed, 'a recognition worker did not start')),
       );
     });
     slot.ready.then(
       () => {
         slot.loaded = true;
-        worker.on('message', (output: O) => this.finish(slot, (job) => job.resolve(output)));
+        child.on('message', (output: O) => this.finish(slot, (job) => job.resolve(output)));
         this.dispatch();
+        this.rest(slot);
       },
       () => undefined,
     );
-    // Errors end the worker; its exit is handled below.
-    worker.on('error', () => undefined);
-    worker.on('exit', () => this.replace(slot));
+    // A failed send or spawn ends in 'exit' or is followed by it; the exit is handled below.
+    child.on('error', () => undefined);
+    child.once('exit', (code, signal) => this.replace(slot, code, signal));
     return slot;
   }
 
@@ -109,9 +125,10 @@ export class WorkerPool<I, O> {
     if (slot.job || !this.slots.includes(slot)) return;
     const job = this.queue.shift();
     if (!job) return;
+    clearTimeout(slot.idleTimer);
     slot.job = job as Job<unknown, unknown>;
-    slot.timer = setTimeout(() => void slot.worker.terminate(), this.options.jobTimeoutMs);
-    slot.worker.postMessage(job.input, job.transfer);
+    slot.timer = setTimeout(() => this.timeOut(slot), this.options.jobTimeoutMs);
+    slot.child.send(job.input as object);
   }
 
   private finish(slot: Slot, settle: (job: Job<unknown, unknown>) => void): void {
@@ -120,32 +137,82 @@ export class WorkerPool<I, O> {
     slot.job = undefined;
     if (job) settle(job);
     this.dispatch();
+    this.rest(slot);
   }
 
-  /**
-   * A worker that ended (crash, time-out) fails its job and makes way for a fresh one. One that
-   * never loaded is not replaced at once, so a broken install cannot spin; the next job retries.
-   */
-  private replace(slot: Slot): void {
-    const index = this.slots.indexOf(slot);
-    if (index >= 0) this.slots.splice(index, 1);
+  /** A worker left without a job starts its idle clock. */
+  private rest(slot: Slot): void {
+    if (slot.job || !this.slots.includes(slot)) return;
+    clearTimeout(slot.idleTimer);
+    slot.idleTimer = setTimeout(() => this.endIdle(slot), this.options.idleMs);
+    slot.idleTimer.unref();
+  }
+
+  /** The job answers at once; its worker is killed (safe for a child) and replaced. */
+  private timeOut(slot: Slot): void {
+    this.detach(slot);
     this.finish(slot, (job) =>
-      job.reject(new RecognitionError(ErrorCode.failed, 'recognition failed')),
+      job.reject(
+        new RecognitionError(
+          ErrorCode.timeout,
+          `recognition took longer than ${this.options.jobTimeoutMs} ms`,
+          `recognition worker ${slot.child.pid} killed after ${this.options.jobTimeoutMs} ms`,
+        ),
+      ),
     );
-    if (this.closed) return;
-    if (slot.loaded) this.fill();
-    else if (!this.slots.some((other) => other.loaded))
-      this.failQueue('no recognition worker could start');
+    slot.child.kill('SIGKILL');
+    this.fill();
     this.dispatch();
   }
 
-  private failQueue(reason: string): void {
-    for (const job of this.queue.splice(0))
-      job.reject(new RecognitionError(ErrorCode.failed, reason));
+  private endIdle(slot: Slot): void {
+    if (slot.job || this.closed || !this.slots.includes(slot)) return;
+    this.detach(slot);
+    slot.child.kill('SIGKILL');
   }
 
-  private async retire(slot: Slot, reason: string): Promise<void> {
-    this.finish(slot, (job) => job.reject(new RecognitionError(ErrorCode.failed, reason)));
-    await slot.worker.terminate();
+  /** Takes a slot out of the pool so that its exit replaces nothing. */
+  private detach(slot: Slot): void {
+    const index = this.slots.indexOf(slot);
+    if (index >= 0) this.slots.splice(index, 1);
+    clearTimeout(slot.idleTimer);
+  }
+
+  /**
+   * A worker that ended by itself (crash, abort, kill) fails its job and makes way for a fresh
+   * one. One that never loaded is not replaced at once, so a broken install cannot spin; the
+   * next job retries.
+   */
+  private replace(slot: Slot, code: number | null, signal: NodeJS.Signals | null): void {
+    if (!this.slots.includes(slot)) return;
+    this.detach(slot);
+    const how = signal ? `signal ${signal}` : `code ${code}`;
+    const said = slot.stderr.trim();
+    const cause = `recognition worker ${slot.child.pid} ended with ${how}${said ? `: ${said}` : ''}`;
+    this.finish(slot, (job) =>
+      job.reject(new RecognitionError(ErrorCode.failed, 'recognition failed', cause)),
+    );
+    if (this.closed) return;
+    if (slot.loaded) this.fill();
+    else if (!this.slots.some((other) => other.loaded)) {
+      this.failQueue('no recognition worker could start', cause);
+    }
+    this.dispatch();
+  }
+
+  private failQueue(reason: string, cause?: string): void {
+    for (const job of this.queue.splice(0))
+      job.reject(new RecognitionError(ErrorCode.failed, reason, cause));
+  }
+
+  private async retire(slot: Slot): Promise<void> {
+    clearTimeout(slot.idleTimer);
+    this.finish(slot, (job) =>
+      job.reject(new RecognitionError(ErrorCode.failed, 'the recognizer closed')),
+    );
+    if (slot.child.exitCode !== null || slot.child.signalCode !== null) return;
+    const ended = new Promise((resolve) => slot.child.once('exit', resolve));
+    slot.child.kill('SIGKILL');
+    await ended;
   }
 }

@@ -5,14 +5,20 @@ export type RecognitionKind = 'text' | 'idCard' | 'businessCard' | 'passport' | 
 
 export type RecognitionOutcome =
   | { ok: true; data: Record<string, unknown> }
-  | { ok: false; errorCode: ErrorCode; message: string };
+  /** `cause` says what really went wrong, for the server's log only. */
+  | { ok: false; errorCode: ErrorCode; message: string; cause?: string };
+
+/** A picture to recognise: its bytes, or a file the server staged it to. */
+export type RecognitionInput = Uint8Array | { path: string };
 
 export interface Recognizer {
   /** Largest upload accepted, in bytes. */
   readonly maxBytes: number;
-  recognize(kind: RecognitionKind, bytes: Uint8Array): Promise<RecognitionOutcome>;
+  recognize(kind: RecognitionKind, picture: RecognitionInput): Promise<RecognitionOutcome>;
   /** Starts the workers now instead of at the first upload. */
   warmUp(): Promise<void>;
+  /** Process ids of the running recognition workers (none for a recognizer without them). */
+  workerPids(): number[];
   close(): Promise<void>;
 }
 

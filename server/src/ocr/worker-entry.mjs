@@ -1,4 +1,4 @@
-// Worker threads do not inherit the parent's TypeScript loader: register it, then load the worker.
+// Worker processes start without the server's TypeScript loader: register it, then load the worker.
 import { register } from 'tsx/esm/api';
 
 register();

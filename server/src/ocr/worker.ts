@@ -1,24 +1,40 @@
-import { parentPort, workerData } from 'node:worker_threads';
+// A recognition worker: a child process of the server that loads the models once, says "ready",
+// then answers one message per job. The server kills it on a time-out or when idle; it ends
+// by itself when the server goes away.
+import { readFile } from 'node:fs/promises';
+import sharp from 'sharp';
 import { OcrEngine } from './engine/engine.ts';
-import { recognizePicture, type PictureLimits } from './pipeline.ts';
-import type { RecognitionKind } from './types.ts';
+import { ErrorCode } from './errors.ts';
+import { recognizePicture } from './pipeline.ts';
+import type { RecognitionOutcome } from './types.ts';
+import { SETUP_VARIABLE, type WorkerJob, type WorkerSetup } from './worker_protocol.ts';
 
-export interface WorkerSetup {
-  threads: number;
-  limits: PictureLimits;
-}
-
-export interface WorkerJob {
-  kind: RecognitionKind;
-  bytes: Uint8Array;
-}
-
-const port = parentPort!;
-const setup = workerData as WorkerSetup;
+const setup = JSON.parse(process.env[SETUP_VARIABLE] ?? '{}') as WorkerSetup;
+// libvips keeps a cache of decoded pictures and a thread per core by default.
+sharp.cache(false);
+sharp.concurrency(setup.threads);
 const engine = await OcrEngine.create(setup.threads);
-port.postMessage('ready');
-port.on('message', (job: WorkerJob) => {
-  void recognizePicture(engine, job.kind, job.bytes, setup.limits).then((outcome) =>
-    port.postMessage(outcome),
-  );
+const send = (message: unknown) => process.send?.(message);
+process.on('disconnect', () => process.exit(0));
+send('ready');
+
+async function answer(job: WorkerJob): Promise<RecognitionOutcome> {
+  let bytes = job.bytes;
+  if (job.path !== undefined) {
+    try {
+      bytes = await readFile(job.path);
+    } catch (error) {
+      return {
+        ok: false,
+        errorCode: ErrorCode.failed,
+        message: 'recognition failed',
+        cause: `the staged upload could not be read: ${String(error)}`,
+      };
+    }
+  }
+  return recognizePicture(engine, job.kind, bytes ?? new Uint8Array(), setup.limits);
+}
+
+process.on('message', (job: WorkerJob) => {
+  void answer(job).then(send);
 });

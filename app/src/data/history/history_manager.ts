@@ -1,4 +1,5 @@
 import { currentTimeStr } from '../../basic/const';
+import { eventBus, HistoryAddedEvent } from '../../basic/events';
 import { Directories } from '../../platform/files';
 import { openDatabase, type SqlDatabase, type SqlRow, type SqlValue } from '../../platform/sqlite';
 import type { OcrHistoryEntity } from '../model/home/ocr_history_entity';
@@ -142,8 +143,8 @@ export class HistoryManager {
    * Inserts the job under the signed-in user with a fresh item id (the entity's own is
    * ignored); `searchText` (a table's cells) is findable beside the job's own text.
    */
-  add(entity: OcrHistoryEntity, searchText = ''): Promise<void> {
-    return this.withDatabase((db) =>
+  async add(entity: OcrHistoryEntity, searchText = ''): Promise<void> {
+    await this.withDatabase((db) =>
       db.transaction(async (tx) => {
         const itemId = HistoryManager.nextItemId();
         await tx.execute(INSERT_SQL, [
@@ -161,6 +162,8 @@ export class HistoryManager {
         await tx.execute(IndexSql.insert, [itemId, entity.fileName, body]);
       }),
     );
+    // The lists of the history read it again, wherever the job was started from.
+    eventBus.fire(new HistoryAddedEvent());
   }
 
   /** The rows of a user (the signed-in one unless given), in the order SQLite returns them. */

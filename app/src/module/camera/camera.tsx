@@ -13,9 +13,9 @@ import { PhotoManager } from '../managers/photo_manager';
 import { ImageSelectorPage } from '../multiimages/image_selector/image_selector';
 import { OcrResultPage } from '../result/ocr_result_page';
 import { recodeJpeg } from './canvas_image_editor';
-import { CameraProvide, cardTypes } from './camera_model';
+import { CameraProvide, cardTypes } from './camera_provide';
 import { MenuView, panelHeight } from './capture_menu';
-import { CaptureMenu, type CaptureMenuDeps } from './capture_menu_model';
+import { CaptureMenu, type CaptureMenuDeps } from './capture_menu_provide';
 import { ImageEditorPage } from './image_editor';
 import './camera.css';
 

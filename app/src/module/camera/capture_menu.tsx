@@ -3,10 +3,10 @@ import { AppSize, rv } from '../../basic/app_size';
 import { useModel } from '../../basic/store';
 import { OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import { R } from '../../r';
-import { CameraProvide } from './camera_model';
-import { ocrTypeTabs, type CaptureMenu } from './capture_menu_model';
+import { CameraProvide } from './camera_provide';
+import { ocrTypeTabs, type CaptureMenu } from './capture_menu_provide';
 import { PictureThumbnail } from './picture_thumbnail';
-import { useNotifier } from './use_notifier';
+import { useNotifier } from '../../basic/store';
 
 /** Height of the white panel, in design units. */
 export const panelHeight = (showTypeTabs: boolean) => (showTypeTabs ? 330 : 250);

@@ -1,7 +1,7 @@
 import { pixelRatio } from '../../platform/display';
 import { useEffect, useRef, type PointerEvent, type ReactElement } from 'react';
 import type { CropperController, Corner } from './cropper_controller';
-import { useNotifier } from './use_notifier';
+import { useNotifier } from '../../basic/store';
 import './cropper_view.css';
 
 const corners: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];

@@ -31,6 +31,9 @@ vi.mock('../managers/export_manager', () => ({
 }));
 
 let root: string;
+// Models listen on the process-wide event bus: each test disposes the ones it made.
+const made: HomeProvide[] = [];
+const track = (model: HomeProvide) => (made.push(model), model);
 const permissions = {
   status: vi.fn(async (kind: PermissionKind): Promise<PermissionStatus> =>
     kind === 'camera' ? 'granted' : 'denied',
@@ -51,6 +54,7 @@ beforeEach(async () => {
   vi.clearAllMocks();
 });
 afterEach(async () => {
+  made.splice(0).forEach((model) => model.dispose());
   await HistoryManager.close();
   setSqliteDriverForTesting(null);
   setFilesBackendForTesting(null);
@@ -67,20 +71,20 @@ async function addJobs(...names: string[]): Promise<void> {
 }
 
 async function loaded(): Promise<HomeProvide> {
-  const model = new HomeProvide();
+  const model = track(new HomeProvide());
   await model.getHistory();
   return model;
 }
 
 describe('HomeProvide', () => {
   it('asks for location and camera when not granted yet and logs a refused location', async () => {
-    new HomeProvide();
+    track(new HomeProvide());
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('无定位权限'));
     expect(permissions.request.mock.calls).toEqual([['location']]);
   });
 
   it('lists the rows newest first, also when item ids differ in the last digit', () => {
-    const model = new HomeProvide();
+    const model = track(new HomeProvide());
     const row = (itemid: string) => ({ itemid, filename: itemid, images: '' });
     model._formatHistoryList([row('1700000000000009'), row('1700000000000010'), row('999')]);
     expect(model.history.map((r) => r.itemId)).toEqual([
@@ -94,6 +98,19 @@ describe('HomeProvide', () => {
     await addJobs('first', 'second');
     const model = await loaded();
     expect(model.history.map((r) => r.fileName)).toEqual(['second', 'first']);
+  });
+
+  it('reads the list again when a job is stored from elsewhere, until disposed', async () => {
+    const model = await loaded();
+    await addJobs('from the centre button');
+    await vi.waitFor(() =>
+      expect(model.history.map((r) => r.fileName)).toEqual(['from the centre button']),
+    );
+    model.dispose();
+    const read = vi.spyOn(model, 'getHistory');
+    await addJobs('after the tab closed');
+    await new Promise((done) => setTimeout(done, 20));
+    expect(read).not.toHaveBeenCalled();
   });
 
   it('keeps the previous list when a read fails', async () => {

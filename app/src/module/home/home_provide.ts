@@ -1,3 +1,4 @@
+import { eventBus, HistoryAddedEvent } from '../../basic/events';
 import { ChangeNotifier } from '../../basic/change_notifier';
 import { AppToast } from '../../basic/app_toast';
 import { base642Image, ExportType } from '../../basic/const';
@@ -28,10 +29,17 @@ export class HomeProvide extends ChangeNotifier {
   private _history: OcrHistoryEntity[] = [];
   // Only the latest reload may set the list: an earlier one may answer after it.
   private loads = 0;
+  // A job stored from any page (the tab shell's centre button, a card capture) shows up here.
+  private readonly stopListening = eventBus.on(HistoryAddedEvent, () => void this.getHistory());
 
   constructor(private readonly repository = new HistoryRepository()) {
     super();
     void this._requestPermission();
+  }
+
+  override dispose(): void {
+    this.stopListening();
+    super.dispose();
   }
 
   get history(): OcrHistoryEntity[] {

@@ -7,7 +7,7 @@ import { useModel } from '../../basic/store';
 import { R } from '../../r';
 import { HistoryRow } from './history_row';
 import { HomeActions } from './home_actions';
-import { HomeBanner } from './home_banner';
+import { BannerCarousel } from '../../widgets/banner_carousel';
 import { HomeProvide } from './home_provide';
 import { EmptyView, HomeTiles, SearchButton, SectionTitle } from './home_sections';
 import './home.css';
@@ -43,7 +43,7 @@ export function HomeView(): ReactElement {
   return (
     <div className="home-view" ref={scrollRef} data-testid="home-list">
       <div style={{ padding: `0 ${rv(30)}px` }}>
-        <HomeBanner
+        <BannerCarousel
           images={BANNERS}
           height={rv(260)}
           onTap={() =>

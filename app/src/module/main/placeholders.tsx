@@ -19,17 +19,6 @@ function Page(props: { title: string; children: ReactNode }): ReactElement {
   );
 }
 
-function Banner(props: { src: string }): ReactElement {
-  return (
-    <img
-      className="ph-banner"
-      src={props.src}
-      alt=""
-      style={{ margin: `${rv(12)}px ${rv(30)}px ${rv(28)}px` }}
-    />
-  );
-}
-
 function Row(props: { icon: string; title: string; subtitle?: string }): ReactElement {
   return (
     <NoMultiGes className="ph-row" onTap={comingSoon} seconds={1} label={props.title}>
@@ -50,46 +39,6 @@ function Empty(props: { text: string; hint: string }): ReactElement {
       <p className="ph-empty-text">{props.text}</p>
       <p className="ph-empty-hint">{props.hint}</p>
     </div>
-  );
-}
-
-export function MultiImagesPlaceholder(): ReactElement {
-  return (
-    <Page title="多张扫描">
-      <p className="ph-lead" style={{ margin: `${rv(12)}px ${rv(30)}px ${rv(24)}px` }}>
-        多张图片一次处理，拼成长图或合成PDF
-      </p>
-      <div className="ph-list">
-        <Row icon={R.assetsImgScanIconCamera} title="连续拍照" subtitle="一次拍摄多页文档" />
-        <Row icon={R.assetsImgScanIconPic} title="相册导入" subtitle="选择多张图片拼成长图" />
-        <Row icon={R.assetsImgScanIconPdf} title="图片转PDF" subtitle="多张图片合成一个PDF" />
-      </div>
-    </Page>
-  );
-}
-
-export function CardScanPlaceholder(): ReactElement {
-  return (
-    <Page title="证件识别">
-      <Banner src={R.assetsImgIdImgBanner} />
-      <div className="ph-stack" style={{ padding: `0 ${rv(30)}px`, gap: rv(20) }}>
-        {[
-          { src: R.assetsImgIdImgIdcard, label: '身份证识别' },
-          { src: R.assetsImgIdImgBusinesscard, label: '名片识别' },
-          { src: R.assetsImgIdImgPassport, label: '护照识别' },
-        ].map((card) => (
-          <NoMultiGes
-            key={card.label}
-            className="ph-card"
-            onTap={comingSoon}
-            seconds={1}
-            label={card.label}
-          >
-            <img src={card.src} alt="" />
-          </NoMultiGes>
-        ))}
-      </div>
-    </Page>
   );
 }
 

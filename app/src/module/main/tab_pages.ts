@@ -5,9 +5,10 @@ import { lazyPage } from './lazy_page';
 
 export const HomePage = lazyPage<object>(() => import('../home/home_page').then((m) => m.HomePage));
 export { CameraPage } from '../camera/camera_entry';
-export {
-  CardScanPlaceholder as CardScanPage,
-  ComingSoonPage,
-  MePlaceholder as MePage,
-  MultiImagesPlaceholder as MultiImagesPage,
-} from './placeholders';
+export const MultiImagesPage = lazyPage<object>(() =>
+  import('../multiimages/multiimages').then((m) => m.MultiImagesPage),
+);
+export const CardScanPage = lazyPage<object>(() =>
+  import('../cardscan/cardscan').then((m) => m.CardScanPage),
+);
+export { ComingSoonPage, MePlaceholder as MePage } from './placeholders';

@@ -6,10 +6,7 @@ import {
   type PermissionStatus,
 } from '../../platform/permissions';
 import { setPlatformForTesting, type PlatformName } from '../../platform/platform';
-import { QQWeb } from '../../platform/qq/web';
 import { UmengWeb } from '../../platform/umeng/web';
-import { WeChatWeb } from '../../platform/wechat/web';
-import { settings } from '../../settings';
 import { UserInfoManager } from './userinfo_manager';
 
 function permissions(
@@ -29,7 +26,6 @@ function permissions(
 afterEach(() => {
   setPermissionsForTesting(null);
   setPlatformForTesting(null);
-  settings.fakeSocialClients = false;
   vi.restoreAllMocks();
 });
 
@@ -74,44 +70,7 @@ describe('getDeviceInfo', () => {
   });
 });
 
-describe('social and analytics bridges on the web', () => {
-  it('are not installed by default and refuse to authorise', async () => {
-    expect(await new WeChatWeb().isInstalled()).toEqual({ installed: false });
-    expect(await new QQWeb().isInstalled()).toEqual({ installed: false });
-    await expect(
-      new WeChatWeb().sendAuth({ scope: ['snsapi_userinfo'], state: 'App' }),
-    ).rejects.toThrow();
-    await expect(new QQWeb().login()).rejects.toThrow();
-  });
-
-  it('act as installed clients that authorise with the development switch', async () => {
-    settings.fakeSocialClients = true;
-    const wechat = new WeChatWeb();
-    const auth = new Promise((resolve) => void wechat.addListener('authResponse', resolve));
-    await wechat.sendAuth({ scope: ['snsapi_userinfo'], state: 'App' });
-    // The WeChat stand-in accepts "<account>.<nonce>" codes.
-    expect(await auth).toMatchObject({
-      errCode: 0,
-      state: 'App',
-      code: expect.stringMatching(/^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/),
-    });
-    const qq = new QQWeb();
-    const login = new Promise((resolve) => void qq.addListener('loginResponse', resolve));
-    const info = new Promise((resolve) => void qq.addListener('userInfoResponse', resolve));
-    await qq.login();
-    expect(await login).toMatchObject({
-      ret: 0,
-      openid: expect.any(String),
-      access_token: expect.any(String),
-    });
-    await qq.getUserInfo();
-    expect(await info).toMatchObject({
-      ret: 0,
-      nickname: expect.any(String),
-      figureurl_qq_1: expect.stringMatching(/^data:image/),
-    });
-  });
-
+describe('analytics bridge on the web', () => {
   it('keeps analytics in memory and in the debug log', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     UmengWeb.recorded.length = 0;

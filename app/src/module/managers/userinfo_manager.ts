@@ -23,9 +23,6 @@ import { WeChatManager } from './wechat_manager';
 /** True when the app runs on iOS; every platform branch asks this. */
 export const isIphone = (): boolean => platformIsIphone();
 
-/** The customer-service QQ number. */
-export const qqContact = settings.serviceQq;
-
 const USER_PREFIX = 'UserInfo';
 const RUN_TIMES = 'RunTimes';
 
@@ -82,8 +79,10 @@ export class UserInfoManager {
   static async initConfig(prefs: PreferenceStore): Promise<void> {
     UserInfoManager.prefs = prefs;
     await UserInfoManager._initUserDefault();
-    WeChatManager.initWechat().catch(report('WeChat registration'));
-    QQManager.initConfig().catch(report('QQ registration'));
+    // A bound WeChat or QQ identity is stored as a binding sign-in.
+    const storeBinding = (answer: JsonMap) => UserInfoManager.loginSuccess(answer);
+    WeChatManager.initWechat(storeBinding).catch(report('WeChat registration'));
+    QQManager.initConfig(storeBinding).catch(report('QQ registration'));
     UserInfoManager._initUmeng().catch(report('analytics start'));
     await UserInfoManager._initTestingConfig();
     UserInfoManager._runLogCode().catch(report('start report'));

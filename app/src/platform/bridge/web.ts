@@ -17,6 +17,10 @@ export class AndroidBridgeWeb extends WebPlugin implements AndroidBridgePlugin {
   }
 
   async openQQServer(options: { qq: string }): Promise<void> {
-    window.open(`https://wpa.qq.com/msgrd?v=3&uin=${encodeURIComponent(options.qq)}&site=qq&menu=yes`, '_blank', 'noopener');
+    window.open(
+      `https://wpa.qq.com/msgrd?v=3&uin=${encodeURIComponent(options.qq)}&site=qq&menu=yes`,
+      '_blank',
+      'noopener',
+    );
   }
 }

@@ -16,6 +16,14 @@ export interface QQUserInfoResponse {
   figureurl_qq_1?: string;
 }
 
+/** A web page shared to a QQ chat (scene 0) or to QQ zone (scene 1); no image, no app name. */
+export interface QQWebPageShare {
+  scene: number;
+  title: string;
+  summary: string;
+  targetUrl: string;
+}
+
 /** The QQ SDK bridge. */
 export interface QQPlugin {
   /** Registers the app with the SDK under its app id. */
@@ -31,6 +39,8 @@ export interface QQPlugin {
     expiresIn: number;
     createAt: number;
   }): Promise<void>;
+  /** Hands a web page to the client; the outcome arrives as a "shareResponse" event. */
+  shareWebPage(options: QQWebPageShare): Promise<void>;
   addListener(
     event: 'loginResponse',
     listener: (answer: QQLoginResponse) => void,

@@ -7,4 +7,4 @@ export const QQ = registerPlugin<QQPlugin>('QQ', {
   web: () => new QQWeb(),
 });
 
-export type { QQLoginResponse, QQPlugin, QQUserInfoResponse } from './definitions';
+export type { QQLoginResponse, QQPlugin, QQUserInfoResponse, QQWebPageShare } from './definitions';

@@ -1,54 +1,58 @@
-import { WebPlugin } from '@capacitor/core';
-import { settings } from '../../settings';
-import type { QQPlugin } from './definitions';
-
-// A plain round avatar, so the profile shows a picture without any server.
-const AVATAR =
-  'data:image/svg+xml,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><circle cx="20" cy="20" r="20" fill="#6F36FF"/></svg>',
-  );
+import { FakeSocialClient } from '../social_fake/fake_client';
+import type { QQPlugin, QQWebPageShare } from './definitions';
 
 /** The scripted QQ user of the development fake. */
 export const FAKE_QQ_USER = {
   openid: 'FAKEQQ0000000000000000000000PAPERLUX',
   nickname: 'QQ用户',
-  avatar: AVATAR,
+  /** An address beside the app, so the profile shows a picture without any other server. */
+  avatarPath: 'assets/img/me_img_headportrait.png',
 };
 
 /**
  * A browser has no QQ client: not installed. With the development switch on, a scripted client
- * that is installed, signs in at once and answers a fixed profile.
+ * (see `social_fake/script`) that by default is installed, signs in at once and answers a
+ * fixed profile.
  */
-export class QQWeb extends WebPlugin implements QQPlugin {
+export class QQWeb extends FakeSocialClient<'qq'> implements QQPlugin {
+  constructor() {
+    super('qq', 'QQ');
+  }
+
   async registerApp(options: { appId: string }): Promise<void> {
     console.log(`qq registerApp ${options.appId}`);
   }
 
-  async isInstalled(): Promise<{ installed: boolean }> {
-    return { installed: settings.fakeSocialClients };
-  }
-
-  async login(): Promise<void> {
-    this.installed();
-    const now = Math.floor(Date.now() / 1000);
-    const answer = {
+  async login(options: { scopes: string[] }): Promise<void> {
+    const script = this.client('login', options);
+    if (script.silent) return;
+    const answer = script.loginAnswer ?? {
       ret: 0,
       openid: FAKE_QQ_USER.openid,
       access_token: 'fake-qq-token',
       expires_in: 7776000,
-      create_at: now,
+      create_at: Math.floor(Date.now() / 1000),
     };
-    setTimeout(() => this.notifyListeners('loginResponse', answer), 0);
+    this.answer('loginResponse', answer);
   }
 
-  async getUserInfo(): Promise<void> {
-    this.installed();
-    const answer = { ret: 0, nickname: FAKE_QQ_USER.nickname, figureurl_qq_1: FAKE_QQ_USER.avatar };
-    setTimeout(() => this.notifyListeners('userInfoResponse', answer), 0);
+  async getUserInfo(options: Parameters<QQPlugin['getUserInfo']>[0]): Promise<void> {
+    const script = this.client('getUserInfo', options);
+    if (script.silent) return;
+    const answer: Record<string, unknown> = {
+      ret: 0,
+      nickname: FAKE_QQ_USER.nickname,
+      figureurl_qq_1: new URL(FAKE_QQ_USER.avatarPath, globalThis.location.href).href,
+    };
+    for (const [key, value] of Object.entries(script.userInfo ?? {})) {
+      if (value === null) delete answer[key];
+      else answer[key] = value;
+    }
+    this.answer('userInfoResponse', answer);
   }
 
-  private installed(): void {
-    if (!settings.fakeSocialClients) throw this.unavailable('QQ is not installed');
+  async shareWebPage(options: QQWebPageShare): Promise<void> {
+    if (this.client('shareWebPage', options).silent) return;
+    this.answer('shareResponse', { ret: 0 });
   }
 }

@@ -7,4 +7,9 @@ export const WeChat = registerPlugin<WeChatPlugin>('WeChat', {
   web: () => new WeChatWeb(),
 });
 
-export type { WeChatAuthResponse, WeChatPlugin, WeChatShareResponse } from './definitions';
+export type {
+  WeChatAuthResponse,
+  WeChatPlugin,
+  WeChatShareResponse,
+  WeChatWebPageShare,
+} from './definitions';

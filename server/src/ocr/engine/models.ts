@@ -31,6 +31,10 @@ export async function loadSessions(threads: number): Promise<Sessions> {
     interOpNumThreads: 1,
     executionMode: 'sequential',
     graphOptimizationLevel: 'all',
+    // The arena keeps the largest buffers ever needed (a dense page) for the worker's life, and
+    // memory patterns plan them per input shape; without both, memory follows the current job.
+    enableCpuMemArena: false,
+    enableMemPattern: false,
   };
   const [detection, recognition, classification] = await Promise.all([
     ort.InferenceSession.create(modelFiles.detection, options),

@@ -13,6 +13,8 @@ export const ResultCode = {
   badParams: '9001',
   badEnvelope: '9002',
   tooLarge: '9003',
+  /** A daily allowance or the server's storage for feedback pictures is used up. */
+  overQuota: '9004',
   serverError: '9999',
 } as const;
 

@@ -1,12 +1,17 @@
 // The five recognition uploads: "APIDATA" (sealed, opened by the caller's `openRequest`) then
 // the picture as "file"; answers are plain JSON, failures with a stable "errorCode".
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
   createRecognizer,
   ErrorCode,
   type RecognitionKind,
+  type RecognitionOutcome,
   type Recognizer,
 } from '../../ocr/index.ts';
+import { readRecognitionUpload, type UploadOutcome } from './recognition_upload.ts';
 
 export interface RecognitionOptions {
   openRequest(
@@ -30,63 +35,59 @@ const PATHS: Record<string, RecognitionKind> = {
 const SUCCESS = '10000';
 const FAILURE = '9999';
 
-interface Upload {
-  apidata?: string;
-  file?: Buffer;
-  /** Why no usable file came: too large, or a malformed body. */
-  problem?: 'tooLarge' | 'malformed';
+const failure = (errorCode: string, msg: string) => ({ code: FAILURE, msg, errorCode });
+
+function refusal(outcome: Exclude<UploadOutcome, { kind: 'file' }>, maxBytes: number) {
+  switch (outcome.kind) {
+    case 'refused':
+      return { ...outcome.answer, errorCode: ErrorCode.refused };
+    case 'tooLarge':
+      return failure(ErrorCode.fileTooLarge, `the file is larger than ${maxBytes} bytes`);
+    case 'tooManyFiles':
+      return failure(
+        ErrorCode.tooManyFiles,
+        'too many files were sent; send one picture as "file"',
+      );
+    case 'noFile':
+      return failure(ErrorCode.noFile, 'no picture was sent as "file"');
+  }
 }
 
 const recognition: FastifyPluginAsync<RecognitionOptions> = async (app, options) => {
   const recognizer = options.recognizer ?? createRecognizer();
   if (!options.recognizer) app.addHook('onClose', () => recognizer.close());
-  const failure = (errorCode: string, msg: string) => ({ code: FAILURE, msg, errorCode });
+  const uploads = await mkdtemp(join(tmpdir(), 'paperlux-uploads-'));
+  app.addHook('onClose', () => rm(uploads, { recursive: true, force: true }));
+
+  const logFailure = (log: typeof app.log, outcome: RecognitionOutcome & { ok: false }) => {
+    const { errorCode, cause } = outcome;
+    if (cause) log.warn({ errorCode, cause }, 'recognition failed');
+    else log.info({ errorCode }, 'recognition failed');
+  };
 
   for (const [path, kind] of Object.entries(PATHS)) {
-    app.post(path, async (request) => {
-      const upload = await readUpload(request, recognizer.maxBytes);
-      const opened = await options.openRequest(upload.apidata);
-      if (!opened.ok) return { ...opened.answer, errorCode: ErrorCode.refused };
-      if (upload.problem === 'tooLarge') {
-        return failure(
-          ErrorCode.fileTooLarge,
-          `the file is larger than ${recognizer.maxBytes} bytes`,
-        );
+    app.post(path, async (request, reply) => {
+      const { outcome, bodyRead } = await readRecognitionUpload(
+        request,
+        options.openRequest,
+        uploads,
+        recognizer.maxBytes,
+      );
+      // What is left of the body is not read: the connection ends after the answer.
+      if (!bodyRead) reply.header('connection', 'close');
+      if (outcome.kind !== 'file') return refusal(outcome, recognizer.maxBytes);
+      try {
+        const answer = await recognizer.recognize(kind, { path: outcome.path });
+        if (!answer.ok) {
+          logFailure(request.log, answer);
+          return failure(answer.errorCode, answer.message);
+        }
+        return { code: SUCCESS, msg: 'success', data: answer.data };
+      } finally {
+        await rm(outcome.path, { force: true });
       }
-      if (!upload.file?.length) return failure(ErrorCode.noFile, 'no picture was sent as "file"');
-      const outcome = await recognizer.recognize(kind, upload.file);
-      if (!outcome.ok) {
-        request.log.info({ errorCode: outcome.errorCode }, 'recognition failed');
-        return failure(outcome.errorCode, outcome.message);
-      }
-      return { code: SUCCESS, msg: 'success', data: outcome.data };
     });
   }
 };
-
-/** Reads every part (so the body is always drained), keeping "APIDATA" and the first "file". */
-async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Upload> {
-  if (!request.isMultipart()) {
-    const body = request.body as Record<string, unknown> | undefined;
-    return { apidata: typeof body?.APIDATA === 'string' ? body.APIDATA : undefined };
-  }
-  const upload: Upload = {};
-  try {
-    for await (const part of request.parts({ limits: { fileSize: maxBytes } })) {
-      if (part.type === 'field') {
-        if (part.fieldname === 'APIDATA' && typeof part.value === 'string')
-          upload.apidata = part.value;
-        continue;
-      }
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'file' && !upload.file) upload.file = bytes;
-    }
-  } catch (error) {
-    upload.problem =
-      (error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE' ? 'tooLarge' : 'malformed';
-    upload.file = undefined;
-  }
-  return upload;
-}
 
 export default recognition;

@@ -1,13 +1,22 @@
 // Feedback: a sealed form, or a multipart form with "APIDATA" first and pictures under "img".
+// "APIDATA" is opened before any picture is read; pictures are checked by their content and
+// count against the user's daily allowance and the folder's cap while they stream in.
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import type { FeedbackStore, StagedPicture } from '../../db/feedback';
+import {
+  PictureRefused,
+  type FeedbackStore,
+  type StagedPicture,
+  type UserAllowance,
+} from '../../db/feedback';
 import { failure, ResultCode, success, type ApiAnswer } from './answers';
 import { text } from './params';
 import { answerOf, sealedRoute, type SealedDeps, type SealedRequest } from './sealed';
 
 export interface SuggestionOptions extends SealedDeps {
   feedback: FeedbackStore;
+  /** Files one multipart request may carry. */
+  maxFiles: number;
 }
 
 const readFeedback = ({ params }: SealedRequest) => ({
@@ -32,80 +41,108 @@ const malformed = (cause: unknown) =>
     code: 'FST_MULTIPART_MALFORMED',
   });
 
+const FILES_LIMIT = 'FST_FILES_LIMIT';
+
 async function nextPart(parts: AsyncIterator<Multipart>): Promise<IteratorResult<Multipart>> {
   try {
     return await parts.next();
   } catch (error) {
+    if ((error as { code?: string }).code === FILES_LIMIT) throw error;
     throw (error as { statusCode?: number }).statusCode ? error : malformed(error);
   }
 }
 
-/** Reads and drops the rest of an upload (the current part first), so the answer can go out. */
-async function drain(parts: AsyncIterator<Multipart>, current?: Multipart): Promise<void> {
-  for (let part = current; ;) {
-    if (part?.type === 'file') part.file.resume();
-    const next = await nextPart(parts);
-    if (next.done) return;
-    part = next.value;
-  }
-}
+const overQuota = (allowance: UserAllowance) =>
+  failure(
+    ResultCode.overQuota,
+    allowance.full ? '反馈图片存储已满，请稍后再试' : '今日反馈图片已达上限，请明天再试',
+  );
 
 const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) => {
   const { opener, sealer, feedback } = opts;
+  const tooManyFiles = () => failure(ResultCode.badParams, `最多上传${opts.maxFiles}张图片`);
 
-  const saved = (
+  /** Stages one picture within the user's allowance, or says why it cannot be stored. */
+  async function stageWithin(
+    request: FastifyRequest,
     userId: number,
-    fields: ReturnType<typeof readFeedback>,
+    part: Multipart & { type: 'file' },
+  ): Promise<StagedPicture | ApiAnswer> {
+    const allowance = feedback.allowance(userId);
+    if (allowance.pictures <= 0 || allowance.bytes <= 0) return overQuota(allowance);
+    try {
+      const staged = await feedback.stage(userId, part.file, part.filename, allowance.bytes);
+      if (part.file.truncated) {
+        await feedback.discard(userId, [staged]);
+        throw new request.server.multipartErrors.RequestFileTooLargeError();
+      }
+      return staged;
+    } catch (error) {
+      if (!(error instanceof PictureRefused)) throw part.file.errored ? malformed(error) : error;
+      return error.reason === 'notAPicture'
+        ? failure(ResultCode.badParams, '只能上传图片')
+        : overQuota(allowance);
+    }
+  }
+
+  async function readPictures(
+    request: FastifyRequest,
+    userId: number,
+    parts: AsyncIterator<Multipart>,
     pictures: StagedPicture[],
-  ) => {
-    feedback.save(userId, fields.message, fields.contact, pictures);
-    return success('提交成功');
-  };
+  ): Promise<ApiAnswer | undefined> {
+    for (let next = await nextPart(parts); !next.done; next = await nextPart(parts)) {
+      const part = next.value;
+      if (part.type !== 'file' || part.fieldname !== 'img')
+        return failure(ResultCode.badParams, '上传内容无效');
+      const staged = await stageWithin(request, userId, part);
+      if ('code' in staged) return staged;
+      pictures.push(staged);
+    }
+    return pictures.length === 0 ? failure(ResultCode.badParams, '未收到上传的图片') : undefined;
+  }
 
   async function multipart(request: FastifyRequest, reply: FastifyReply) {
     const parts = request.parts()[Symbol.asyncIterator]();
     const first = await nextPart(parts);
     const apidata = !first.done && first.value.type === 'field' ? first.value.value : undefined;
     const opened = opener.open(apidata, true);
+    // A refused upload is answered at once; the rest of its body is never read.
     if (!opened.ok) {
-      await drain(parts, first.done ? undefined : first.value);
+      reply.header('connection', 'close');
       return sealer.send(reply, opened.answer, opened.reason);
     }
+    const { userId } = opened;
     const pictures: StagedPicture[] = [];
     try {
       const answer = await answerOf(
         async (req): Promise<ApiAnswer> => {
           const fields = readFeedback(req);
-          for (let next = await nextPart(parts); !next.done; next = await nextPart(parts)) {
-            const part = next.value;
-            if (part.type !== 'file' || part.fieldname !== 'img') {
-              await drain(parts, part);
-              return failure(ResultCode.badParams, '上传内容无效');
-            }
-            const staged = feedback.stage(part.file, part.filename).catch((error: unknown) => {
-              throw part.file.errored ? malformed(error) : error;
-            });
-            pictures.push(await staged);
-            if (part.file.truncated)
-              throw new request.server.multipartErrors.RequestFileTooLargeError();
-          }
-          if (pictures.length === 0) return failure(ResultCode.badParams, '未收到上传的图片');
-          return saved(opened.userId, fields, pictures);
+          const refusal = await readPictures(request, userId, parts, pictures);
+          if (refusal) return refusal;
+          feedback.save(userId, fields.message, fields.contact, pictures);
+          return success('提交成功');
         },
         { ...opened, request },
       );
       if (answer.code !== ResultCode.ok) {
-        await feedback.discard(pictures);
-        await drain(parts);
+        await feedback.discard(userId, pictures);
+        reply.header('connection', 'close');
       }
       return sealer.send(reply, answer);
     } catch (error) {
-      await feedback.discard(pictures);
-      throw error;
+      await feedback.discard(userId, pictures);
+      if ((error as { code?: string }).code !== FILES_LIMIT) throw error;
+      reply.header('connection', 'close');
+      return sealer.send(reply, tooManyFiles());
     }
   }
 
-  const form = sealedRoute(opts, (req) => saved(req.userId, readFeedback(req), []));
+  const form = sealedRoute(opts, (req) => {
+    const fields = readFeedback(req);
+    feedback.save(req.userId, fields.message, fields.contact, []);
+    return success('提交成功');
+  });
 
   fastify.post('/api/suggestion', { config: { sealed: true } }, async function (request, reply) {
     return request.isMultipart() ? multipart(request, reply) : form.call(this, request, reply);

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { webOpen, webSeal } from '../../webcrypto_envelope';
-import { common, formBody, login, sealedPost, startTestApp, type TestServer } from '../../helpers';
+import {
+  common,
+  formBody,
+  login,
+  openAnswer,
+  sealedPost,
+  startTestApp,
+  type TestServer,
+} from '../../helpers';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -203,14 +211,25 @@ describe('/api/logout', () => {
 });
 
 describe('/api/shareConfig', () => {
-  it('answers the defaults with links under the origin the client used', async () => {
+  it('builds its default links from the listening address, never from a forged Host', async () => {
     const user = await login(server);
-    const answer = await sealedPost(server, '/api/shareConfig', common(user));
+    const listening = new URL(await server.app.listen({ host: '127.0.0.1', port: 0 }));
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/api/shareConfig',
+      headers: {
+        host: 'forged.example',
+        'x-forwarded-host': 'forged.example',
+        'content-type': 'application/x-www-form-urlencoded',
+      },
+      payload: formBody({ APIDATA: await webSeal(server.key, common(user)) }),
+    });
+    const answer = await openAnswer(server, response);
     expect(answer.data).toEqual({
       is_switch: '1',
       title: 'Paperlux 扫描识别',
-      url: 'http://localhost:80/',
-      icon: 'http://localhost:80/assets/img/default_logo.png',
+      url: `${listening.origin}/`,
+      icon: `${listening.origin}/assets/img/default_logo.png`,
       description: expect.any(String),
     });
   });

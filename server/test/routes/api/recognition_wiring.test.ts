@@ -11,14 +11,16 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const upload = async (apidata: string) => {
+const upload = async (apidata: string, files = 0) => {
   const boundary = 'b0undary';
+  const file = `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nx\r\n`;
   const response = await server.app.inject({
     method: 'POST',
     url: '/api/scannerText',
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
     payload:
       `--${boundary}\r\nContent-Disposition: form-data; name="APIDATA"\r\n\r\n${apidata}\r\n` +
+      file.repeat(files) +
       `--${boundary}--\r\n`,
   });
   return response.json();
@@ -37,4 +39,10 @@ it('lets a signed-in upload through to the recognition checks', async () => {
   const user = await login(server);
   const answer = await upload(await webSeal(server.key, { ...common(user), noAes: 1 }));
   expect(answer).toMatchObject({ errorCode: ErrorCode.noFile });
+});
+
+it('says there are too many files rather than none', async () => {
+  const user = await login(server);
+  const apidata = await webSeal(server.key, { ...common(user), noAes: 1 });
+  expect(await upload(apidata, 20)).toMatchObject({ errorCode: ErrorCode.tooManyFiles });
 });

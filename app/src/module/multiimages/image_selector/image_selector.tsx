@@ -9,7 +9,7 @@ import { OcrTypeName, type OcrImageEntity } from '../../../data/model/ocr/ocr_im
 import { R } from '../../../r';
 import { OcrResultPage } from '../../result/ocr_result_page';
 import { PictureThumbnail } from '../../camera/picture_thumbnail';
-import { ImageSelectorProvide } from './image_selector_model';
+import { ImageSelectorProvide } from './image_selector_provide';
 import './image_selector.css';
 
 function SelectorBody(): ReactElement {

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../basic/change_notifier';
 import { ExportType, imageMemory2Base64, timeName } from '../../basic/const';
 import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import type { ImageFile } from '../../platform/image_picker';
-import { cardTypes, type CameraProvide } from './camera_model';
+import { cardTypes, type CameraProvide } from './camera_provide';
 
 /** The type tabs: label, export type, type name. */
 export const ocrTypeTabs = [

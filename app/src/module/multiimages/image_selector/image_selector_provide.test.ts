@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ExportType } from '../../../basic/const';
 import { OcrImageEntity, OcrTypeName } from '../../../data/model/ocr/ocr_image_entity';
-import { ImageSelectorProvide } from './image_selector_model';
+import { ImageSelectorProvide } from './image_selector_provide';
 
 const pictures = () =>
   [1, 2, 3, 4].map((n) => new OcrImageEntity(new Uint8Array([n]), String(n), OcrTypeName.text));

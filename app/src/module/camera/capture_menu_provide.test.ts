@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExportType } from '../../basic/const';
 import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import type { ImageFile } from '../../platform/image_picker';
-import { CameraProvide } from './camera_model';
-import { CaptureMenu, type CaptureMenuDeps } from './capture_menu_model';
+import { CameraProvide } from './camera_provide';
+import { CaptureMenu, type CaptureMenuDeps } from './capture_menu_provide';
 
 const edited = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
 const recoded = new Uint8Array([0xff, 0xd8, 9]);

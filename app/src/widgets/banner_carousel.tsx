@@ -1,10 +1,11 @@
 import { useEffect, useState, type ReactElement } from 'react';
+import './banner_carousel.css';
 
 const ADVANCE_MS = 10_000;
 const SLIDE_MS = 2_000;
 
 /** A looping carousel that advances by itself every 10 s with a 2 s slide. */
-export function HomeBanner(props: {
+export function BannerCarousel(props: {
   images: readonly string[];
   height: number;
   onTap: () => void;
@@ -17,16 +18,16 @@ export function HomeBanner(props: {
     return () => clearInterval(timer);
   }, [count]);
   return (
-    <div className="home-banner" style={{ height: props.height }} onClick={props.onTap}>
+    <div className="banner-carousel" style={{ height: props.height }} onClick={props.onTap}>
       <div
-        className="home-banner-track"
+        className="banner-carousel-track"
         style={{
           transform: `translateX(-${index * 100}%)`,
           transition: `transform ${SLIDE_MS}ms ease-in-out`,
         }}
       >
         {props.images.map((src) => (
-          <img key={src} src={src} alt="" className="home-banner-image" />
+          <img key={src} src={src} alt="" className="banner-carousel-image" />
         ))}
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { HomeBanner } from './home_banner';
+import { BannerCarousel } from './banner_carousel';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -9,11 +9,11 @@ afterEach(() => {
 });
 
 const track = (container: HTMLElement) =>
-  container.querySelector<HTMLElement>('.home-banner-track')!;
+  container.querySelector<HTMLElement>('.banner-carousel-track')!;
 
 it('advances every 10 s with a 2 s slide and loops back to the first picture', () => {
   const { container } = render(
-    <HomeBanner images={['a.png', 'b.png']} height={130} onTap={() => {}} />,
+    <BannerCarousel images={['a.png', 'b.png']} height={130} onTap={() => {}} />,
   );
   expect(track(container).style.transition).toBe('transform 2000ms ease-in-out');
   expect(track(container).style.transform).toBe('translateX(-0%)');
@@ -27,7 +27,7 @@ it('advances every 10 s with a 2 s slide and loops back to the first picture', (
 
 it('opens the capture on a tap', () => {
   const onTap = vi.fn();
-  const { container } = render(<HomeBanner images={['a.png']} height={130} onTap={onTap} />);
-  fireEvent.click(container.querySelector('.home-banner')!);
+  const { container } = render(<BannerCarousel images={['a.png']} height={130} onTap={onTap} />);
+  fireEvent.click(container.querySelector('.banner-carousel')!);
   expect(onTap).toHaveBeenCalledTimes(1);
 });
