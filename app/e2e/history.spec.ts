@@ -121,7 +121,7 @@ test('sharing a table job hands over its workbook first, then the PDF of its pic
 });
 
 test.describe('the row menu', () => {
-  test('of the lowest of five rows fits on screen, and back closes it', async ({ page }) => {
+  test('of the lowest of five rows fits on screen', async ({ page }) => {
     test.setTimeout(240_000);
     for (let i = 0; i < 5; i++) {
       await recognisePage(page);
@@ -139,13 +139,15 @@ test.describe('the row menu', () => {
     await expect(page.getByTestId('alert')).toContainText('文件删除后无法恢复，');
     await page.getByRole('button', { name: '确定删除' }).tap();
     await expect(rows(page)).toHaveCount(4);
+  });
 
+  test('closes on the system back action, and only it closes', async ({ page }) => {
+    await recognisePage(page);
     await rows(page).first().getByRole('button', { name: '更多' }).tap();
     await expect(page.getByRole('menu')).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('menu')).toHaveCount(0);
-    // Back closed only the menu: the home tab is still there, with no quit dialog.
-    await expect(rows(page)).toHaveCount(4);
+    await expect(rows(page)).toHaveCount(1);
     await expect(page.getByTestId('alert')).toHaveCount(0);
   });
 });
