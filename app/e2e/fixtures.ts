@@ -15,15 +15,17 @@ export function chromiumPath(): string {
   }
 }
 
-const fakeCameraArgs = [
+const fakeCameraArgs = (file: string) => [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-video-capture=${fakeCameraFile}`,
+  `--use-file-for-fake-video-capture=${file}`,
 ];
 
 interface WorkerFixtures {
   /** With a fake camera showing the document page (default), or with no camera at all. */
   fakeCamera: boolean;
+  /** What the fake camera films: the printed page filling the frame unless told. */
+  fakeCameraVideo: string;
   /** The reference server of this worker (free port, empty data folder). */
   server: ReferenceServer;
 }
@@ -39,12 +41,13 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   fakeCamera: [true, { scope: 'worker', option: true }],
+  fakeCameraVideo: [fakeCameraFile, { scope: 'worker', option: true }],
   browser: [
-    async ({ playwright, fakeCamera }, use) => {
+    async ({ playwright, fakeCamera, fakeCameraVideo }, use) => {
       const browser = await playwright.chromium.launch({
         executablePath: chromiumPath(),
         headless: true,
-        args: fakeCamera ? fakeCameraArgs : [],
+        args: fakeCamera ? fakeCameraArgs(fakeCameraVideo) : [],
       });
       await use(browser);
       await browser.close();

@@ -9,6 +9,7 @@ import { idCardItems } from './results/id-card.ts';
 import { passportItems } from './results/passport.ts';
 import { textResult } from './results/text.ts';
 import { tableBlocks } from './table/blocks.ts';
+import { polishLines } from './text/polish.ts';
 import { uprightImage } from './upright.ts';
 import type { RecognitionKind, RecognitionOutcome } from './types.ts';
 
@@ -46,10 +47,13 @@ async function interpret(
   reading: PageReading,
   scale: number,
 ): Promise<Record<string, unknown>> {
-  const placed = reading.lines.map(placeLine);
+  if (kind === 'passport')
+    return { item_list: passportItems(await passportZone(engine, image, reading)) };
+  const polished = { ...reading, lines: polishLines(reading.lines) };
+  const placed = polished.lines.map(placeLine);
   switch (kind) {
     case 'text':
-      return { ...textResult(reading, scale) };
+      return { ...textResult(polished, scale) };
     case 'idCard':
       return {
         item_list: idCardItems(
@@ -58,10 +62,8 @@ async function interpret(
       };
     case 'businessCard':
       return { item_list: businessCardItems(placed) };
-    case 'passport':
-      return { item_list: passportItems(await passportZone(engine, image, reading)) };
     case 'table':
-      return { blocks: tableBlocks(await uprightImage(image, reading.angle), reading.lines) };
+      return { blocks: tableBlocks(await uprightImage(image, reading.angle), polished.lines) };
   }
 }
 

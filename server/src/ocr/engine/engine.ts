@@ -1,3 +1,4 @@
+import type { Alternative } from './ctc.ts';
 import { upsideDownProbability } from './classify.ts';
 import { detectText } from './detect.ts';
 import type { Quad, RgbImage } from './image.ts';
@@ -19,6 +20,8 @@ export interface TextLine {
   quad: Quad;
   /** The same corners in the picture as read (upright order), for reading the line again. */
   source: Quad;
+  /** The recogniser's alternatives for each character of `text` that is not a space, in order. */
+  alternatives: Alternative[][];
 }
 
 export interface PageReading {
@@ -53,11 +56,12 @@ export class OcrEngine {
     const quads = found.map((quad) => relabel(quad, angle));
     const decoded = await recognizeLines(recognition, alphabet, image, quads);
     const lines: TextLine[] = [];
-    decoded.forEach(({ text, score }, i) => {
+    decoded.forEach(({ text, score, alternatives }, i) => {
       const trimmed = text.trim();
       if (score < MIN_SCORE || !trimmed) return;
       const quad = quads[i].map((p) => turnPoint(p, angle, image.width, image.height)) as Quad;
-      lines.push({ text: trimmed, score, quad, source: quads[i] });
+      const inked = alternatives.filter((top) => !/\s/.test(top[0]?.char ?? ' '));
+      lines.push({ text: trimmed, score, quad, source: quads[i], alternatives: inked });
     });
     return { angle, ...turnedSize(angle, image.width, image.height), lines };
   }

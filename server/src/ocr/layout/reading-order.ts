@@ -1,3 +1,4 @@
+import { columnBlocks } from './columns.ts';
 import { bounds } from '../engine/geometry.ts';
 import type { TextLine } from '../engine/engine.ts';
 
@@ -39,9 +40,13 @@ export function groupRows<T extends Box>(boxes: T[]): T[][] {
   return rows;
 }
 
-/** The boxes' text in reading order: one line per row, boxes of a row joined by a space. */
+/**
+ * The boxes' text in reading order: column by column where the page has columns, one line per
+ * row, boxes of a row joined by a space.
+ */
 export function readingText(boxes: PlacedLine[]): string {
-  return groupRows(boxes)
+  return columnBlocks(boxes)
+    .flatMap(groupRows)
     .map((row) => row.map((box) => box.text).join(' '))
     .join('\n');
 }

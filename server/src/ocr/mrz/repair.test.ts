@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { td3 } from '../fixtures/documents.ts';
-import { cleanTd3First, repairTd3Second, td3SecondValid } from './repair.ts';
+import { repairTd3Second, td3SecondValid } from './repair.ts';
 
-const [first, second] = td3({
+const [, second] = td3({
   country: 'CHN',
   surname: 'LI',
   given: 'NA',
@@ -54,10 +54,5 @@ describe('passport zone repair', () => {
   it('leaves a line that no swap makes whole invalid', () => {
     const misread = second.slice(0, 14) + '7' + second.slice(15);
     expect(repairTd3Second(misread).valid).toBe(false);
-  });
-
-  it('reads digits in the names line as letters and restores its trailing fillers', () => {
-    expect(first).toBe('P<CHNLI<<NA'.padEnd(44, '<'));
-    expect(cleanTd3First('P<CHNL1<<NA<<<<<<')).toBe(first);
   });
 });

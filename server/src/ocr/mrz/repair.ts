@@ -13,7 +13,8 @@ const TO_DIGIT: Record<string, string> = {
   T: '7',
   B: '8',
 };
-const TO_LETTER: Record<string, string> = {
+/** Letters a misread digit stands for, in the fields that hold letters only. */
+export const TO_LETTER: Record<string, string> = {
   '0': 'O',
   '1': 'I',
   '2': 'Z',
@@ -122,11 +123,4 @@ function variants(field: string, check: string): { text: string; changes: number
   }
   found.sort((a, b) => a.changes - b.changes);
   return found.length ? found : [{ text: field, changes: 0 }];
-}
-
-/** The first line holds only letters and fillers: digits there are misread letters. */
-export function cleanTd3First(raw: string): string {
-  const letters = [...raw].map((ch) => TO_LETTER[ch] ?? ch).join('');
-  // Trailing fillers are often under-counted in long runs; the line always has 44 characters.
-  return letters.replace(/<+$/, '').padEnd(44, '<').slice(0, 44);
 }
