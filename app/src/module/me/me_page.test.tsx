@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, LoginEvent } from '../../basic/events';
 import { appNavigator, NavigatorView } from '../../basic/navigator';
@@ -104,6 +104,17 @@ describe('MePage account states', () => {
     expect(screen.getByTestId('me-account-button').textContent).toBe(button);
     expect(screen.getByTestId('me-nickname').textContent).toBe(nickname);
     expect(screen.queryByTestId('me-avatar')?.getAttribute('src') ?? null).toBe(avatar);
+  });
+
+  it('an avatar that fails to load leaves the default picture showing', async () => {
+    server.baseInfo = [record({ login_type: 'skip', avatar: 'http://a.example/missing.png' })];
+    await showTab();
+    const avatar = screen.getByTestId('me-avatar');
+    fireEvent.load(avatar);
+    expect(avatar.style.opacity).toBe('1');
+    fireEvent.error(avatar);
+    expect(avatar.style.opacity).toBe('0');
+    expect(list()).toEqual(GUEST);
   });
 
   it('one visit asks for the record once, however often the view rebuilds', async () => {
