@@ -1,5 +1,8 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fakeCameraFile } from './paths';
 import { startReferenceServer, type ReferenceServer } from './reference_server';
 
@@ -15,15 +18,19 @@ export function chromiumPath(): string {
   }
 }
 
-const fakeCameraArgs = [
+const fakeCameraArgs = (file: string) => [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
-  `--use-file-for-fake-video-capture=${fakeCameraFile}`,
+  `--use-file-for-fake-video-capture=${file}`,
 ];
 
 interface WorkerFixtures {
   /** With a fake camera showing the document page (default), or with no camera at all. */
   fakeCamera: boolean;
+  /** The ad party's settings file of this worker's server (`STATS_CONFIG`); none: no ads. */
+  statsConfig: object | null;
+  /** What the fake camera films: the printed page filling the frame unless told. */
+  fakeCameraVideo: string;
   /** The reference server of this worker (free port, empty data folder). */
   server: ReferenceServer;
 }
@@ -39,25 +46,30 @@ interface TestFixtures {
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   fakeCamera: [true, { scope: 'worker', option: true }],
+  fakeCameraVideo: [fakeCameraFile, { scope: 'worker', option: true }],
   browser: [
-    async ({ playwright, fakeCamera }, use) => {
+    async ({ playwright, fakeCamera, fakeCameraVideo }, use) => {
       const browser = await playwright.chromium.launch({
         executablePath: chromiumPath(),
         headless: true,
-        args: fakeCamera ? fakeCameraArgs : [],
+        args: fakeCamera ? fakeCameraArgs(fakeCameraVideo) : [],
       });
       await use(browser);
       await browser.close();
     },
     { scope: 'worker' },
   ],
+  statsConfig: [null, { scope: 'worker', option: true }],
   server: [
-    // Playwright reads the fixtures a function needs from its first parameter's pattern.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startReferenceServer();
+    async ({ statsConfig }, use) => {
+      const dir = statsConfig ? mkdtempSync(join(tmpdir(), 'paperlux-e2e-stats-')) : null;
+      if (dir) writeFileSync(join(dir, 'stats.json'), JSON.stringify(statsConfig));
+      const server = await startReferenceServer(
+        dir ? { STATS_CONFIG: join(dir, 'stats.json') } : {},
+      );
       await use(server);
       await server.stop();
+      if (dir) rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker', timeout: 90_000 },
   ],

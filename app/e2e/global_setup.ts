@@ -2,7 +2,16 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import sharp from 'sharp';
-import { appDist, documentLines, fakeCameraFile, fakeCameraSize, repoRoot } from './paths';
+import {
+  appDist,
+  deskCameraFile,
+  deskCameraSize,
+  documentLines,
+  fakeCameraFile,
+  fakeCameraSize,
+  repoRoot,
+} from './paths';
+import { tiltedPage } from './tilted_page';
 
 const escapeXml = (text: string) =>
   text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
@@ -31,4 +40,6 @@ export default async function globalSetup(): Promise<void> {
     execFileSync('npm', args, { cwd: repoRoot, stdio: 'inherit' });
   }
   await renderFakeCameraPage();
+  const desk = (await tiltedPage(deskCameraSize, 8)).jpeg;
+  writeFileSync(deskCameraFile, Buffer.concat([desk, desk]));
 }

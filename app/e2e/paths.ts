@@ -10,6 +10,10 @@ export const appDist = resolve(e2eOutput, 'app-dist');
 export const fakeCameraFile = resolve(e2eOutput, 'fake-camera/page.mjpeg');
 export const fakeCameraSize = { width: 1200, height: 1600 };
 
+/** The same page lying turned on a dark desk, filmed in landscape, for the page outline. */
+export const deskCameraFile = resolve(e2eOutput, 'fake-camera/desk.mjpeg');
+export const deskCameraSize = { width: 1600, height: 1200 };
+
 /** The lines printed on that page, top to bottom. */
 export const documentLines = [
   '扫描识别测试页',

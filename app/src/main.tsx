@@ -1,8 +1,12 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { RootHost, runApp } from './basic/root';
-import { startBackgroundConfig } from './basic/startup_hooks';
+import { RootHost, runApp, type AppRoots } from './basic/root';
+import { AdManager } from './module/ads/ad_manager';
+import { OpenScreenAdApp } from './module/ads/openscreenad/openscreenad';
+import { LaunchPage } from './module/launch/launch_page';
+import { DID_LOAD } from './module/launch/user_protocol_dia';
+import { startBackgroundConfig } from './module/main/startup_hooks';
 import { HomePage } from './module/main/tab_pages';
 import { PaperluxApp } from './paperlux_app';
 import { isIphone } from './platform/platform';
@@ -16,16 +20,23 @@ function StartRoot() {
   );
 }
 
+const roots: AppRoots = {
+  main: () => <PaperluxApp />,
+  openScreenAd: () => <OpenScreenAdApp mainRoot={roots.main} />,
+};
+
 /** Chooses the first real root. */
-function _loadApp(_preferences: PreferenceStore): void {
+function _loadApp(preferences: PreferenceStore): void {
+  const didLoad = preferences.getBool(DID_LOAD) === true;
   if (isIphone()) {
-    // iOS: the first-run agreement (LaunchPage) comes before PaperluxApp on a first start.
-    runApp(<PaperluxApp />);
+    runApp(didLoad ? roots.main() : <LaunchPage roots={roots} />);
     return;
   }
-  // Other systems: the ad configuration (AdManager.refreshAdCodeId) is awaited first; then
-  // LaunchPage, OpenScreenAdApp or PaperluxApp.
-  runApp(<PaperluxApp />);
+  // The white root stays until the ad configuration is in (or given up on).
+  AdManager.refreshAdCodeId(preferences, () => {
+    if (!didLoad) runApp(<LaunchPage roots={roots} />);
+    else runApp(AdManager.needOpenScreenAd() ? roots.openScreenAd() : roots.main());
+  });
 }
 
 async function _showSplashLogic(): Promise<void> {

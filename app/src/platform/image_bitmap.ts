@@ -7,6 +7,23 @@ export function decodeBitmap(
   return options ? createImageBitmap(blob, options) : createImageBitmap(blob);
 }
 
+/** A scaled copy of a decoded picture or a video frame (the copy is made off the main thread). */
+export function scaledBitmap(
+  source: ImageBitmap | HTMLVideoElement,
+  size: { width: number; height: number },
+): Promise<ImageBitmap> {
+  return createImageBitmap(source, {
+    resizeWidth: size.width,
+    resizeHeight: size.height,
+    resizeQuality: 'medium',
+  });
+}
+
+/** A copy of a decoded picture, to hand to a worker while the page keeps its own. */
+export function copyBitmap(source: ImageBitmap): Promise<ImageBitmap> {
+  return createImageBitmap(source);
+}
+
 /** A region of a decoded picture as a new bitmap, optionally resized. */
 export function cropBitmap(
   source: ImageBitmap,

@@ -11,4 +11,14 @@ export const MultiImagesPage = lazyPage<object>(() =>
 export const CardScanPage = lazyPage<object>(() =>
   import('../cardscan/cardscan').then((m) => m.CardScanPage),
 );
-export { ComingSoonPage, MePlaceholder as MePage } from './placeholders';
+export const MePage = lazyPage<object>(() => import('../me/me').then((m) => m.MePage));
+export const FeedbackPage = lazyPage<object>(() =>
+  import('../me/feedback/feedback').then((m) => m.FeedbackPage),
+);
+export const AboutUsPage = lazyPage<object>(() =>
+  import('../me/aboutus/aboutus').then((m) => m.AboutUsPage),
+);
+export const ServicePage = lazyPage<object>(() =>
+  import('../me/service/service').then((m) => m.ServicePage),
+);
+export { ComingSoonPage } from './placeholders';
