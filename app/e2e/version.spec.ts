@@ -66,9 +66,19 @@ test.describe('a newer package on the statistics server', () => {
         if (now && seen.at(-1) !== now) seen.push(now);
       }).observe(document, { subtree: true, childList: true, attributes: true });
     });
+    // The package waits until the progress dialog has been looked at.
+    let looked: () => void = () => {};
+    const seen = new Promise<void>((r) => (looked = r));
+    await page.route('**/app-release.apk', async (route) => {
+      await seen;
+      await route.continue();
+    });
     await checkForUpdate(page, newer.origin);
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: '立即下载' }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: '下载中...' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('progress.png') });
+    looked();
     const file = await download;
     expect(file.suggestedFilename()).toBe('app-release.apk');
     expect(readFileSync(await file.path()).equals(apk)).toBe(true);

@@ -9,7 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+/** A popup is a menu over a clear barrier that places itself; it closes on back like the rest. */
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'popup';
 
 export interface RouteOptions {
   kind?: RouteKind;

@@ -16,7 +16,7 @@ import { setSqliteDriverForTesting } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { UmengWeb } from '../../platform/umeng/web';
 import { settings } from '../../settings';
-import { HistoryManager } from './history_manager';
+import { HistoryManager } from '../../data/history/history_manager';
 import { QQManager } from './qq_manager';
 import { UserInfoManager } from './userinfo_manager';
 import { WeChatManager } from './wechat_manager';

@@ -21,7 +21,7 @@ const uploads = vi.hoisted(() => ({
   ocrPassport: vi.fn(),
   ocrTable: vi.fn(),
 }));
-const added = vi.hoisted(() => vi.fn(async (_row: unknown) => {}));
+const added = vi.hoisted(() => vi.fn(async (_row: unknown, _searchText?: string) => {}));
 const shared = vi.hoisted(() => vi.fn(async (_path: string, _kind: string) => {}));
 const exportTxt = vi.hoisted(() =>
   vi.fn(async (_c: string, name: string) => `/EXTERNAL/${name}.txt`),
@@ -36,7 +36,7 @@ vi.mock('../../data/repository/ocr_repository', () => ({
     ocrTable = uploads.ocrTable;
   },
 }));
-vi.mock('../managers/history_manager', () => ({
+vi.mock('../../data/history/history_manager', () => ({
   HistoryManager: class {
     static imagesSeparator = 'jtbb@597';
     add = added;
@@ -288,6 +288,8 @@ describe('table jobs', () => {
     const sheets = await readWorkbookGrid(await Files.readBytes(row.excelResult));
     expect(sheets).toEqual([[{ text: '表头', rowSpan: 1, colSpan: 3 }]]);
     expect(await Files.readText(row.images)).toBe(image.base64Image);
+    // The cells' words make the job findable.
+    expect(added.mock.calls.at(-1)?.[1]).toBe('表头');
   });
 });
 

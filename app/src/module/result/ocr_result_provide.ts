@@ -5,6 +5,7 @@ import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity'
 import {
   isOcrSuccess,
   lastTableCells,
+  tableCellsText,
   ocrErrorMessage,
   type OcrAnswer,
 } from '../../data/model/ocr/ocr_answer';
@@ -233,24 +234,28 @@ export class OcrResultProvide extends ChangeNotifier {
     const path = await createExcel(cells, jobName);
     this.scanning = false;
     if (!path) return this._fail(answer, 'excel创建失败');
-    await this._addTableHistory(path, jobName);
+    await this._addTableHistory(path, jobName, tableCellsText(cells));
   }
 
   private _pictures(): string[] {
     return this.ocrImages.map((image) => image.base64Image);
   }
 
-  async _addTableHistory(path: string, jobName: string): Promise<void> {
+  /** `cellsText` makes the job findable by the words of its cells. */
+  async _addTableHistory(path: string, jobName: string, cellsText = ''): Promise<void> {
     const images = await this.jobStore.writePictures(`${jobName}.txt`, this._pictures());
     this.excelResultPath = path;
-    this.jobStore.addRow({
-      images,
-      isexcel: '1',
-      date: jobName,
-      filename: jobName,
-      textresult: '',
-      excelresult: path,
-    });
+    this.jobStore.addRow(
+      {
+        images,
+        isexcel: '1',
+        date: jobName,
+        filename: jobName,
+        textresult: '',
+        excelresult: path,
+      },
+      cellsText,
+    );
   }
 
   /** The handlers do not wait for the job to be written. */

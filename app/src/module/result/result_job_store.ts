@@ -1,7 +1,7 @@
 import { base642Image } from '../../basic/const';
 import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { Directories, Files } from '../../platform/files';
-import { HistoryManager } from '../managers/history_manager';
+import { HistoryManager } from '../../data/history/history_manager';
 
 /**
  * Where a result page keeps its job: the pictures file (base64 pictures joined by the
@@ -21,10 +21,13 @@ export class ResultJobStore {
     return path;
   }
 
-  /** Adds the row; the page does not wait for it, a failure is logged. */
-  addRow(row: Record<string, string>): void {
+  /**
+   * Adds the row; the page does not wait for it, a failure is logged. `searchText` (a
+   * table's cells) makes the job findable beside its own text.
+   */
+  addRow(row: Record<string, string>, searchText = ''): void {
     this.historyManager
-      .add(OcrHistoryEntity.fromJson(row))
+      .add(OcrHistoryEntity.fromJson(row), searchText)
       .catch((e: unknown) => console.log(`history row not saved: ${String(e)}`));
   }
 

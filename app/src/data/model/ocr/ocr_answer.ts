@@ -64,3 +64,11 @@ export function lastTableCells(data: Json): unknown[] {
   }
   return cells;
 }
+
+/** The texts of table cells, one per line, for the history's search (blank cells left out). */
+export function tableCellsText(cells: readonly unknown[]): string {
+  return cells
+    .map((cell) => (isObject(cell) && cell['text'] != null ? String(cell['text']).trim() : ''))
+    .filter((text) => text.length > 0)
+    .join('\n');
+}
