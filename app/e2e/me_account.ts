@@ -11,9 +11,13 @@ export const readPreference = (page: Page, name: string) =>
     return raw === null ? null : (JSON.parse(raw) as unknown);
   }, name);
 
+/** The payload key the reference server and the app build share. */
+export const payloadKey = () =>
+  Buffer.from((loadSettings() as { payloadKey: string }).payloadKey, 'base64');
+
 /** Binds a QQ identity with this nickname to the app's signed-in user. */
 export async function bindStoredUser(page: Page, origin: string, nickname: string): Promise<void> {
-  const key = Buffer.from((loadSettings() as { payloadKey: string }).payloadKey, 'base64');
+  const key = payloadKey();
   const params = {
     user_id: Number(await readPreference(page, 'UserInfouser_id')),
     token: await readPreference(page, 'UserInfotoken'),

@@ -7,7 +7,7 @@ import { R } from '../../r';
 import { BannerCarousel } from '../../widgets/banner_carousel';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { _scanAction, launchBannerMiniProgram } from './cardscan_actions';
-import { CardScanProvide } from './cardscan_model';
+import { CardScanProvide } from './cardscan_provide';
 import './cardscan.css';
 
 const GUARD_SECONDS = 3;
