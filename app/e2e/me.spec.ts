@@ -51,6 +51,10 @@ test('a guest sees the guest layout; one visit asks for the record once', async 
   // The share configuration's answer rebuilds the tab once more.
   await expect(page.getByRole('button', { name: '邀请好友' })).toBeVisible();
   expect(asked).toHaveLength(1);
+
+  await rows(page).filter({ hasText: '用户协议' }).click();
+  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await expect(page.frameLocator('iframe.web-page-frame').locator('body')).not.toBeEmpty();
 });
 
 test.describe('a bound account', () => {

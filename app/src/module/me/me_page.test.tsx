@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, LoginEvent } from '../../basic/events';
 import { appNavigator, NavigatorView } from '../../basic/navigator';
@@ -115,6 +116,17 @@ describe('MePage account states', () => {
     fireEvent.error(avatar);
     expect(avatar.style.opacity).toBe('0');
     expect(list()).toEqual(GUEST);
+  });
+
+  it('closing the login page refreshes the record, whether or not a binding happened', async () => {
+    server.baseInfo = [record({ login_type: 'skip', nickname: 'g' })];
+    act(() => appNavigator.reset(<MePage />, { '/me/login': () => <p>login page</p> }));
+    await showTab();
+    await userEvent.click(screen.getByRole('button', { name: '立即绑定' }));
+    expect(await screen.findByText('login page')).toBeTruthy();
+    const before = server.calls.baseInfo;
+    act(() => appNavigator.pop());
+    await vi.waitFor(() => expect(server.calls.baseInfo).toBe(before + 1));
   });
 
   it('one visit asks for the record once, however often the view rebuilds', async () => {
