@@ -2,7 +2,17 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import sharp from 'sharp';
-import { appDist, documentLines, fakeCameraFile, fakeCameraSize, repoRoot } from './paths';
+import {
+  appDist,
+  deskCameraFile,
+  deskCameraSize,
+  documentLines,
+  fakeCameraFile,
+  fakeCameraSize,
+  repoRoot,
+  socialAppDist,
+} from './paths';
+import { tiltedPage } from './tilted_page';
 
 const escapeXml = (text: string) =>
   text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
@@ -27,8 +37,20 @@ async function renderFakeCameraPage(): Promise<void> {
 
 export default async function globalSetup(): Promise<void> {
   if (process.env.PAPERLUX_E2E_SKIP_BUILD !== '1') {
-    const args = ['run', 'build', '-w', 'app', '--', '--outDir', appDist, '--emptyOutDir'];
-    execFileSync('npm', args, { cwd: repoRoot, stdio: 'inherit' });
+    const build = (outDir: string, env: Record<string, string> = {}) =>
+      execFileSync(
+        'npm',
+        ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'],
+        {
+          cwd: repoRoot,
+          stdio: 'inherit',
+          env: { ...process.env, ...env },
+        },
+      );
+    build(appDist);
+    build(socialAppDist, { VITE_FAKE_SOCIAL_CLIENTS: '1' });
   }
   await renderFakeCameraPage();
+  const desk = (await tiltedPage(deskCameraSize, 8)).jpeg;
+  writeFileSync(deskCameraFile, Buffer.concat([desk, desk]));
 }

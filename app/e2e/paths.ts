@@ -5,10 +5,16 @@ export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '.
 export const e2eOutput = resolve(repoRoot, 'test-results');
 /** The app as the end-to-end tests build it: apart from app/dist, which `npm start` serves. */
 export const appDist = resolve(e2eOutput, 'app-dist');
+/** The same app built with the scripted WeChat and QQ clients of the development switch. */
+export const socialAppDist = resolve(e2eOutput, 'app-dist-social');
 
 /** The picture the fake camera shows: a printed page, rendered once by the global setup. */
 export const fakeCameraFile = resolve(e2eOutput, 'fake-camera/page.mjpeg');
 export const fakeCameraSize = { width: 1200, height: 1600 };
+
+/** The same page lying turned on a dark desk, filmed in landscape, for the page outline. */
+export const deskCameraFile = resolve(e2eOutput, 'fake-camera/desk.mjpeg');
+export const deskCameraSize = { width: 1600, height: 1200 };
 
 /** The lines printed on that page, top to bottom. */
 export const documentLines = [

@@ -58,10 +58,11 @@ test('tapping the tiles switches the page and the selection', async ({ page }) =
 
 test('a toast appears in the middle of the screen, white on black, and goes', async ({ page }) => {
   await menuTile(page, 1).tap();
-  await page.getByRole('button', { name: '相册导入' }).tap();
+  await page.getByRole('button', { name: '选择' }).tap();
+  await page.getByRole('button', { name: '删除' }).tap();
   const toast = page.getByTestId('toast');
   await expect(toast).toBeVisible();
-  await expect(toast).toHaveText('该功能即将上线');
+  await expect(toast).toHaveText('请选中需要删除的图片');
   const box = (await toast.boundingBox())!;
   expect(Math.abs(box.x + box.width / 2 - 180)).toBeLessThanOrEqual(1);
   expect(Math.abs(box.y + box.height / 2 - 390)).toBeLessThanOrEqual(1);

@@ -1,4 +1,5 @@
 import { Files } from './files';
+import { scaledBitmap } from './image_bitmap';
 
 /** One camera of the device, as the browser (or WebView) lists it. */
 export interface CameraDescription {
@@ -97,6 +98,22 @@ export class CameraController {
     if (this._video && this._video !== video) this._video.srcObject = null;
     this._video = video;
     if (video && this._stream) video.srcObject = this._stream;
+  }
+
+  /**
+   * The preview's current frame scaled to fit `maxSide`, with the size of the frame as the
+   * camera delivers it; null while no frame has arrived.
+   */
+  async previewFrame(
+    maxSide: number,
+  ): Promise<{ frame: ImageBitmap; width: number; height: number } | null> {
+    const video = this._video;
+    if (!video || video.videoWidth === 0 || this._disposed) return null;
+    const width = video.videoWidth;
+    const height = video.videoHeight;
+    const scale = Math.min(1, maxSide / Math.max(width, height));
+    const size = { width: Math.round(width * scale), height: Math.round(height * scale) };
+    return { frame: await scaledBitmap(video, size), width, height };
   }
 
   /** Writes a still at the camera's full resolution to `path`. */

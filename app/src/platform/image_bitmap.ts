@@ -6,3 +6,29 @@ export function decodeBitmap(
   const blob = source instanceof Blob ? source : new Blob([source as Uint8Array<ArrayBuffer>]);
   return options ? createImageBitmap(blob, options) : createImageBitmap(blob);
 }
+
+/** A scaled copy of a decoded picture or a video frame (the copy is made off the main thread). */
+export function scaledBitmap(
+  source: ImageBitmap | HTMLVideoElement,
+  size: { width: number; height: number },
+): Promise<ImageBitmap> {
+  return createImageBitmap(source, {
+    resizeWidth: size.width,
+    resizeHeight: size.height,
+    resizeQuality: 'medium',
+  });
+}
+
+/** A copy of a decoded picture, to hand to a worker while the page keeps its own. */
+export function copyBitmap(source: ImageBitmap): Promise<ImageBitmap> {
+  return createImageBitmap(source);
+}
+
+/** A region of a decoded picture as a new bitmap, optionally resized. */
+export function cropBitmap(
+  source: ImageBitmap,
+  region: { sx: number; sy: number; sw: number; sh: number },
+  options?: ImageBitmapOptions,
+): Promise<ImageBitmap> {
+  return createImageBitmap(source, region.sx, region.sy, region.sw, region.sh, options);
+}

@@ -33,7 +33,8 @@ export function mimeType(name: string, kind: ShareKind): string {
 
 const isError = (e: unknown, name: string) => e instanceof Error && e.name === name;
 
-function download(file: File): void {
+/** Offers `file` as a browser download. */
+export function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;
@@ -61,7 +62,7 @@ async function shareOnWeb(path: string, kind: ShareKind): Promise<void> {
       if (!isError(e, 'NotAllowedError')) throw e;
     }
   }
-  download(file);
+  downloadFile(file);
 }
 
 /** Hands a written file to the system share function (a download where the browser cannot share files). */

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppSize, rv } from '../../basic/app_size';
 import { AppTheme } from '../../basic/app_theme';
 import { AppToast } from '../../basic/app_toast';
@@ -17,6 +17,7 @@ import { CameraProvide, cardTypes } from './camera_provide';
 import { MenuView, panelHeight } from './capture_menu';
 import { CaptureMenu, type CaptureMenuDeps } from './capture_menu_provide';
 import { ImageEditorPage } from './image_editor';
+import { LiveOutline } from './live_outline';
 import './camera.css';
 
 export interface CameraPageProps {
@@ -128,7 +129,17 @@ function ReadyView(props: CameraPageProps & { controller: CameraController }): R
   const tipBottom = rv(panelHeight(props.showTypeTabs) + 30 + 100);
   return (
     <div className="camera-stack">
-      <CameraPreview controller={props.controller} />
+      {/* What will be captured, whole: a box of the camera's aspect ratio, nothing cut off. */}
+      <div className="camera-view-area">
+        <div
+          className="camera-frame-box"
+          data-testid="camera-frame-box"
+          style={{ '--camera-ratio': props.controller.aspectRatio } as CSSProperties}
+        >
+          <CameraPreview controller={props.controller} />
+          <LiveOutline controller={props.controller} />
+        </div>
+      </div>
       <MenuView menu={menu} showTypeTabs={props.showTypeTabs} />
       <FrontBackTipView bottom={tipBottom} />
     </div>

@@ -86,3 +86,50 @@ describe('pictureTransform', () => {
     expect(ys).toEqual([f.y, f.y + f.height]);
   });
 });
+
+describe('CropperController page frame', () => {
+  const page = [
+    { x: 40, y: 20 },
+    { x: 360, y: 30 },
+    { x: 350, y: 180 },
+    { x: 50, y: 170 },
+  ] as const;
+
+  it('goes onto a detected page, and back to the whole picture and to the page by the switch', () => {
+    const c = make();
+    c.dragCorner('bottomRight', -100, -100);
+    c.setDetectedPage(page);
+    expect(c.quad).toBeNull();
+    const fresh = make();
+    fresh.setDetectedPage(page);
+    expect(fresh.quad).toEqual(page);
+    expect(fresh.quadInView[0]).toEqual({ x: 56, y: 136 });
+    fresh.usePage(false);
+    expect(fresh.quad).toBeNull();
+    expect(fresh.cropRect).toEqual({ x: 0, y: 0, width: 400, height: 200 });
+    fresh.usePage(true);
+    expect(fresh.quad).toEqual(page);
+  });
+
+  it('keeps a dragged corner inside the picture, also after a turn', () => {
+    const c = make();
+    c.setDetectedPage(page);
+    c.dragQuadCorner(0, -1000, -1000);
+    expect(c.quad![0]).toEqual({ x: 0, y: 0 });
+    c.rotate();
+    // Turned right, the picture's top-left corner is at the view's top right; dragging it
+    // left moves it down the unrotated picture's left edge.
+    c.dragQuadCorner(0, -50 * c.scale, 0);
+    expect(c.quad![0].x).toBeCloseTo(0);
+    expect(c.quad![0].y).toBeCloseTo(50);
+  });
+
+  it('refuses to confirm a self-crossing frame', () => {
+    const c = make();
+    c.setDetectedPage(page);
+    expect(c.canConfirm).toBe(true);
+    // The top-left corner dragged past the bottom-right one.
+    c.dragQuadCorner(0, 330, 170);
+    expect(c.canConfirm).toBe(false);
+  });
+});

@@ -1,5 +1,7 @@
 import { ChangeNotifier } from '../../basic/change_notifier';
+import { clampToPicture, isUsableQuad, type Quad } from '../pagedetect/quad';
 import {
+  applyMatrix,
   multiplyMatrix,
   pixelRect,
   rotationMatrix,
@@ -31,6 +33,11 @@ export class CropperController extends ChangeNotifier {
   private _zoom = 1;
   /** Point of the turned picture shown at the view's centre. */
   private _centre: Point;
+  /** The page found in the picture, if any. */
+  private _detected: Quad | null = null;
+  /** Free corners in unrotated picture pixels; null while the rectangle frame is in use. */
+  private _quad: Quad | null = null;
+  private _touched = false;
 
   constructor(
     readonly picture: Size,
@@ -44,6 +51,56 @@ export class CropperController extends ChangeNotifier {
   /** The crop rectangle in whole pixels of the unrotated picture. */
   get cropRect(): Rect {
     return pixelRect(this._crop, this.picture);
+  }
+
+  get detectedPage(): Quad | null {
+    return this._detected;
+  }
+
+  /** The free corners of the page frame, or null for the rectangle frame. */
+  get quad(): Quad | null {
+    return this._quad;
+  }
+
+  /** Whether the tick may go ahead: a page frame must be convex and not self-crossing. */
+  get canConfirm(): boolean {
+    return this._quad === null || isUsableQuad(this._quad);
+  }
+
+  /** The detector's answer: the frame goes onto the page unless the user already moved it. */
+  setDetectedPage(quad: Quad | null): void {
+    this._detected = quad;
+    if (quad && !this._touched) {
+      this._quad = quad;
+      this.notifyListeners();
+    }
+  }
+
+  /** Switches between the detected page's corners and the whole picture's rectangle. */
+  usePage(on: boolean): void {
+    this._touched = true;
+    this._quad = on ? this._detected : null;
+    if (!on) this._crop = { x: 0, y: 0, width: this.picture.width, height: this.picture.height };
+    this.notifyListeners();
+  }
+
+  /** The page frame's corners in view pixels. */
+  get quadInView(): Point[] {
+    const turn = rotationMatrix(this.picture, this._angle);
+    return (this._quad ?? []).map((p) => this.toView(applyMatrix(turn, p)));
+  }
+
+  /** Moves one corner of the page frame by view pixels; it stays inside the picture. */
+  dragQuadCorner(index: number, dx: number, dy: number): void {
+    if (!this._quad) return;
+    this._touched = true;
+    const s = this.scale;
+    const turned = this.turnedSize;
+    const p = applyMatrix(rotationMatrix(this.picture, this._angle), this._quad[index]);
+    const moved = clampToPicture({ x: p.x + dx / s, y: p.y + dy / s }, turned);
+    const back = applyMatrix(rotationMatrix(turned, -this._angle), moved);
+    this._quad = this._quad.map((q, i) => (i === index ? back : q)) as unknown as Quad;
+    this.notifyListeners();
   }
 
   /** Accumulated rotation in degrees, clockwise positive. */
@@ -147,6 +204,7 @@ export class CropperController extends ChangeNotifier {
    * is at the picture's edge) moves a zoomed picture instead, so a drag always reaches.
    */
   moveFrame(dx: number, dy: number): void {
+    this._touched = true;
     const r = this._turnedCrop();
     const { width, height } = this.turnedSize;
     const s = this.scale;
@@ -159,6 +217,7 @@ export class CropperController extends ChangeNotifier {
 
   /** Drags one corner of the crop frame by view pixels; the frame stays inside the picture. */
   dragCorner(corner: Corner, dx: number, dy: number): void {
+    this._touched = true;
     const r = this._turnedCrop();
     const { width, height } = this.turnedSize;
     const s = this.scale;

@@ -1,13 +1,16 @@
 import { pixelRatio } from '../../platform/display';
-import { useEffect, useRef, type PointerEvent, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import type { CropperController, Corner } from './cropper_controller';
 import { useNotifier } from '../../basic/store';
+import { Magnifier } from './magnifier';
+import { PageFrameView } from './page_frame_view';
 import './cropper_view.css';
 
 const corners: Corner[] = ['topLeft', 'topRight', 'bottomLeft', 'bottomRight'];
 
 type Gesture =
   | { kind: 'corner'; corner: Corner }
+  | { kind: 'pageCorner'; index: number }
   | { kind: 'frame' }
   | { kind: 'pan' }
   | { kind: 'pinch'; distance: number };
@@ -43,6 +46,7 @@ export function CropperView(props: {
   const root = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<Gesture | null>(null);
+  const [dragged, setDragged] = useState<number | null>(null);
 
   useEffect(() => {
     controller.resize(size);
@@ -69,7 +73,11 @@ export function CropperView(props: {
     }
     const target = e.target as HTMLElement;
     const corner = target.dataset.corner as Corner | undefined;
-    if (corner) gesture.current = { kind: 'corner', corner };
+    const pageCorner = target.dataset.quadCorner;
+    if (pageCorner !== undefined) {
+      gesture.current = { kind: 'pageCorner', index: Number(pageCorner) };
+      setDragged(Number(pageCorner));
+    } else if (corner) gesture.current = { kind: 'corner', corner };
     else if (target.dataset.frame) gesture.current = { kind: 'frame' };
     else gesture.current = { kind: 'pan' };
   };
@@ -87,17 +95,20 @@ export function CropperView(props: {
       const { distance, mid } = pinchOf();
       if (g.distance > 0) controller.zoomBy(distance / g.distance, mid);
       g.distance = distance;
-    } else if (g.kind === 'corner') controller.dragCorner(g.corner, dx, dy);
+    } else if (g.kind === 'pageCorner') controller.dragQuadCorner(g.index, dx, dy);
+    else if (g.kind === 'corner') controller.dragCorner(g.corner, dx, dy);
     else if (g.kind === 'frame') controller.moveFrame(dx, dy);
     else controller.pan(dx, dy);
   };
 
   const onPointerUp = (e: PointerEvent<HTMLDivElement>) => {
     pointers.current.delete(e.pointerId);
+    setDragged(null);
     gesture.current = pointers.current.size > 0 ? { kind: 'pan' } : null;
   };
 
   const frame = controller.frame;
+  const pageCorners = controller.quad ? controller.quadInView : null;
   return (
     <div
       ref={root}
@@ -111,21 +122,35 @@ export function CropperView(props: {
       onWheel={(e) => controller.zoomBy(Math.exp(-e.deltaY / 300), local(e))}
     >
       <canvas ref={canvas} />
-      <div
-        className="cropper-frame"
-        data-testid="cropper-frame"
-        data-frame="1"
-        style={{ left: frame.x, top: frame.y, width: frame.width, height: frame.height }}
-      >
-        {corners.map((c) => (
-          <div
-            key={c}
-            className={`cropper-corner cropper-corner-${c}`}
-            data-corner={c}
-            data-testid={`cropper-corner-${c}`}
-          />
-        ))}
-      </div>
+      {pageCorners ? (
+        <PageFrameView corners={pageCorners} size={size} valid={controller.canConfirm} />
+      ) : (
+        <div
+          className="cropper-frame"
+          data-testid="cropper-frame"
+          data-frame="1"
+          style={{ left: frame.x, top: frame.y, width: frame.width, height: frame.height }}
+        >
+          {corners.map((c) => (
+            <div
+              key={c}
+              className={`cropper-corner cropper-corner-${c}`}
+              data-corner={c}
+              data-testid={`cropper-corner-${c}`}
+            />
+          ))}
+        </div>
+      )}
+      {pageCorners && dragged !== null && (
+        <Magnifier
+          bitmap={bitmap}
+          transform={controller.pictureTransform}
+          focus={pageCorners[dragged]}
+          corners={pageCorners}
+          viewSize={size}
+          pixelRatio={pixelRatio()}
+        />
+      )}
     </div>
   );
 }

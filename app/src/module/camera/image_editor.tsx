@@ -5,10 +5,13 @@ import { AppToast } from '../../basic/app_toast';
 import { useRoute } from '../../basic/navigator';
 import type { ImageFile } from '../../platform/image_picker';
 import { R } from '../../r';
+import { detectPage } from '../pagedetect/page_detector';
 import { buildEdits, editImage, turnPicture, type TurnedPicture } from './canvas_image_editor';
 import { quarterTurns } from './crop_geometry';
 import { CropperController } from './cropper_controller';
 import { CropperView } from './cropper_view';
+import { FrameSwitch } from './frame_switch';
+import { pageEdit } from './page_edit';
 import { loadPicture, PictureDecodeError, type LoadedPicture } from './picture_loader';
 import './image_editor.css';
 
@@ -34,7 +37,10 @@ function useEditing(file: ImageFile, viewSize: number, close: () => void): Editi
       (picture) => {
         loaded = picture;
         if (!live) return picture.bitmap.close();
-        setEditing({ picture, controller: new CropperController(picture, viewSize) });
+        const controller = new CropperController(picture, viewSize);
+        setEditing({ picture, controller });
+        // The frame moves onto the page when one is found; meanwhile it is the whole picture.
+        void detectPage(picture.bitmap).then((quad) => live && controller.setDetectedPage(quad));
       },
       (error: unknown) => {
         console.log(`image editor: ${String(error)}`);
@@ -98,10 +104,22 @@ export function ImageEditorPage(props: { file: ImageFile }): ReactElement {
     if (!editing || working.current) return;
     working.current = true;
     const { controller, picture } = editing;
+    if (!controller.canConfirm) {
+      working.current = false;
+      AppToast.showMessage('四个角的位置不能交叉，请调整后再试');
+      return;
+    }
     try {
-      const edits = buildEdits(controller.cropRect, controller.rotationAngle);
       const format = { type: 'image/jpeg', quality: 90 } as const;
-      const bytes = await editImage(picture.bitmap, edits, format, turned.current ?? undefined);
+      const quad = controller.quad;
+      const bytes = quad
+        ? await pageEdit(picture.bitmap, quad, controller.rotationAngle, format)
+        : await editImage(
+            picture.bitmap,
+            buildEdits(controller.cropRect, controller.rotationAngle),
+            format,
+            turned.current ?? undefined,
+          );
       pop(bytes);
     } catch (error) {
       // The page stays open: the user may try again or go back.
@@ -117,6 +135,7 @@ export function ImageEditorPage(props: { file: ImageFile }): ReactElement {
     <div className="image-editor" data-testid="image-editor">
       {AppTheme.appBar('图片裁剪')}
       <div className="image-editor-body">
+        {editing && <FrameSwitch controller={editing.controller} />}
         {editing && (
           <CropperView
             controller={editing.controller}

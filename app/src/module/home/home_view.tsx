@@ -7,9 +7,9 @@ import { useModel } from '../../basic/store';
 import { R } from '../../r';
 import { HistoryRow } from './history_row';
 import { HomeActions } from './home_actions';
-import { HomeBanner } from './home_banner';
+import { BannerCarousel } from '../../widgets/banner_carousel';
 import { HomeProvide } from './home_provide';
-import { EmptyView, HomeTiles, SectionTitle } from './home_sections';
+import { EmptyView, HomeTiles, SearchButton, SectionTitle } from './home_sections';
 import './home.css';
 
 const BANNERS = [R.assetsImgTextImgBanner];
@@ -19,7 +19,8 @@ export function HomeView(): ReactElement {
   const model = useModel(HomeProvide);
   const { route } = useRoute();
   const actions = useMemo(() => new HomeActions(model, route), [model, route]);
-  useEffect(() => void model.getHistory(), [model]);
+  // The first screen comes from the newest rows; the rest of the list follows behind.
+  useEffect(() => void model.getHistory(Math.ceil(AppSize.screenHeight / rv(130)) + 2), [model]);
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
@@ -42,7 +43,7 @@ export function HomeView(): ReactElement {
   return (
     <div className="home-view" ref={scrollRef} data-testid="home-list">
       <div style={{ padding: `0 ${rv(30)}px` }}>
-        <HomeBanner
+        <BannerCarousel
           images={BANNERS}
           height={rv(260)}
           onTap={() =>
@@ -52,7 +53,10 @@ export function HomeView(): ReactElement {
       </div>
       <SectionTitle title="实用功能" />
       <HomeTiles onTap={(label) => void actions._menuAction(label)} />
-      <SectionTitle title="最近文件" />
+      <SectionTitle
+        title="最近文件"
+        action={<SearchButton onTap={() => actions._searchAction()} />}
+      />
       <div
         ref={listRef}
         className="home-rows"

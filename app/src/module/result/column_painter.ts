@@ -6,7 +6,7 @@ interface Sized {
 }
 
 /** Height of the pictures one under another, each fitted to `width`. */
-export function columnHeight(images: Sized[], width: number): number {
+export function columnHeight(images: readonly Sized[], width: number): number {
   return images.reduce((sum, image) => sum + (width / image.width) * image.height, 0);
 }
 

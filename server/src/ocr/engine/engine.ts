@@ -1,3 +1,4 @@
+import type { Alternative } from './ctc.ts';
 import { upsideDownProbability } from './classify.ts';
 import { detectText } from './detect.ts';
 import type { Quad, RgbImage } from './image.ts';
@@ -19,6 +20,8 @@ export interface TextLine {
   quad: Quad;
   /** The same corners in the picture as read (upright order), for reading the line again. */
   source: Quad;
+  /** The recogniser's alternatives for each character of `text` that is not a space, in order. */
+  alternatives: Alternative[][];
 }
 
 export interface PageReading {
@@ -40,7 +43,11 @@ export class OcrEngine {
     return new OcrEngine(await loadSessions(threads));
   }
 
-  async read(image: RgbImage): Promise<PageReading> {
+  /**
+   * Reads the picture: detection on `image`, the lines read from `detail` (the same picture at
+   * a higher resolution, when there is one) so that small print stays legible.
+   */
+  async read(image: RgbImage, detail: RgbImage = image): Promise<PageReading> {
     const { detection, recognition, classification, alphabet } = this.sessions;
     const found = await detectText(detection, image);
     const base: Angle = isSideways(found) ? 90 : 0;
@@ -51,13 +58,16 @@ export class OcrEngine {
     const flipped = (await upsideDownProbability(classification, image, probes)) > 0.5;
     const angle = (flipped ? base + 180 : base) as Angle;
     const quads = found.map((quad) => relabel(quad, angle));
-    const decoded = await recognizeLines(recognition, alphabet, image, quads);
+    const k = detail.width / image.width;
+    const detailed = quads.map((quad) => quad.map(([x, y]) => [x * k, y * k]) as Quad);
+    const decoded = await recognizeLines(recognition, alphabet, detail, detailed);
     const lines: TextLine[] = [];
-    decoded.forEach(({ text, score }, i) => {
+    decoded.forEach(({ text, score, alternatives }, i) => {
       const trimmed = text.trim();
       if (score < MIN_SCORE || !trimmed) return;
       const quad = quads[i].map((p) => turnPoint(p, angle, image.width, image.height)) as Quad;
-      lines.push({ text: trimmed, score, quad, source: quads[i] });
+      const inked = alternatives.filter((top) => !/\s/.test(top[0]?.char ?? ' '));
+      lines.push({ text: trimmed, score, quad, source: quads[i], alternatives: inked });
     });
     return { angle, ...turnedSize(angle, image.width, image.height), lines };
   }

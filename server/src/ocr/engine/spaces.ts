@@ -1,13 +1,19 @@
 import type { Decoded } from './ctc.ts';
 
 /** Input columns per output step of the recognition model. */
-const STEP = 8;
+export const STEP = 8;
 /** A blank gap at least this share of the ink height between two Latin characters is a word space. */
 const SPACE_SHARE = 0.19;
+/** Between a Chinese character and a Latin one or a digit the glyphs' own margins are wider. */
+const MIXED_SPACE_SHARE = 0.3;
+/** A gap this wide between any two characters separates two fields printed on one line. */
+const FIELD_GAP_SHARE = 0.65;
 const LATIN = /[\x21-\x7e]/;
+/** Full-width punctuation carries its own blank half, which is no gap. */
+const WIDE_PUNCTUATION = /[\u3000-\u303f\uff01-\uff0f\uff1a-\uff20\u2018-\u201d\u2026\u2014]/;
 
 export interface LineInk {
-  /** Per column: whether any pixel of the column is inked. */
+  /** Per column: how many of its pixels are inked. */
   columns: Uint8Array;
   /** Rows from the first to the last inked one. */
   height: number;
@@ -39,7 +45,7 @@ export function lineInk(
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       if (data[green + y * stride + x] < threshold) {
-        columns[x] = 1;
+        columns[x]++;
         top = Math.min(top, y);
         bottom = Math.max(bottom, y);
       }
@@ -49,27 +55,29 @@ export function lineInk(
 }
 
 /**
- * Puts back word spaces the model dropped between Latin characters: where the blank run of
- * columns between two characters is as wide as a space of that ink height.
+ * Puts back the spaces the model dropped: where the blank run of columns between two characters
+ * is as wide as a space of that ink height (between Latin characters, or between a Chinese
+ * character and a Latin one), or as wide as a character between separate fields of any kind.
  */
 export function restoreSpaces(decoded: Decoded, ink: LineInk): string {
   const chars = [...decoded.text];
   if (chars.length !== decoded.steps.length) return decoded.text;
-  const minGap = Math.max(2, SPACE_SHARE * ink.height);
+  const least = (share: number) => Math.max(2, share * ink.height);
   let out = chars[0] ?? '';
   for (let i = 1; i < chars.length; i++) {
     const before = chars[i - 1];
     const after = chars[i];
-    if (
-      LATIN.test(before) &&
-      LATIN.test(after) &&
-      widestBlank(ink.columns, decoded.steps[i - 1], decoded.steps[i]) >= minGap
-    ) {
-      out += ' ';
-    }
+    const gap = () => widestBlank(ink.columns, decoded.steps[i - 1], decoded.steps[i]);
+    if (before !== ' ' && after !== ' ' && gap() >= least(spaceShare(before, after))) out += ' ';
     out += after;
   }
   return out;
+}
+
+function spaceShare(before: string, after: string): number {
+  if (WIDE_PUNCTUATION.test(before) || WIDE_PUNCTUATION.test(after)) return Infinity;
+  const latin = Number(LATIN.test(before)) + Number(LATIN.test(after));
+  return latin === 2 ? SPACE_SHARE : latin === 1 ? MIXED_SPACE_SHARE : FIELD_GAP_SHARE;
 }
 
 function widestBlank(columns: Uint8Array, fromStep: number, toStep: number): number {

@@ -1,12 +1,9 @@
+import { columnBlocks } from './columns.ts';
 import { bounds } from '../engine/geometry.ts';
 import type { TextLine } from '../engine/engine.ts';
+import type { Box } from './box.ts';
 
-export interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+export type { Box } from './box.ts';
 
 export interface PlacedLine extends Box {
   text: string;
@@ -39,9 +36,13 @@ export function groupRows<T extends Box>(boxes: T[]): T[][] {
   return rows;
 }
 
-/** The boxes' text in reading order: one line per row, boxes of a row joined by a space. */
+/**
+ * The boxes' text in reading order: column by column where the page has columns, one line per
+ * row, boxes of a row joined by a space.
+ */
 export function readingText(boxes: PlacedLine[]): string {
-  return groupRows(boxes)
+  return columnBlocks(boxes)
+    .flatMap(groupRows)
     .map((row) => row.map((box) => box.text).join(' '))
     .join('\n');
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { td3 } from '../fixtures/documents.ts';
-import { cleanTd3First, repairTd3Second, td3SecondValid } from './repair.ts';
+import { repairTd3Second, td3SecondValid } from './repair.ts';
 
-const [first, second] = td3({
+const [, second] = td3({
   country: 'CHN',
   surname: 'LI',
   given: 'NA',
@@ -56,8 +56,24 @@ describe('passport zone repair', () => {
     expect(repairTd3Second(misread).valid).toBe(false);
   });
 
-  it('reads digits in the names line as letters and restores its trailing fillers', () => {
-    expect(first).toBe('P<CHNLI<<NA'.padEnd(44, '<'));
-    expect(cleanTd3First('P<CHNL1<<NA<<<<<<')).toBe(first);
+  it('takes the spelling of a mixed document number that the page prints beside the zone', () => {
+    const [, line] = td3({
+      country: 'DEU',
+      surname: 'MUELLER',
+      given: 'ANNA',
+      number: 'C01X00T47',
+      nationality: 'DEU',
+      birth: '900514',
+      sex: 'F',
+      expiry: '300513',
+      personal: '',
+    });
+    // Both check digits also hold for another spelling of this misreading.
+    const misread = 'CO1X' + line.slice(4);
+    expect(repairTd3Second(misread).line).not.toBe(line);
+    expect(repairTd3Second(misread, '护照号/Passport No. C01X00T47')).toEqual({
+      line,
+      valid: true,
+    });
   });
 });

@@ -13,7 +13,8 @@ const TO_DIGIT: Record<string, string> = {
   T: '7',
   B: '8',
 };
-const TO_LETTER: Record<string, string> = {
+/** Letters a misread digit stands for, in the fields that hold letters only. */
+export const TO_LETTER: Record<string, string> = {
   '0': 'O',
   '1': 'I',
   '2': 'Z',
@@ -33,8 +34,10 @@ export interface RepairedLine {
  * Repairs the second line of a passport zone (TD3) with its check digits: numeric fields take
  * digits for look-alike letters; in the letter-and-digit fields (document and personal number)
  * look-alikes are swapped only where the field's check digit and the overall one then hold.
+ * Among such spellings, a document number the page (`pageText`) also prints wins.
  */
-export function repairTd3Second(raw: string): RepairedLine {
+export function repairTd3Second(raw: string, pageText = ''): RepairedLine {
+  const printed = pageText.toUpperCase().replace(/[^A-Z0-9]/g, '');
   const chars = [...raw.padEnd(44, '<').slice(0, 44)];
   const digits = (from: number, to: number) => {
     for (let i = from; i < to; i++) chars[i] = TO_DIGIT[chars[i]] ?? chars[i];
@@ -55,7 +58,9 @@ export function repairTd3Second(raw: string): RepairedLine {
   for (const number of numbers) {
     for (const extra of personal) {
       const candidate = number.text + line.slice(9, 28) + extra.text + line.slice(42);
-      const cost = swapCost(number.changes + extra.changes, number.text + '<' + extra.text);
+      // The number printed on the page beside the zone settles spellings both check digits allow.
+      const shown = printed.includes(number.text.replace(/<+$/, '')) ? -1000 : 0;
+      const cost = shown + swapCost(number.changes + extra.changes, number.text + '<' + extra.text);
       if (compositeHolds(candidate) && (!best || cost < best.cost))
         best = { line: candidate, cost };
     }
@@ -122,11 +127,4 @@ function variants(field: string, check: string): { text: string; changes: number
   }
   found.sort((a, b) => a.changes - b.changes);
   return found.length ? found : [{ text: field, changes: 0 }];
-}
-
-/** The first line holds only letters and fillers: digits there are misread letters. */
-export function cleanTd3First(raw: string): string {
-  const letters = [...raw].map((ch) => TO_LETTER[ch] ?? ch).join('');
-  // Trailing fillers are often under-counted in long runs; the line always has 44 characters.
-  return letters.replace(/<+$/, '').padEnd(44, '<').slice(0, 44);
 }

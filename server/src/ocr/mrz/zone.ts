@@ -1,12 +1,35 @@
 import { parse, states } from 'mrz';
-import { cleanTd3First, repairTd3Second } from './repair.ts';
+import { normalizeFirstLine, normalizeSecondLine, settleStates } from './normalize.ts';
+import { repairTd3Second } from './repair.ts';
 
 const FILLER_LOOKALIKES = /[«‹〈く＜]/g;
+/** Other characters the recogniser gives for those of the zone's typeface. */
+const LOOKALIKES: Record<string, string> = { '×': 'X', Ø: '0', '○': 'O' };
+/** The names line holds letters and fillers; a digit or two there is a misread letter. */
+const NAMES_LINE = /^P[A-Z0-9<]{4}[A-Z0-9]+<</;
+const MAX_NAMES_LINE_DIGITS = 3;
 
-/** A reading of one line as the zone's characters only, or null when it cannot be part of one. */
+/**
+ * A reading of one line as the zone's characters only, brought to the format's length, or
+ * null when it cannot be part of a zone. The names line counts however short its filler run
+ * was read; another line needs most of its characters.
+ */
 export function asZoneLine(text: string): string | null {
-  const line = text.toUpperCase().replace(/\s+/g, '').replace(FILLER_LOOKALIKES, '<');
-  return line.length >= 30 && /^[A-Z0-9<]+$/.test(line) && line.includes('<') ? line : null;
+  const line = text
+    .toUpperCase()
+    .replace(/\s+/g, '')
+    .replace(FILLER_LOOKALIKES, '<')
+    .replace(/[×Ø○]/g, (ch) => LOOKALIKES[ch]);
+  if (!/^[A-Z0-9<]+$/.test(line) || !line.includes('<')) return null;
+  // A run of fillers alone is the end of a line the detector cut in two.
+  if (line.replace(/</g, '').length < 5) return null;
+  if (isNamesLine(line)) return normalizeFirstLine(line);
+  return line.length >= 30 ? normalizeSecondLine(line) : null;
+}
+
+/** Whether a zone reading is of the names line (the first), not of the numbers line. */
+export function isNamesLine(line: string): boolean {
+  return NAMES_LINE.test(line) && line.replace(/[^0-9]/g, '').length <= MAX_NAMES_LINE_DIGITS;
 }
 
 export interface Zone {
@@ -26,9 +49,9 @@ export function readZone(
   secondReadings: string[],
   pageText = '',
 ): Zone | null {
-  const second = secondReadings.map(repairTd3Second).find((r) => r.valid);
+  const second = secondReadings.map((r) => repairTd3Second(r, pageText)).find((r) => r.valid);
   if (!second) return null;
-  const firsts = firstReadings.map(cleanTd3First).filter((line) => line.startsWith('P'));
+  const firsts = firstReadings.map(normalizeFirstLine).filter((line) => line.startsWith('P'));
   if (firsts.length === 0) return null;
   const printed = pageText.toUpperCase().replace(/[^A-Z]/g, '');
   const score = (line: string) => {
@@ -39,7 +62,7 @@ export function readZone(
       .filter((name) => name.length > 1 && printed.includes(name));
     return state + 50 * names.length + line.replace(/</g, '').length;
   };
-  const first = [...firsts].sort((a, b) => score(b) - score(a))[0];
-  const result = parse([first, second.line]);
-  return { lines: [first, second.line], fields: result.fields };
+  const best = [...firsts].sort((a, b) => score(b) - score(a))[0];
+  const lines = settleStates(best, second.line);
+  return { lines, fields: parse(lines).fields };
 }

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { td3 } from '../fixtures/documents.ts';
+import { normalizeFirstLine, normalizeSecondLine, settleStates } from './normalize.ts';
+import { asZoneLine, readZone } from './zone.ts';
+
+const person = {
+  country: 'CHN',
+  surname: 'LI',
+  given: 'NA',
+  number: 'E08154711',
+  nationality: 'CHN',
+  birth: '850412',
+  sex: 'F',
+  expiry: '290101',
+  personal: '',
+};
+const [first, second] = td3(person);
+const at = (line: string, index: number, text: string) =>
+  line.slice(0, index) + text + line.slice(index + text.length);
+
+describe('passport zone normalisation', () => {
+  it.each([
+    ['a filler run read short', 'P<CHNLI<<NA<<<<<'],
+    ['a filler run read long', 'P<CHNLI<<NA'.padEnd(52, '<')],
+    ['digits for letters in the names', 'P<CHNL1<<NA<<<<<<'],
+    ['digits for letters in the issuing state', 'P<0H2LI<<NA<<<'],
+    ['a look-alike letter in the issuing state', 'P<CHHLI<<NA<<<<'],
+  ])('restores the names line from %s', (_, read) => {
+    expect(normalizeFirstLine(read)).toBe(first);
+  });
+
+  it.each([
+    ['read short', second.slice(0, 30) + second.slice(36)],
+    ['read long', second.slice(0, 30) + '<<<<' + second.slice(30)],
+  ])('sets the optional field back to its length when its fillers are %s', (_, read) => {
+    expect(read.length).not.toBe(44);
+    expect(normalizeSecondLine(read)).toBe(second);
+  });
+
+  it.each([
+    ['digits for letters', at(second, 10, '0H2'), first],
+    ['a code one letter from the issuing state', at(second, 10, 'CHH'), first],
+    ['a code that exists but differs by one letter', at(second, 10, 'CHE'), first],
+  ])('takes the nationality from the issuing state for %s', (_, read, names) => {
+    expect(settleStates(names, read)).toEqual([first, second]);
+  });
+
+  it('keeps a nationality that differs from the issuing state', () => {
+    const foreign = at(second, 10, 'GBR');
+    expect(settleStates(first, foreign)).toEqual([first, foreign]);
+  });
+
+  it('takes the issuing state from the nationality when the state is no code at all', () => {
+    expect(settleStates(at(first, 2, 'QXN'), second)).toEqual([first, second]);
+  });
+
+  it('reads a zone whose names line came back short and whose nationality came back in digits', () => {
+    const names = asZoneLine('P<CHNLI<<NA<<<<<<<<');
+    const numbers = asZoneLine(at(second, 10, '0H2'));
+    expect(names).toBe(first);
+    const zone = readZone([names!], [numbers!]);
+    expect(zone?.lines).toEqual([first, second]);
+    expect(zone?.fields).toMatchObject({ nationality: 'CHN', issuingState: 'CHN', lastName: 'LI' });
+  });
+
+  it('reads a multiplication sign in the zone as the letter X', () => {
+    const line = 'C01X00T478DEU9005145F3005132<<<<<<<<<<<<<<06';
+    expect(asZoneLine(line.replace('X', '×'))).toBe(line);
+  });
+
+  it.each([['<<<<<<<<<<<<<<<<<<<<<<<'], ['P<CHN 会议'], ['GZ-2025-0147']])(
+    'takes %s for no zone line',
+    (text) => {
+      expect(asZoneLine(text)).toBeNull();
+    },
+  );
+});

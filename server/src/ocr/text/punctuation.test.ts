@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { normalizePunctuation } from './punctuation.ts';
+
+describe('punctuation by context', () => {
+  it.each([
+    [
+      'full-width after Chinese',
+      '联系人:陈静,电话:010-62345678',
+      '联系人：陈静，电话：010-62345678',
+    ],
+    ['no blank after a full-width mark', '注意: 明天放假', '注意：明天放假'],
+    ['ASCII inside a number', '金额12，480.00元', '金额12,480.00元'],
+    ['ASCII inside a time', '时间9：00-18:00', '时间9:00-18:00'],
+    ['ASCII inside an address', '邮箱office＠paperlux．cn', '邮箱office@paperlux.cn'],
+    ['full-width letters and digits', '房间Ｂ３０２', '房间B302'],
+    ['a dash read short', '这本书—说实话—改变了我', '这本书——说实话——改变了我'],
+    ['an ellipsis read as dots', '想一想··..', '想一想……'],
+    ['an ellipsis read as one glyph', '想一想…', '想一想……'],
+    ['straight quotes curled', '他说:"好的。"', '他说：“好的。”'],
+    ['a closing quote read straight', '“会议”于"明天"', '“会议”于“明天”'],
+    ['a doubled pause mark', '读书、、写作', '读书、写作'],
+    ['brackets around Chinese', '(本栏目欢迎来稿)', '（本栏目欢迎来稿）'],
+  ])('%s', (_, read, printed) => {
+    expect(normalizePunctuation(read)).toBe(printed);
+  });
+
+  it.each([
+    'The report is due on Friday, 15 March.',
+    'Contact: support@example.com',
+    'Wait... what?',
+    'v2.4.1 (beta)',
+    '会议时间：每周三 10:00-11:30',
+    '增长了3.5%。',
+    '第1.2节',
+  ])('keeps %s as printed', (line) => {
+    expect(normalizePunctuation(line)).toBe(line);
+  });
+});

@@ -1,0 +1,89 @@
+/** Chinese characters and the full-width punctuation that goes with them. */
+const CHINESE = /[\p{Script=Han}\u3000-\u303f\uff01-\uff0f\uff1a-\uff1f\u2018-\u201d\u2026\u2014]/u;
+const ASCII_WORD = /[A-Za-z0-9]/;
+const TO_FULL: Record<string, string> = {
+  ',': '，',
+  ';': '；',
+  ':': '：',
+  '?': '？',
+  '!': '！',
+  '(': '（',
+  ')': '）',
+};
+
+/**
+ * Punctuation as a Chinese page prints it: full-width in Chinese text, ASCII inside numbers,
+ * codes, e-mail and web addresses, the two-em dash and the six-dot ellipsis whole, quotes
+ * curled in Chinese text, no doubled pause marks.
+ */
+export function normalizePunctuation(line: string): string {
+  let out = halfInsideWords(line);
+  if (!CHINESE.test(out)) return out;
+  out = out
+    .replace(/(?<=[、，。；：])[、，。；：]/g, '')
+    .replace(/[—–―]+/g, (run, at: number) => (chineseAround(out, at, run.length) ? '——' : run))
+    .replace(/[·•.．。…]{2,}|…/g, (run, at: number) =>
+      /^[。.]+$/.test(run) && run.length < 3 ? run : chineseBefore(out, at) ? '……' : run,
+    );
+  return curlQuotes(fullAfterChinese(out));
+}
+
+/** Full-width forms of ASCII inside runs of Latin letters and digits ("12，480", "9：00"). */
+function halfInsideWords(line: string): string {
+  const chars = [...line];
+  return chars
+    .map((ch, i) => {
+      const code = ch.codePointAt(0)!;
+      if (code < 0xff01 || code > 0xff5e) return ch;
+      const half = String.fromCodePoint(code - 0xfee0);
+      if (ASCII_WORD.test(half)) return half;
+      return ASCII_WORD.test(chars[i - 1] ?? '') && ASCII_WORD.test(chars[i + 1] ?? '') ? half : ch;
+    })
+    .join('');
+}
+
+/** ASCII punctuation right after Chinese text (or before it, for an opening bracket). */
+function fullAfterChinese(line: string): string {
+  const chars = [...line];
+  const out: string[] = [];
+  for (let i = 0; i < chars.length; i++) {
+    const ch = chars[i];
+    const full = TO_FULL[ch];
+    const before = out.at(-1) ?? '';
+    const after = chars[i + 1] ?? '';
+    const opening = ch === '(';
+    if (full && (opening ? CHINESE.test(after) : CHINESE.test(before))) {
+      out.push(full);
+      if (!opening && after === ' ') i++;
+      continue;
+    }
+    out.push(ch);
+  }
+  return out.join('');
+}
+
+/** Straight double quotes in Chinese text as opening and closing curled ones, in turn. */
+function curlQuotes(line: string): string {
+  let open = false;
+  return line.replace(/["“”]/g, (quote) => {
+    const curled = quote === '"' ? (open ? '”' : '“') : quote;
+    open = curled === '“';
+    return curled;
+  });
+}
+
+function chineseBefore(line: string, at: number): boolean {
+  return CHINESE.test(line.slice(0, at).trimEnd().slice(-1));
+}
+
+function chineseAround(line: string, at: number, length: number): boolean {
+  return (
+    chineseBefore(line, at) ||
+    CHINESE.test(
+      line
+        .slice(at + length)
+        .trimStart()
+        .charAt(0),
+    )
+  );
+}

@@ -1,0 +1,45 @@
+import * as OpenCC from 'opencc-js';
+
+const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
+const toTraditional = OpenCC.Converter({ from: 'cn', to: 't' });
+
+/** The character in simplified form (itself when it has no other form). */
+export function simplifiedChar(char: string): string {
+  const converted = toSimplified(char);
+  return [...converted].length === 1 ? converted : char;
+}
+
+/** Distinct traditional-only characters that make a page traditional... */
+const TRADITIONAL_LEAST = 3;
+/** ...when they are at least this share of the distinct characters of either form only. */
+const TRADITIONAL_SHARE = 0.3;
+
+/**
+ * Whether a page's text is traditional Chinese. The recogniser knows fewer traditional forms
+ * than simplified ones and reads many traditional characters as their simplified forms, so a
+ * page whose characters of one form only are a fair share traditional is traditional; a few
+ * traditional forms mixed into a simplified page (內 for 内) do not make it so.
+ */
+export function isTraditional(text: string): boolean {
+  let traditional = 0;
+  let simplified = 0;
+  for (const char of new Set(text)) {
+    if (!/\p{Script=Han}/u.test(char)) continue;
+    if (toSimplified(char) !== char) traditional++;
+    else if (toTraditional(char) !== char) simplified++;
+  }
+  return (
+    traditional >= TRADITIONAL_LEAST &&
+    traditional >= TRADITIONAL_SHARE * (traditional + simplified)
+  );
+}
+
+/** The text in simplified characters. */
+export function simplified(text: string): string {
+  return toSimplified(text);
+}
+
+/** The text in traditional characters. */
+export function traditional(text: string): string {
+  return toTraditional(text);
+}
