@@ -68,5 +68,4 @@ test('without the scripted clients the login page shows the welcome line, the ag
   await expect(page.getByText('我已阅读', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: '《用户协议》' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^绑定/ })).toHaveCount(0);
-  await page.screenshot({ path: test.info().outputPath('login-no-clients.png') });
 });
