@@ -42,13 +42,13 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(config.logLevel, opts.logStream),
     bodyLimit: config.bodyLimit,
-    connectionTimeout: config.http.idleMs,
+    // Limits on receiving a request only: an answer may take as long as recognition does.
     requestTimeout: config.http.requestMs,
     keepAliveTimeout: config.http.keepAliveMs,
     http: {
-      headersTimeout: config.http.headersMs,
+      headersTimeout: Math.min(config.http.headersMs, config.http.requestMs),
       // How often Node checks the request and header limits (its default is 30 s).
-      connectionsCheckingInterval: Math.min(1000, config.http.headersMs),
+      connectionsCheckingInterval: Math.min(1000, config.http.headersMs, config.http.requestMs),
     },
   });
   addSecurityHeaders(app);
