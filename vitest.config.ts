@@ -11,6 +11,7 @@ export default defineConfig({
           allowOnly: false,
           root: './app',
           environment: 'happy-dom',
+          setupFiles: ['src/test_setup.ts'],
           include: ['src/**/*.test.{ts,tsx}'],
         },
       },

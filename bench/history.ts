@@ -4,7 +4,7 @@
 // Run: npx tsx bench/history.ts
 import type { nodeFigures } from './history_node';
 import type * as Run from './history_run';
-import { line, ROWS } from './history_rows';
+import { FEW, line, ROWS } from './history_rows';
 import {
   pageModule,
   PHONE_VIEWPORT,
@@ -18,10 +18,12 @@ const lines = await withBenchServer({ appConfig: true }, async (server) => {
   const figures = await withBenchPage(server, { context: { viewport: PHONE_VIEWPORT } }, (page) =>
     pageModule<typeof Run>(page, 'history_run.tsx').call('runHomeList'),
   );
-  const name = `first render of the home list with ${ROWS} rows (Chromium)`;
+  const name = 'first render of the home list (Chromium, warm)';
   const browserLines = [
-    line(`${name}, cold (starts the SQLite worker)`, figures.cold, figures.bare),
-    line(`${name}, warm`, figures.warm, figures.bare) + `; ${figures.rowsInPage} rows in the page`,
+    `${name}: ${ROWS} jobs ${figures.many.toFixed(1)} ms, ${FEW} jobs ${figures.few.toFixed(1)} ms, ` +
+      `ratio ${(figures.many / figures.few).toFixed(2)} (goal <= 1.3); ${figures.rowsInPage} rows in the page`,
+    line(`${name} with ${ROWS} jobs against a bare query of all rows`, figures.many, figures.bare) +
+      ' (goal <= 1.0)',
   ];
   const node = (await server.ssrLoadModule(`${repoRoot}bench/history_node.ts`)) as {
     nodeFigures: typeof nodeFigures;

@@ -4,24 +4,28 @@ import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { createRoot } from 'react-dom/client';
 import { appNavigator, NavigatorView } from '../app/src/basic/navigator';
 import { HomePage } from '../app/src/module/home/home_page';
-import { HistoryManager } from '../app/src/module/managers/history_manager';
-import { UserInfoManager } from '../app/src/module/managers/userinfo_manager';
+import { HistoryManager } from '../app/src/data/history/history_manager';
 import { UserInfoEntity } from '../app/src/data/model/me/user_info_entity';
+import { UserSession } from '../app/src/data/session/user_session';
 import { setPermissionsForTesting } from '../app/src/platform/permissions';
 import { openDatabase } from '../app/src/platform/sqlite';
-import { INSERT_SQL, ROWS, rowValues, SELECT_SQL, USER } from './history_rows';
+import { FEW, INSERT_SQL, ROWS, rowValues, SELECT_SQL, USER } from './history_rows';
 import { median, time } from './lib/stats';
 
 const ROUNDS = 5;
 
-async function seed(): Promise<void> {
+/** Leaves exactly `count` jobs in the app's database, with their search index. */
+async function seed(count: number): Promise<void> {
   await HistoryManager.create();
+  await HistoryManager.close();
   const db = await openDatabase(HistoryManager.dbPath);
-  await db.execute('DELETE FROM ocrhistory_table');
   await db.transaction(async (tx) => {
-    for (let i = 0; i < ROWS; i++) await tx.execute(INSERT_SQL, rowValues(i));
+    await tx.execute('DELETE FROM ocrhistory_table');
+    for (let i = 0; i < count; i++) await tx.execute(INSERT_SQL, rowValues(i));
   });
   await db.close();
+  // Opening finds the index out of step and rebuilds it, as after an update of the app.
+  await HistoryManager.create();
 }
 
 /** The same rows in sqlite-wasm on this thread, queried without adapter, worker or React. */
@@ -63,21 +67,36 @@ async function firstRender(): Promise<{ ms: number; rowsInPage: number }> {
   });
   root.unmount();
   host.remove();
+  // The rest of the list is still being read behind the first screen: let it finish, as it
+  // does long before a user opens the tab again.
+  await new HistoryManager().getHistoryPage(1);
   return result;
 }
 
+/** The warm first render (the SQLite worker running, the connection open) with `count` jobs. */
+async function warmRender(count: number): Promise<{ ms: number; rowsInPage: number }> {
+  await seed(count);
+  await firstRender();
+  const rounds: number[] = [];
+  let rowsInPage = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    const run = await firstRender();
+    rounds.push(run.ms);
+    rowsInPage = run.rowsInPage;
+  }
+  return { ms: median(rounds), rowsInPage };
+}
+
 export async function runHomeList() {
-  UserInfoManager.userInfo = new UserInfoEntity(Number(USER), 't', 'n');
+  UserSession.userInfo = new UserInfoEntity(Number(USER), 't', 'n');
   setPermissionsForTesting({
     status: async () => 'granted',
     request: async () => 'granted',
     openAppSettings: async () => false,
   });
-  await seed();
   const bare = await bareQuery();
-  // The first mount also starts the SQLite worker; later ones find it running.
-  const cold = await firstRender();
-  const warm: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) warm.push((await firstRender()).ms);
-  return { bare, cold: cold.ms, warm: median(warm), rowsInPage: cold.rowsInPage };
+  const few = await warmRender(FEW);
+  const many = await warmRender(ROWS);
+  await HistoryManager.close();
+  return { bare, few: few.ms, many: many.ms, rowsInPage: many.rowsInPage };
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Download, Page } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
 import sharp from 'sharp';
-import { reencodeJpeg } from '../src/module/managers/jpeg_codec';
+import { reencodeJpeg } from '../src/platform/jpeg_codec';
 import { A4, buildPicturePdf } from '../src/module/managers/picture_pdf';
 import {
   cmykProgressiveJpg,
@@ -337,7 +337,7 @@ test.describe('the browser codec', () => {
     try {
       execFileSync('pdftoppm', ['-v'], { stdio: 'ignore' });
     } catch {
-      test.skip(true, 'no poppler here');
+      test.skip(true, 'pdftoppm (poppler-utils) is not installed');
     }
     await page.setContent('<title>codec</title>');
     const pdf = await buildPicturePdf([withFillByte(cmykProgressiveJpg)], browserCodec(page));

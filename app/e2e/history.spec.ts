@@ -119,3 +119,74 @@ test('sharing a table job hands over its workbook first, then the PDF of its pic
   const pdf = await readFile(await downloads[1].path());
   expect(pdf.subarray(0, 5).toString()).toBe('%PDF-');
 });
+
+test.describe('the row menu', () => {
+  test('of the lowest of five rows fits on screen', async ({ page }) => {
+    test.setTimeout(240_000);
+    for (let i = 0; i < 5; i++) {
+      await recognisePage(page);
+      await page.waitForTimeout(3100); // the shortcut ignores taps for 3 s after one
+    }
+    await expect(rows(page)).toHaveCount(5);
+    const viewport = page.viewportSize()!;
+    const lowest = rows(page).last();
+    await lowest.getByRole('button', { name: '更多' }).tap();
+    const remove = page.getByRole('menuitem', { name: '删除' });
+    const box = (await remove.boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    await remove.tap();
+    await expect(page.getByTestId('alert')).toContainText('文件删除后无法恢复，');
+    await page.getByRole('button', { name: '确定删除' }).tap();
+    await expect(rows(page)).toHaveCount(4);
+  });
+
+  test('closes on the system back action, and only it closes', async ({ page }) => {
+    await recognisePage(page);
+    await rows(page).first().getByRole('button', { name: '更多' }).tap();
+    await expect(page.getByRole('menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('menu')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(1);
+    await expect(page.getByTestId('alert')).toHaveCount(0);
+  });
+});
+
+test('a job is found from the home tab by a word of its text and opens as from its row', async ({
+  page,
+}) => {
+  const text = await recognisePage(page);
+  await expect(rows(page)).toHaveCount(1);
+  const name = await rows(page).first().getByTestId('history-name').innerText();
+  // Four characters from the middle of the stored text, as a user remembers a word of it.
+  const lines = text.split('\n').filter((line) => line.trim().length > 0);
+  const middle = lines[Math.floor(lines.length / 2)].split(/\s+/);
+  const longest = middle.reduce((a, b) => (b.length > a.length ? b : a));
+  const at = Math.max(0, Math.floor(longest.length / 2) - 2);
+  const word = longest.slice(at, at + 4);
+
+  await rows(page).first().getByRole('button', { name }).tap();
+  await expect(page.getByTestId('result-text')).toHaveValue(text);
+  await page.getByRole('button', { name: '返回' }).tap();
+
+  await page.getByRole('button', { name: '搜索文件' }).tap();
+  const field = page.getByRole('searchbox', { name: '搜索文件' });
+  await field.fill('不会出现的词语组合');
+  await expect(page.getByText('没有找到相关文件')).toBeVisible();
+  await field.fill('');
+  await expect(page.getByText('没有找到相关文件')).toHaveCount(0);
+  await expect(page.getByTestId('search-result')).toHaveCount(0);
+
+  await field.pressSequentially(word, { delay: 50 });
+  const result = page.getByTestId('search-result');
+  await expect(result).toHaveCount(1);
+  await expect(result).toContainText(name);
+  await expect(result.locator('mark').first()).toHaveText(word, { ignoreCase: true });
+  await result.getByRole('button', { name }).tap();
+  await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
+  await expect(page.getByTestId('result-text')).toHaveValue(text);
+  await page.getByTestId('result-tab-0').tap();
+  await expect(page.getByTestId('filter-image')).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(result).toHaveCount(1);
+});

@@ -228,14 +228,16 @@ test('the two sides of an identity card go up as one combined PNG', async ({ pag
   );
 });
 
-test('a failing answer shows "识别错误:" with its code and closes the page', async ({ page }) => {
+test('a failing answer shows "识别错误:" with what its code means and closes the page', async ({
+  page,
+}) => {
   await openCapture(page);
   await page.getByRole('tab', { name: '护照' }).tap();
   const answer = answerOf(page, '/api/scannerPassport');
   await shoot(page);
   const body = (await (await answer).json()) as { code: string; errorCode: string };
-  expect(body.code).not.toBe('10000');
-  await expect(page.getByTestId('toast')).toHaveText(`识别错误:${body.errorCode}`);
+  expect(body).toMatchObject({ code: '9999', errorCode: 'NO_MRZ' });
+  await expect(page.getByTestId('toast')).toHaveText('识别错误:未识别到护照信息');
   await expect(page.getByRole('heading', { name: /扫描中|识别结果/ })).toHaveCount(0);
   await expect(page.getByTestId('camera-preview')).toBeVisible();
 });

@@ -25,7 +25,7 @@ describe('PaperluxApp', () => {
     vi.restoreAllMocks();
   });
 
-  it('names its routes in order and opens the tab shell as home page', () => {
+  it('names its routes in order and opens the tab shell as home page', async () => {
     expect(Object.keys(routes)).toEqual([
       '/home/home',
       '/me/me',
@@ -38,12 +38,16 @@ describe('PaperluxApp', () => {
     render(<PaperluxApp />);
     expect(screen.getByText('home page')).toBeTruthy();
     act(() => void appNavigator.pushNamed('/me/feedback'));
-    expect(screen.getByRole('heading', { name: '意见反馈' })).toBeTruthy();
+    // The page's code loads apart from the shell: on a busy machine that takes a while.
+    expect(
+      await screen.findByRole('heading', { name: '意见反馈' }, { timeout: 10_000 }),
+    ).toBeTruthy();
   });
 
   it('the browser back action pops the top route through the navigator', async () => {
     render(<PaperluxApp />);
     act(() => void appNavigator.pushNamed('/me/aboutus'));
+    await screen.findByRole('heading', { name: '关于我们' }, { timeout: 10_000 });
     await act(async () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
       await Promise.resolve();

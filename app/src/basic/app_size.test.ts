@@ -1,5 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppSize } from './app_size';
+
+const viewport = vi.hoisted(() => ({ width: 360, height: 780 }));
+vi.mock('../platform/display', () => ({ windowSize: () => viewport }));
 
 const original = AppSize.window;
 const screen = (width: number, height: number, textScale = 1) => {
@@ -29,5 +32,16 @@ describe('AppSize', () => {
   it('fontSize undoes the user text scale', () => {
     screen(1080, 1920, 2);
     expect(AppSize.fontSize(28)).toBe(AppSize.realValue(28) / 2);
+  });
+
+  it.each([
+    [360, 780, 360],
+    [480, 900, 480],
+    [768, 1024, 480],
+    [1024, 1366, 480],
+  ])('a %ix%i window lays the app out %i pixels across', (width, height, column) => {
+    Object.assign(viewport, { width, height });
+    expect(AppSize.screenWidth).toBe(column);
+    expect(AppSize.realValue(720)).toBe(column);
   });
 });

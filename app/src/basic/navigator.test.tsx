@@ -1,11 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useCallback, type ReactElement } from 'react';
 import {
   AppNavigator,
   appNavigator,
   NavigatorView,
+  overlaySettle,
   showDialog,
+  showModalBottomSheet,
   useRoute,
   useWillPop,
 } from './navigator';
@@ -126,6 +128,32 @@ describe('NavigatorView', () => {
     await expect(open).resolves.toBeUndefined();
     expect(screen.queryByText('loose')).toBeNull();
   });
+
+  it.each(['sheet', 'dialog'] as const)(
+    'a %s takes no tap on its rows until it has settled',
+    async (kind) => {
+      vi.useFakeTimers();
+      overlaySettle.ms = 350;
+      try {
+        render(<NavigatorView />);
+        act(() => appNavigator.reset(<p>home</p>));
+        const row = <button onClick={() => appNavigator.pop('chosen')}>row</button>;
+        let open!: Promise<unknown>;
+        act(() => {
+          open = kind === 'sheet' ? showModalBottomSheet(row) : showDialog(row);
+        });
+        act(() => vi.advanceTimersByTime(250));
+        act(() => fireEvent.click(screen.getByText('row')));
+        expect(screen.getByText('row')).toBeTruthy();
+        act(() => vi.advanceTimersByTime(100));
+        act(() => fireEvent.click(screen.getByText('row')));
+        await expect(open).resolves.toBe('chosen');
+      } finally {
+        overlaySettle.ms = 0;
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('a page with useWillPop refuses the system back action', async () => {
     render(<NavigatorView />);

@@ -2,12 +2,15 @@ import {
   createContext,
   useContext,
   useEffect,
+  useState,
   useSyncExternalStore,
+  type MouseEvent,
   type ReactElement,
   type ReactNode,
 } from 'react';
 
-export type RouteKind = 'page' | 'dialog' | 'sheet';
+/** A popup is a menu over a clear barrier that places itself; it closes on back like the rest. */
+export type RouteKind = 'page' | 'dialog' | 'sheet' | 'popup';
 
 export interface RouteOptions {
   kind?: RouteKind;
@@ -189,6 +192,29 @@ export function useWillPop(handler: WillPop): void {
   }, [route, handler]);
 }
 
+/**
+ * Sheets and dialogs take no tap on their content until they have settled: the second tap of
+ * a double tap that opened one (up to about 300 ms later) must not choose one of its rows.
+ * Until then the content is marked disabled, which is also what test drivers wait for. The
+ * barrier stays live: a tap outside always closes what may be closed.
+ */
+export const overlaySettle = { ms: 350 };
+
+function useSettled(): boolean {
+  const [settled, setSettled] = useState(() => overlaySettle.ms <= 0);
+  useEffect(() => {
+    if (settled) return;
+    const timer = setTimeout(() => setSettled(true), overlaySettle.ms);
+    return () => clearTimeout(timer);
+  }, [settled]);
+  return settled;
+}
+
+const swallow = (e: MouseEvent) => {
+  e.stopPropagation();
+  e.preventDefault();
+};
+
 function RouteLayer(props: { route: Route; covered: boolean }): ReactElement {
   const { route, covered } = props;
   const content = <RouteContext.Provider value={route}>{route.element}</RouteContext.Provider>;
@@ -199,6 +225,12 @@ function RouteLayer(props: { route: Route; covered: boolean }): ReactElement {
       </div>
     );
   }
+  return <OverlayLayer route={route}>{content}</OverlayLayer>;
+}
+
+function OverlayLayer(props: { route: Route; children: ReactNode }): ReactElement {
+  const { route } = props;
+  const settled = useSettled();
   return (
     <div className={`route route-${route.kind}`} role="dialog" aria-modal="true">
       <div
@@ -206,7 +238,13 @@ function RouteLayer(props: { route: Route; covered: boolean }): ReactElement {
         data-testid="barrier"
         onClick={() => route.barrierDismissible && appNavigator.remove(route)}
       />
-      <div className={`route-${route.kind}-body`}>{content}</div>
+      <div
+        className={`route-${route.kind}-body`}
+        aria-disabled={settled ? undefined : true}
+        onClickCapture={settled ? undefined : swallow}
+      >
+        {props.children}
+      </div>
     </div>
   );
 }

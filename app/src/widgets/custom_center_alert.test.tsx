@@ -46,7 +46,7 @@ describe('centred dialogs', () => {
   it.each<[keyof typeof textDialogs, string, string, string | undefined]>([
     ['rename', '取消', 'typed', undefined],
     ['rename', '确定', 'typed', 'typed'],
-    ['rename', '确定', ' ', ' '],
+    ['rename', '确定', ' 合同  ', '合同'],
     ['watermark', '取消水印', 'typed', ''],
     ['watermark', '确定', 'typed', 'typed'],
     ['watermark', '确定', '', ''],
@@ -57,15 +57,20 @@ describe('centred dialogs', () => {
     expect(await result).toBe(expected);
   });
 
-  it('rename: "确定" on an empty field says "内容不能为空" and stays open', async () => {
-    const { result, settled } = open(showRenameAlert);
-    await tap('确定');
-    expect(screen.getByTestId('toast').textContent).toBe('内容不能为空');
-    expect(settled()).toBe(false);
-    await userEvent.type(field(), '新名字');
-    await tap('确定');
-    expect(await result).toBe('新名字');
-  });
+  it.each(['', '   '])(
+    'rename: "确定" with %j says "内容不能为空" and stays open',
+    async (typed) => {
+      const { result, settled } = open(showRenameAlert);
+      if (typed) await userEvent.type(field(), typed);
+      await tap('确定');
+      expect(screen.getByTestId('toast').textContent).toBe('内容不能为空');
+      expect(settled()).toBe(false);
+      await userEvent.clear(field());
+      await userEvent.type(field(), '新名字');
+      await tap('确定');
+      expect(await result).toBe('新名字');
+    },
+  );
 
   // Only a display name here: the export refuses names that would leave its directory.
   it.each(['a/b', 'a\\b', '..', '../报告'])(

@@ -117,12 +117,14 @@ function TextAlert(props: {
   );
 }
 
+// A name of blanks would show as an empty row: refused like an empty one.
 function confirmName(text: string, pop: (result?: unknown) => void): void {
-  if (text) pop(text);
+  const name = text.trim();
+  if (name) pop(name);
   else AppToast.showMessage('内容不能为空');
 }
 
-/** The new name (not empty, not trimmed), or undefined when cancelled or dismissed. */
+/** The new name (trimmed, never blank), or undefined when cancelled or dismissed. */
 export function showRenameAlert(): Promise<string | undefined> {
   return showDialog<string>(
     <TextAlert

@@ -5,7 +5,6 @@ import { navigationKind } from './web_navigation';
 import { openWebPage } from './web_page';
 
 const launcher = vi.hoisted(() => ({
-  canLaunchUrl: vi.fn(async (_url: string) => true),
   launchUrl: vi.fn(async (_url: string) => true),
 }));
 vi.mock('../platform/url_launcher', () => launcher);
@@ -88,7 +87,7 @@ describe('WebPage', () => {
     const click = new MouseEvent('click', { bubbles: true, cancelable: true });
     link.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
-    await vi.waitFor(() => expect(launcher.canLaunchUrl).toHaveBeenCalledTimes(handed ? 1 : 0));
+    await vi.waitFor(() => expect(launcher.launchUrl).toHaveBeenCalledTimes(handed ? 1 : 0));
     expect(launcher.launchUrl.mock.calls).toEqual(handed ? [[href]] : []);
   });
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement, type SyntheticEvent } f
 import { AppTheme } from '../basic/app_theme';
 import { appNavigator, useRoute } from '../basic/navigator';
 import { frameDocument, openInAppBrowser, usesInAppBrowser } from '../platform/in_app_browser';
-import { canLaunchUrl, launchUrl } from '../platform/url_launcher';
+import { launchUrl } from '../platform/url_launcher';
 import { navigationKind } from './web_navigation';
 import './web_page.css';
 
@@ -12,9 +12,9 @@ export interface WebPageProps {
   title: string;
 }
 
-/** Hands an address to the system when some app can open it; otherwise drops it. */
-export async function _jump2Url(url: string): Promise<void> {
-  if (await canLaunchUrl(url)) void launchUrl(url);
+/** Hands an address to the system; one that no app opens is dropped. */
+export function _jump2Url(url: string): void {
+  void launchUrl(url);
 }
 
 /** Link taps inside a readable page: app links go to the system, other non-web schemes nowhere. */
@@ -25,7 +25,7 @@ function interceptLinks(event: MouseEvent): void {
   const kind = navigationKind(link.href);
   if (kind === 'load') return;
   event.preventDefault();
-  if (kind === 'external') void _jump2Url(link.href);
+  if (kind === 'external') _jump2Url(link.href);
 }
 
 /** The in-app page for one address; opened as an ordinary page. */
@@ -38,7 +38,7 @@ export function WebPage(props: WebPageProps): ReactElement {
   const inBrowser = usesInAppBrowser();
 
   useEffect(() => {
-    if (kind === 'external') void _jump2Url(url);
+    if (kind === 'external') _jump2Url(url);
     if (kind !== 'load' || !inBrowser) return;
     // The system browser covers the page; closing it closes the page too.
     openInAppBrowser(url).then(

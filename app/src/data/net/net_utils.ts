@@ -183,17 +183,20 @@ export function normalRequest(
 
 /**
  * Downloads `url` into `savePath`; finishes only after the file is completely written.
- * Progress is received ÷ total, rounded to two decimals.
+ * Progress is received ÷ total, rounded to two decimals, and reported only when the length is
+ * known; `onReceived` hears the bytes received so far in every case.
  */
 export async function downloadImage(
   url: string,
   savePath: string,
   onProgress: ((progress: number) => void) | null,
+  onReceived?: (bytes: number) => void,
 ): Promise<void> {
   const client = axios.create({ timeout: TRANSFER_TIMEOUT_MS });
   const response = await client.get(url, {
     responseType: 'arraybuffer',
     onDownloadProgress: (e) => {
+      onReceived?.(e.loaded);
       if (onProgress && e.total) onProgress(Number((e.loaded / e.total).toFixed(2)));
     },
   });

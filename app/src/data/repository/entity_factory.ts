@@ -1,5 +1,7 @@
 import type { JsonMap } from '../safe/crypto';
+import { AdEntity } from '../model/ads/adentity';
 import { OcrHistoryEntity } from '../model/home/ocr_history_entity';
+import { AndroidVersionEntity } from '../model/home/version_entity';
 import { ShareConfigInfo } from '../model/me/share_config_info';
 import { UserBaseInfo } from '../model/me/user_base_info';
 import { UserInfoEntity } from '../model/me/user_info_entity';
@@ -14,6 +16,8 @@ const factories = new Map<string, Builder>([
   ['ShareConfigInfo', (json) => ShareConfigInfo.fromJson(json)],
   ['TextOcrResult', (json) => TextOcrResult.fromJson(json)],
   ['OcrHistoryEntity', (json) => OcrHistoryEntity.fromJson(json)],
+  ['AdEntity', (json) => AdEntity.fromJson(json)],
+  ['AndroidVersionEntity', (json) => AndroidVersionEntity.fromJson(json)],
 ]);
 
 export class EntityFactory {

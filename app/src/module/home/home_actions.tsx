@@ -7,8 +7,9 @@ import { ExportMultiSheet } from '../../widgets/export_multi_sheet';
 import { showRenameAlert, showTipAlert } from '../../widgets/custom_center_alert';
 import { CameraPage } from '../camera/camera_entry';
 import { reportExportError } from '../managers/export_error_report';
-import { OcrResultPage } from '../result/ocr_result_page';
+import { HistorySearchPage } from './history_search_page';
 import type { HomeProvide } from './home_provide';
+import { showHistoryDetail } from './show_history_detail';
 
 /** The row menu, in its order. */
 export const HOME_ROW_MENU = ['重命名', '分享', '删除'] as const;
@@ -84,15 +85,12 @@ export class HomeActions {
 
   _showDetail(position: number): void {
     const row = this.model.history[position];
-    if (!row) return;
-    void appNavigator.push(
-      <OcrResultPage
-        ocrType=""
-        images={[]}
-        history={row}
-        exportType={row.isExcel === '1' ? ExportType.Excel : ExportType.Multi}
-      />,
-    );
+    if (row) void showHistoryDetail(row);
+  }
+
+  /** The search page; a job opened from it returns to it, not to this tab. */
+  _searchAction(): void {
+    void appNavigator.push(<HistorySearchPage />);
   }
 
   _menuOnSelectedValue(label: string, position: number): Promise<void> | undefined {

@@ -15,7 +15,7 @@ import { setPermissionsForTesting } from '../../platform/permissions';
 import { Umeng } from '../../platform/umeng';
 import { openDatabase, setSqliteDriverForTesting } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
-import { HistoryManager } from '../managers/history_manager';
+import { HistoryManager } from '../../data/history/history_manager';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { HomePage } from './home_page';
 
@@ -63,9 +63,10 @@ beforeEach(async () => {
   HistoryManager.dbPath = '';
   await HistoryManager.create();
 });
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
+  await HistoryManager.close();
   setSqliteDriverForTesting(null);
   setPermissionsForTesting(null);
   rmSync(root, { recursive: true, force: true });

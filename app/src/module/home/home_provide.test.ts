@@ -17,7 +17,7 @@ import { shareFile } from '../../platform/share';
 import { setSqliteDriverForTesting } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { ExportManager } from '../managers/export_manager';
-import { HistoryManager } from '../managers/history_manager';
+import { HistoryManager } from '../../data/history/history_manager';
 import { HomeProvide } from './home_provide';
 
 UserSession.userInfo = new UserInfoEntity(5, 't', 'n');
@@ -53,8 +53,9 @@ beforeEach(async () => {
   await HistoryManager.create();
   vi.clearAllMocks();
 });
-afterEach(() => {
+afterEach(async () => {
   made.splice(0).forEach((model) => model.dispose());
+  await HistoryManager.close();
   setSqliteDriverForTesting(null);
   setFilesBackendForTesting(null);
   setPermissionsForTesting(null);
@@ -145,6 +146,7 @@ describe('HomeProvide', () => {
   it('keeps the row and only logs when the delete fails', async () => {
     await addJobs('a');
     const model = await loaded();
+    await HistoryManager.close();
     setSqliteDriverForTesting({ open: async () => Promise.reject(new Error('locked')) });
     await model.deleteHistory(0);
     expect(model.history).toHaveLength(1);
@@ -178,6 +180,20 @@ describe('HomeProvide', () => {
       ['/EXTERNAL/t.pdf', 'pdf'],
     ]);
   });
+
+  it.each([ExportType.Txt, ExportType.Word])(
+    'shares only the workbook of a table row asked for %s (its text is empty)',
+    async (type) => {
+      await new HistoryManager().add(
+        new OcrHistoryEntity('/EXTERNAL/t.txt', '1', 't', 't', '', '/EXTERNAL/t.xls'),
+      );
+      const model = await loaded();
+      await model.shareResult(0, type);
+      expect(vi.mocked(shareFile).mock.calls).toEqual([['/EXTERNAL/t.xls', 'excel']]);
+      expect(ExportManager.exportTxt).not.toHaveBeenCalled();
+      expect(ExportManager.exportDoc).not.toHaveBeenCalled();
+    },
+  );
 
   it('shares nothing when the sheet was dismissed', async () => {
     await addJobs('a');

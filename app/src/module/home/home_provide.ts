@@ -4,7 +4,7 @@ import { AppToast } from '../../basic/app_toast';
 import { base642Image, ExportType } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { EntityFactory } from '../../data/repository/entity_factory';
-import { HistoryRepository } from './history_repository';
+import { HistoryRepository } from '../../data/repository/history_repository';
 import { Files } from '../../platform/files';
 import {
   Permissions,
@@ -14,7 +14,7 @@ import {
 import { shareFile } from '../../platform/share';
 import type { SqlRow } from '../../platform/sqlite';
 import { ExportManager } from '../managers/export_manager';
-import { HistoryManager } from '../managers/history_manager';
+import { HistoryManager } from '../../data/history/history_manager';
 
 // Asks only for what is not granted yet: a browser's request opens the camera or locates.
 async function ensure(kind: PermissionKind): Promise<PermissionStatus> {
@@ -27,6 +27,8 @@ const itemOrder = (row: OcrHistoryEntity) => Number(row.itemId) || 0;
 /** State of the home tab: the signed-in user's jobs, newest first. */
 export class HomeProvide extends ChangeNotifier {
   private _history: OcrHistoryEntity[] = [];
+  // Only the latest reload may set the list: an earlier one may answer after it.
+  private loads = 0;
   // A job stored from any page (the tab shell's centre button, a card capture) shows up here.
   private readonly stopListening = eventBus.on(HistoryAddedEvent, () => void this.getHistory());
 
@@ -49,10 +51,22 @@ export class HomeProvide extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Reloads the list; a failed read leaves the previous list on screen. */
-  async getHistory(): Promise<void> {
+  /**
+   * Reloads the list; a failed read leaves the previous list on screen. With `firstPage`,
+   * that many of the newest rows show first and the rest follows behind them.
+   */
+  async getHistory(firstPage = 0): Promise<void> {
+    const load = ++this.loads;
     try {
-      this._formatHistoryList(await this.repository.getHistoryFromLocal());
+      if (firstPage > 0) {
+        const newest = await this.repository.getHistoryFirstPage(firstPage);
+        // A list that is already longer stays until the whole new one is read.
+        if (load === this.loads && newest.length >= this._history.length) {
+          this._formatHistoryList(newest);
+        }
+      }
+      const rows = await this.repository.getHistoryFromLocal();
+      if (load === this.loads) this._formatHistoryList(rows);
     } catch (error) {
       console.log(`history not read: ${String(error)}`);
     }
@@ -66,26 +80,27 @@ export class HomeProvide extends ChangeNotifier {
   }
 
   /** Stores the new name, then shows it. */
+  // A reload may have replaced the records meanwhile: the row is found again by its id.
   async rename(name: string, position: number): Promise<void> {
-    const row = this._history[position];
-    if (!row?.itemId) return;
-    await this.repository.updateHistoryWithNewFileName(name, row.itemId);
-    row.fileName = name;
+    const itemId = this._history[position]?.itemId;
+    if (!itemId) return;
+    await this.repository.updateHistoryWithNewFileName(name, itemId);
+    for (const row of this._history) if (row.itemId === itemId) row.fileName = name;
     this.notifyListeners();
   }
 
   async deleteHistory(position: number): Promise<void> {
-    const row = this._history[position];
+    const itemId = this._history[position]?.itemId ?? '';
     try {
-      await this.repository.deleteHistory([row?.itemId ?? '']);
+      await this.repository.deleteHistory([itemId]);
       AppToast.showMessage('删除成功');
-      this.history = this._history.filter((r) => r !== row);
+      this.history = this._history.filter((r) => r.itemId !== itemId);
     } catch (error) {
       console.log(`delete failed: ${String(error)}`);
     }
   }
 
-  /** A table row shares its workbook first, then the chosen export (none: nothing more). */
+  /** A table row shares its workbook first, then the chosen export if it has content. */
   async shareResult(position: number, type: ExportType | undefined): Promise<void> {
     const row = this._history[position];
     if (!row) return;
@@ -94,6 +109,9 @@ export class HomeProvide extends ChangeNotifier {
     }
     const name = row.fileName ?? '';
     const text = row.textResult ?? '';
+    // A table job keeps its content in the workbook: an empty text file would share nothing.
+    const textless = row.isExcel === '1' && !text.trim();
+    if (textless && (type === ExportType.Txt || type === ExportType.Word)) return;
     switch (type) {
       case ExportType.ImagePdf: {
         const stored = await Files.readText(row.images);

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { rv } from '../../basic/app_size';
 import { R } from '../../r';
 import { NoMultiGes } from '../../widgets/nomultiges';
@@ -8,12 +8,31 @@ const TILES = [
   { image: R.assetsImgTextImgForm, label: '图片转Excel' },
 ] as const;
 
-export function SectionTitle(props: { title: string }): ReactElement {
+export function SectionTitle(props: { title: string; action?: ReactNode }): ReactElement {
   return (
     <h2 className="home-section" style={{ padding: `${rv(30)}px ${rv(30)}px ${rv(20)}px` }}>
       <span className="home-section-bar" style={{ width: rv(8), height: rv(30) }} />
       <span style={{ fontSize: rv(34), marginLeft: rv(16) }}>{props.title}</span>
+      {props.action}
     </h2>
+  );
+}
+
+/** The magnifier at the end of the "最近文件" title: opens the search page. */
+export function SearchButton(props: { onTap: () => void }): ReactElement {
+  const size = rv(56);
+  return (
+    <button
+      className="home-search"
+      aria-label="搜索文件"
+      style={{ width: size, height: size }}
+      onClick={props.onTap}
+    >
+      <svg viewBox="0 0 24 24" width={size * 0.7} height={size * 0.7} aria-hidden="true">
+        <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="#6F36FF" strokeWidth="2.2" />
+        <path d="m15.5 15.5 5 5" stroke="#6F36FF" strokeWidth="2.4" strokeLinecap="round" />
+      </svg>
+    </button>
   );
 }
 

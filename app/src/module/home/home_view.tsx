@@ -9,7 +9,7 @@ import { HistoryRow } from './history_row';
 import { HomeActions } from './home_actions';
 import { BannerCarousel } from '../../widgets/banner_carousel';
 import { HomeProvide } from './home_provide';
-import { EmptyView, HomeTiles, SectionTitle } from './home_sections';
+import { EmptyView, HomeTiles, SearchButton, SectionTitle } from './home_sections';
 import './home.css';
 
 const BANNERS = [R.assetsImgTextImgBanner];
@@ -19,7 +19,8 @@ export function HomeView(): ReactElement {
   const model = useModel(HomeProvide);
   const { route } = useRoute();
   const actions = useMemo(() => new HomeActions(model, route), [model, route]);
-  useEffect(() => void model.getHistory(), [model]);
+  // The first screen comes from the newest rows; the rest of the list follows behind.
+  useEffect(() => void model.getHistory(Math.ceil(AppSize.screenHeight / rv(130)) + 2), [model]);
 
   const scrollRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
@@ -52,7 +53,10 @@ export function HomeView(): ReactElement {
       </div>
       <SectionTitle title="实用功能" />
       <HomeTiles onTap={(label) => void actions._menuAction(label)} />
-      <SectionTitle title="最近文件" />
+      <SectionTitle
+        title="最近文件"
+        action={<SearchButton onTap={() => actions._searchAction()} />}
+      />
       <div
         ref={listRef}
         className="home-rows"

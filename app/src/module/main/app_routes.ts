@@ -9,15 +9,23 @@ import {
   pathMe,
   pathService,
 } from '../../basic/router';
-import { CameraPage, ComingSoonPage, HomePage, MePage } from './tab_pages';
+import {
+  AboutUsPage,
+  CameraPage,
+  FeedbackPage,
+  HomePage,
+  LoginPage,
+  MePage,
+  ServicePage,
+} from './tab_pages';
 
 /** The named routes of the application root; each builds a new page. */
 export const routes: Record<string, () => ReactNode> = {
   [pathHome]: () => createElement(HomePage),
   [pathMe]: () => createElement(MePage),
-  [pathLogin]: () => createElement(ComingSoonPage, { title: '登录' }),
-  [pathFeedback]: () => createElement(ComingSoonPage, { title: '意见反馈' }),
-  [pathAboutUs]: () => createElement(ComingSoonPage, { title: '关于我们' }),
+  [pathLogin]: () => createElement(LoginPage),
+  [pathFeedback]: () => createElement(FeedbackPage),
+  [pathAboutUs]: () => createElement(AboutUsPage),
   [pathCamera]: () =>
     createElement(CameraPage, {
       exportType: ExportType.Txt,
@@ -25,5 +33,5 @@ export const routes: Record<string, () => ReactNode> = {
       isGroup: false,
       showTypeTabs: false,
     }),
-  [pathService]: () => createElement(ComingSoonPage, { title: '在线客服' }),
+  [pathService]: () => createElement(ServicePage),
 };

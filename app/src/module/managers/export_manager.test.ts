@@ -7,7 +7,7 @@ import { AndroidBridgeWeb } from '../../platform/bridge/web';
 import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platform/files';
 import { ExportManager } from './export_manager';
 import { UnsafeFileNameError } from './export_file_name';
-import { reencodeJpeg } from './jpeg_codec';
+import { reencodeJpeg } from '../../platform/jpeg_codec';
 import { A4 } from './picture_pdf';
 import {
   cmykProgressiveJpg,
@@ -21,7 +21,7 @@ import { readPicturePdf, type PlacedPicture } from './testdata/pdf_readback';
 
 // The browser codec has no counterpart in happy-dom; it is exercised in Chromium by the e2e suite.
 const reencoded = pageJpg;
-vi.mock('./jpeg_codec', () => ({ reencodeJpeg: vi.fn(async () => reencoded) }));
+vi.mock('../../platform/jpeg_codec', () => ({ reencodeJpeg: vi.fn(async () => reencoded) }));
 
 const hasTool = (name: string) => {
   try {
@@ -113,14 +113,17 @@ describe('ExportManager.exportPdfImage', () => {
     expect(await readPicturePdf(await Files.readBytes(path))).toEqual([]);
   });
 
-  it.skipIf(!hasPdfinfo)('writes a file pdfinfo reads as A4', async () => {
-    const path = await ExportManager.exportPdfImage([pageJpg, cmykProgressiveJpg], 'a4');
-    const file = join(mkdtempSync(join(tmpdir(), 'export-')), 'a4.pdf');
-    writeFileSync(file, await Files.readBytes(path));
-    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-    expect(info).toMatch(/^Pages:\s+2$/m);
-    expect(info).toMatch(/^Page size:\s+595\.27\d* x 841\.8\d* pts \(A4\)$/m);
-  });
+  it.skipIf(!hasPdfinfo)(
+    'writes a file pdfinfo reads as A4 (skipped without poppler-utils)',
+    async () => {
+      const path = await ExportManager.exportPdfImage([pageJpg, cmykProgressiveJpg], 'a4');
+      const file = join(mkdtempSync(join(tmpdir(), 'export-')), 'a4.pdf');
+      writeFileSync(file, await Files.readBytes(path));
+      const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+      expect(info).toMatch(/^Pages:\s+2$/m);
+      expect(info).toMatch(/^Page size:\s+595\.27\d* x 841\.8\d* pts \(A4\)$/m);
+    },
+  );
 });
 
 describe('ExportManager.exportPdfImage with Exif orientations', () => {
@@ -150,7 +153,7 @@ describe('ExportManager.exportPdfImage with Exif orientations', () => {
   );
 
   it.skipIf(!hasPdftoppm)(
-    'a phone photo turned by its Exif tag renders upright in poppler',
+    'a phone photo turned by its Exif tag renders upright in poppler (skipped without poppler-utils)',
     async () => {
       const path = await ExportManager.exportPdfImage([withOrientation(quadrantJpg, 6)], 'turned');
       const dir = mkdtempSync(join(tmpdir(), 'export-'));

@@ -1,7 +1,7 @@
 import { AndroidBridgeChannel } from '../../platform/bridge';
 import { Directories, Files } from '../../platform/files';
 import { checkFileName } from './export_file_name';
-import { reencodeJpeg } from './jpeg_codec';
+import { reencodeJpeg } from '../../platform/jpeg_codec';
 
 async function exportPath(name: string, extension: string): Promise<string> {
   return `${await Directories.externalStorage()}/${name}.${extension}`;

@@ -16,7 +16,7 @@ import { isIphone as platformIsIphone } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preferences';
 import { Umeng } from '../../platform/umeng';
 import { settings } from '../../settings';
-import { HistoryManager } from './history_manager';
+import { HistoryManager } from '../../data/history/history_manager';
 import { QQManager } from './qq_manager';
 import { WeChatManager } from './wechat_manager';
 

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { AppSize } from '../../basic/app_size';
-import { captureToPng, decodeImage, paintOnScreen } from './canvas_capture';
+import { captureToPng, paintOnScreen } from './canvas_capture';
 import { filterImageHeight, filterPainter } from './filter_painter';
+import { useBitmaps } from './use_bitmaps';
 
 /**
  * The picture tab: the job's first picture, grayscale and watermark on demand. The painter
@@ -17,19 +18,9 @@ export function FilterImage(props: {
   const { showBlack, waterMask, onCapture } = props;
   const first = props.images[0];
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [image, setImage] = useState<ImageBitmap | null>(null);
+  const pictures = useMemo(() => (first ? [first] : []), [first]);
+  const image = useBitmaps(pictures)?.[0] ?? null;
   const captures = useRef(0);
-
-  useEffect(() => {
-    if (!first) return;
-    let live = true;
-    decodeImage(first)
-      .then((decoded) => live && setImage(decoded))
-      .catch((e: unknown) => console.log(`picture not decoded: ${String(e)}`));
-    return () => {
-      live = false;
-    };
-  }, [first]);
 
   useEffect(() => {
     if (!image || !canvas.current) return;

@@ -37,7 +37,7 @@ vi.mock('../../data/repository/ocr_repository', () => {
     },
   };
 });
-vi.mock('../managers/history_manager', () => ({
+vi.mock('../../data/history/history_manager', () => ({
   HistoryManager: class {
     static imagesSeparator = 'jtbb@597';
     add = async () => {};

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
 import { AppTheme } from '../../basic/app_theme';
 import { ExportType, timeName } from '../../basic/const';
 import { appNavigator, useRoute } from '../../basic/navigator';
@@ -81,23 +81,52 @@ function ResultView(props: OcrResultPageProps): ReactElement {
   const onCombined = useCallback((png: Uint8Array) => void model.ocrMultiText(png), [model]);
   const onCapture = useCallback((png: Uint8Array) => model.keepExportImage(png), [model]);
 
+  // One export at a time: a second tap on save while the sheet or the export is open does nothing.
+  const exporting = useRef(false);
   const exportAction = async () => {
-    let type: ExportType | undefined = tableMode ? ExportType.Excel : props.exportType;
-    if (props.exportType === ExportType.Multi) type = await ExportMultiSheet.show();
-    const fileName = props.history?.fileName ?? timeName();
-    const content = tableMode ? null : model.textController.text;
-    await model.shareResult(type, content, fileName, model.exportImages);
+    if (exporting.current) return;
+    exporting.current = true;
+    try {
+      let type: ExportType | undefined = tableMode ? ExportType.Excel : props.exportType;
+      if (props.exportType === ExportType.Multi) type = await ExportMultiSheet.show();
+      const fileName = props.history?.fileName ?? timeName();
+      const content = tableMode ? null : model.textController.text;
+      await model.shareResult(type, content, fileName, model.exportImages);
+    } finally {
+      exporting.current = false;
+    }
   };
 
   let content: ReactElement;
   if (model.scanning) {
     content = <ScanningImages images={scanImages} onCombined={combine ? onCombined : undefined} />;
+  } else if (model.uploadFailed) {
+    content = (
+      <>
+        <ScanningImages images={model.previewImages} band={false} />
+        <div className="result-retry">
+          <span>网络异常，识别未完成</span>
+          <button
+            className="result-retry-button"
+            data-testid="result-retry"
+            onClick={() => model.retry()}
+          >
+            重新识别
+          </button>
+        </div>
+      </>
+    );
   } else {
     const showResult = model.showOcrResult === 1;
     content = (
       <>
         {/* The result stays mounted so the workbook is read once and edits keep their place. */}
         <div className="result-frame" hidden={!showResult}>
+          {model.noCardFields && (
+            <p className="result-notice" data-testid="result-notice">
+              未识别到证件信息
+            </p>
+          )}
           {tableMode ? <ExcelView path={model.excelResultPath} /> : <ResultText model={model} />}
         </div>
         {!showResult && (
@@ -116,7 +145,7 @@ function ResultView(props: OcrResultPageProps): ReactElement {
 
   return (
     <div className="result-page">
-      {AppTheme.appBar(model.scanning ? '扫描中...' : '识别结果')}
+      {AppTheme.appBar(model.scanning ? '扫描中...' : model.uploadFailed ? '识别失败' : '识别结果')}
       <ResultTabs
         labels={tableMode ? ['图片', '表格'] : ['图片', '文本']}
         selected={model.showOcrResult}

@@ -1,3 +1,5 @@
+// Longer than most test files on purpose: every case of the model's job cycle (upload, answer,
+// storage, reopening, sharing) shares the one set of fakes of the layers beneath it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from '../../basic/app_toast';
 import { ExportType, bytesToBase64 } from '../../basic/const';
@@ -19,7 +21,7 @@ const uploads = vi.hoisted(() => ({
   ocrPassport: vi.fn(),
   ocrTable: vi.fn(),
 }));
-const added = vi.hoisted(() => vi.fn(async (_row: unknown) => {}));
+const added = vi.hoisted(() => vi.fn(async (_row: unknown, _searchText?: string) => {}));
 const shared = vi.hoisted(() => vi.fn(async (_path: string, _kind: string) => {}));
 const exportTxt = vi.hoisted(() =>
   vi.fn(async (_c: string, name: string) => `/EXTERNAL/${name}.txt`),
@@ -34,7 +36,7 @@ vi.mock('../../data/repository/ocr_repository', () => ({
     ocrTable = uploads.ocrTable;
   },
 }));
-vi.mock('../managers/history_manager', () => ({
+vi.mock('../../data/history/history_manager', () => ({
   HistoryManager: class {
     static imagesSeparator = 'jtbb@597';
     add = added;
@@ -171,13 +173,27 @@ describe('failures', () => {
     expect(added).not.toHaveBeenCalled();
   });
 
-  it('a transport error tells the user and leaves the page scanning', async () => {
-    uploads.ocrText.mockReturnValue(Promise.resolve(answerStream({ error: new Error('timeout') })));
-    const { model } = open([picture(OcrTypeName.text)]);
+  it('a transport error stops scanning and a retry sends the same job, stored once', async () => {
+    uploads.ocrText.mockReturnValueOnce(
+      Promise.resolve(answerStream({ error: new Error('timeout') })),
+    );
+    const image = picture(OcrTypeName.text);
+    const { model } = open([image]);
     await settle();
     expect(toasts).toEqual(['网络异常，请重试']);
     expect(close).not.toHaveBeenCalled();
-    expect(model.scanning).toBe(true);
+    expect(model).toMatchObject({ scanning: false, uploadFailed: true });
+    expect(added).not.toHaveBeenCalled();
+
+    uploads.ocrText.mockReturnValueOnce(answering({ code: 10000, data: { whole_text: '正文' } }));
+    model.retry();
+    expect(model).toMatchObject({ scanning: true, uploadFailed: false });
+    model.retry(); // a second tap while the retry runs sends nothing more
+    await settle();
+    expect(uploads.ocrText).toHaveBeenCalledTimes(2);
+    expect(uploads.ocrText).toHaveBeenLastCalledWith(image.imageData);
+    expect(model.textController.text).toBe('正文');
+    expect(added).toHaveBeenCalledTimes(1);
   });
 
   it('an upload that cannot even start is reported the same way', async () => {
@@ -225,6 +241,19 @@ describe('card jobs', () => {
     expect(close).not.toHaveBeenCalled();
     expect(model.textController.text).toBe('');
     expect(added).toHaveBeenCalledTimes(1);
+    expect(model.noCardFields).toBe(false);
+  });
+
+  it.each([
+    [OcrTypeName.idCard, 'ocrIdCard'],
+    [OcrTypeName.passport, 'ocrPassport'],
+  ] as const)('%s with no field: the page is told so, without a toast', async (type, upload) => {
+    uploads[upload].mockReturnValue(answering({ code: 10000, data: { item_list: [] } }));
+    const { model } = open([picture(type)]);
+    await settle();
+    expect(model).toMatchObject({ scanning: false, noCardFields: true });
+    expect(toasts).toEqual([]);
+    expect(close).not.toHaveBeenCalled();
   });
 });
 
@@ -259,6 +288,8 @@ describe('table jobs', () => {
     const sheets = await readWorkbookGrid(await Files.readBytes(row.excelResult));
     expect(sheets).toEqual([[{ text: '表头', rowSpan: 1, colSpan: 3 }]]);
     expect(await Files.readText(row.images)).toBe(image.base64Image);
+    // The cells' words make the job findable.
+    expect(added.mock.calls.at(-1)?.[1]).toBe('表头');
   });
 });
 

@@ -1,29 +1,25 @@
 import { AppToast } from '../../basic/app_toast';
 import { ChangeNotifier } from '../../basic/change_notifier';
-import { ExportType, base642Image, imageMemory2Base64, timeName } from '../../basic/const';
-import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
+import { type ExportType, imageMemory2Base64, timeName } from '../../basic/const';
+import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import {
   isOcrSuccess,
   lastTableCells,
+  tableCellsText,
   ocrErrorMessage,
-  readItemList,
-  type CardItem,
   type OcrAnswer,
 } from '../../data/model/ocr/ocr_answer';
-import { OcrTypeName, type OcrImageEntity } from '../../data/model/ocr/ocr_image_entity';
+import type { OcrImageEntity } from '../../data/model/ocr/ocr_image_entity';
 import type { TextOcrResult } from '../../data/model/ocr/text_ocr_result';
 import type { OcrAnswerStream } from '../../data/net/ocr_net';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { OcrRepository } from '../../data/repository/ocr_repository';
-import { Directories, Files } from '../../platform/files';
-import { shareFile, type ShareKind } from '../../platform/share';
-import { Umeng } from '../../platform/umeng';
-import { ExportManager } from '../managers/export_manager';
-import { HistoryManager } from '../managers/history_manager';
-import { formatIdCardInfo, formatNameCardInfo, formatPassportInfo } from './card_lines';
+import { cardText, type CardKind } from './card_answer';
 import { createExcel } from './excel_writer';
+import { ocrUploadFor, type AnswerKind } from './ocr_uploads';
+import { exportResultFile, shareResultFile } from './result_export';
+import { ResultJobStore } from './result_job_store';
 import { TextController } from './text_controller';
-import { reportExportError } from '../managers/export_error_report';
 
 /** The result page as seen by its model: closing it after a failure. */
 export interface ResultPageContext {
@@ -34,7 +30,7 @@ export interface ResultPageContext {
 export class OcrResultProvide extends ChangeNotifier {
   repository = new OcrRepository();
   textController = new TextController();
-  historyManager = new HistoryManager();
+  jobStore = new ResultJobStore();
   private _textOcrResult: TextOcrResult | null = null;
   private _excelResultPath: string | null = null;
   private _showOcrResult = 1;
@@ -42,6 +38,10 @@ export class OcrResultProvide extends ChangeNotifier {
   private _waterMask = '';
   /** Recognition in progress; written without notifying. */
   scanning = true;
+  /** The upload failed on the way: the page offers to send the same job again. */
+  uploadFailed = false;
+  /** A card answer held no field: the page says so instead of showing an empty text. */
+  noCardFields = false;
   exportImages: Uint8Array[] = [];
   previewImages: Uint8Array[] = [];
   ocrImages: OcrImageEntity[] = [];
@@ -124,7 +124,7 @@ export class OcrResultProvide extends ChangeNotifier {
 
   /** Starts the upload chosen by the picture's type name; the answer is handled later. */
   async _ocrImage(picture: OcrImageEntity): Promise<void> {
-    const job = this._dispatch(picture.ocrType);
+    const job = ocrUploadFor(this.repository, picture.ocrType);
     if (!job) return;
     let stream: OcrAnswerStream;
     try {
@@ -132,9 +132,19 @@ export class OcrResultProvide extends ChangeNotifier {
     } catch (e) {
       return this._networkFailed(e);
     }
-    stream.listen((answer) => void this._handle(job.handler, answer as OcrAnswer), {
+    stream.listen((answer) => void this._handle(job.kind, answer as OcrAnswer), {
       onError: (e: unknown) => this._networkFailed(e),
     });
+  }
+
+  /** Sends the job again after a failed upload, with the same pictures. */
+  retry(): void {
+    const first = this.ocrImages[0];
+    if (!first || !this.uploadFailed) return;
+    this.uploadFailed = false;
+    this.scanning = true;
+    this.notifyListeners();
+    void this._ocrImage(first);
   }
 
   /** Recognises the combined picture of a batch job as the job's only picture. */
@@ -149,82 +159,33 @@ export class OcrResultProvide extends ChangeNotifier {
     await this._ocrImage(first);
   }
 
-  async shareResult(
+  shareResult(
     fileType: ExportType | null | undefined,
     content: string | null,
     fileName: string,
     images: Uint8Array[],
   ): Promise<void> {
-    const kinds: Partial<Record<ExportType, ShareKind>> = {
-      [ExportType.Excel]: 'excel',
-      [ExportType.Txt]: 'file',
-      [ExportType.Word]: 'doc',
-      [ExportType.ImagePdf]: 'pdf',
-    };
-    const kind = fileType ? kinds[fileType] : undefined;
-    if (!fileType || !kind) return;
-    try {
-      const path =
-        fileType === ExportType.Excel
-          ? this.history
-            ? this.history.excelResult
-            : this.excelResultPath
-          : await this.exportFile(fileType, content ?? '', fileName, images);
-      if (!path) return;
-      await shareFile(path, kind);
-    } catch (e) {
-      reportExportError(e);
-    }
+    const workbook = this.history ? this.history.excelResult : this.excelResultPath;
+    return shareResultFile(fileType, workbook, (type) =>
+      this.exportFile(type, content ?? '', fileName, images),
+    );
   }
 
-  async exportFile(
+  exportFile(
     type: ExportType,
     content: string,
     fileName: string,
     images: Uint8Array[],
   ): Promise<string | null> {
-    Umeng.onEvent({ eventId: 'result_export', attributes: { type } }).catch((e: unknown) =>
-      console.log(`analytics: ${String(e)}`),
-    );
-    switch (type) {
-      case ExportType.Txt:
-        return ExportManager.exportTxt(content, fileName);
-      case ExportType.Word:
-        return ExportManager.exportDoc(fileName, content);
-      case ExportType.ImagePdf:
-        return ExportManager.exportPdfImage(images, fileName);
-      default:
-        return null;
-    }
-  }
-
-  private _dispatch(
-    ocrType: string,
-  ):
-    | { upload: (b: Uint8Array) => Promise<OcrAnswerStream>; handler: (a: OcrAnswer) => unknown }
-    | undefined {
-    const r = this.repository;
-    switch (ocrType) {
-      case OcrTypeName.text:
-      case OcrTypeName.handwriting:
-        return { upload: r.ocrText, handler: (a) => this._formatOcrResult(a) };
-      case OcrTypeName.idCard:
-        return { upload: r.ocrIdCard, handler: (a) => this._formatIdCardOcrResult(a) };
-      case OcrTypeName.nameCard:
-        return { upload: r.ocrNameCard, handler: (a) => this._formatNameCardOcrResult(a) };
-      case OcrTypeName.passport:
-        return { upload: r.ocrPassport, handler: (a) => this._formatPassportOcrResult(a) };
-      case OcrTypeName.table:
-        return { upload: r.ocrTable, handler: (a) => this._formatTableOcrResult(a) };
-      default:
-        return undefined;
-    }
+    return exportResultFile(type, content, fileName, images);
   }
 
   /** An answer the handler cannot read takes the failure path instead of leaving the page stuck. */
-  private async _handle(handler: (a: OcrAnswer) => unknown, answer: OcrAnswer): Promise<void> {
+  private async _handle(kind: AnswerKind, answer: OcrAnswer): Promise<void> {
     try {
-      await handler(answer);
+      if (kind === 'text') this._formatOcrResult(answer);
+      else if (kind === 'table') await this._formatTableOcrResult(answer);
+      else this._formatCardOcrResult(kind, answer);
     } catch (e) {
       console.log(`ocr answer not handled: ${String(e)}`);
       this._fail(answer);
@@ -236,10 +197,13 @@ export class OcrResultProvide extends ChangeNotifier {
     this.pageContext.close();
   }
 
-  /** The upload never reached the server or its answer was lost: tell the user. */
+  /** The upload never reached the server or its answer was lost: stop scanning, offer a retry. */
   private _networkFailed(e: unknown): void {
     console.log(`ocr upload failed: ${String(e)}`);
     AppToast.showMessage('网络异常，请重试');
+    this.scanning = false;
+    this.uploadFailed = true;
+    this.notifyListeners();
   }
 
   private _formatOcrResult(answer: OcrAnswer): void {
@@ -252,37 +216,15 @@ export class OcrResultProvide extends ChangeNotifier {
     this._saveInBackground();
   }
 
-  private _formatCard(answer: OcrAnswer, build: (items: CardItem[]) => string): string | null {
-    if (!isOcrSuccess(answer)) return null;
-    const items = readItemList(answer.data);
-    if (!items) return null;
-    return build(items);
-  }
-
-  private _showCardText(text: string): void {
+  private _formatCardOcrResult(kind: CardKind, answer: OcrAnswer): void {
+    const text = cardText(answer, kind);
+    if (text === null) return this._fail(answer);
+    if (text === '' && kind === 'nameCard') AppToast.showMessage('未识别导文字，请重试');
+    this.noCardFields = text === '' && kind !== 'nameCard';
     this.textController.setText(text);
     this.scanning = false;
     this.notifyListeners();
     this._saveInBackground();
-  }
-
-  private _formatIdCardOcrResult(answer: OcrAnswer): void {
-    const text = this._formatCard(answer, formatIdCardInfo);
-    if (text === null) return this._fail(answer);
-    this._showCardText(text);
-  }
-
-  private _formatPassportOcrResult(answer: OcrAnswer): void {
-    const text = this._formatCard(answer, formatPassportInfo);
-    if (text === null) return this._fail(answer);
-    this._showCardText(text);
-  }
-
-  private _formatNameCardOcrResult(answer: OcrAnswer): void {
-    const text = this._formatCard(answer, formatNameCardInfo);
-    if (text === null) return this._fail(answer);
-    if (text === '') AppToast.showMessage('未识别导文字，请重试');
-    this._showCardText(text);
   }
 
   private async _formatTableOcrResult(answer: OcrAnswer): Promise<void> {
@@ -292,41 +234,28 @@ export class OcrResultProvide extends ChangeNotifier {
     const path = await createExcel(cells, jobName);
     this.scanning = false;
     if (!path) return this._fail(answer, 'excel创建失败');
-    await this._addTableHistory(path, jobName);
+    await this._addTableHistory(path, jobName, tableCellsText(cells));
   }
 
-  private _picturesText(): string {
-    return this.ocrImages.map((image) => image.base64Image).join(HistoryManager.imagesSeparator);
+  private _pictures(): string[] {
+    return this.ocrImages.map((image) => image.base64Image);
   }
 
-  /** Writes the pictures file; a failure is logged and the job goes on. */
-  private async _writePictures(name: string): Promise<string> {
-    const path = `${await Directories.externalStorage()}/${name}`;
-    try {
-      await Files.writeText(path, this._picturesText());
-    } catch (e) {
-      console.log(`pictures file not written: ${String(e)}`);
-    }
-    return path;
-  }
-
-  private _addHistory(row: Record<string, string>): void {
-    this.historyManager
-      .add(OcrHistoryEntity.fromJson(row))
-      .catch((e: unknown) => console.log(`history row not saved: ${String(e)}`));
-  }
-
-  async _addTableHistory(path: string, jobName: string): Promise<void> {
-    const images = await this._writePictures(`${jobName}.txt`);
+  /** `cellsText` makes the job findable by the words of its cells. */
+  async _addTableHistory(path: string, jobName: string, cellsText = ''): Promise<void> {
+    const images = await this.jobStore.writePictures(`${jobName}.txt`, this._pictures());
     this.excelResultPath = path;
-    this._addHistory({
-      images,
-      isexcel: '1',
-      date: jobName,
-      filename: jobName,
-      textresult: '',
-      excelresult: path,
-    });
+    this.jobStore.addRow(
+      {
+        images,
+        isexcel: '1',
+        date: jobName,
+        filename: jobName,
+        textresult: '',
+        excelresult: path,
+      },
+      cellsText,
+    );
   }
 
   /** The handlers do not wait for the job to be written. */
@@ -336,8 +265,8 @@ export class OcrResultProvide extends ChangeNotifier {
 
   async _saveHistory(): Promise<void> {
     const jobName = timeName();
-    const images = await this._writePictures(`${jobName}images.txt`);
-    this._addHistory({
+    const images = await this.jobStore.writePictures(`${jobName}images.txt`, this._pictures());
+    this.jobStore.addRow({
       images,
       isexcel: '0',
       date: jobName,
@@ -350,13 +279,10 @@ export class OcrResultProvide extends ChangeNotifier {
   async _initHistoryData(): Promise<void> {
     const row = this.history;
     if (!row) return;
-    try {
-      const text = await Files.readText(row.images);
-      const pictures = text.split(HistoryManager.imagesSeparator).map(base642Image);
+    const pictures = await this.jobStore.readPictures(row);
+    if (pictures) {
       this.exportImages = pictures;
       this.previewImages = pictures;
-    } catch (e) {
-      console.log(`pictures file not read: ${String(e)}`);
     }
     this.textController.setText(row.textResult ?? '');
     if (row.isExcel === '1') this.excelResultPath = row.excelResult;

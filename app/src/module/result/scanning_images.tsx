@@ -1,33 +1,26 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { captureToPng, decodeImage, paintOnScreen } from './canvas_capture';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { captureToPng, paintOnScreen } from './canvas_capture';
 import { columnHeight, columnPainter } from './column_painter';
 import { ScanAnimation } from './scan_animation';
+import { useBitmaps } from './use_bitmaps';
 
 const combineDelayMs = 2000;
 
 /**
- * The job's pictures one under another under the scanning band. With `onCombined`, 2 s after
- * the pictures are first drawn the same drawing is rendered at pixel ratio 3 as one PNG.
+ * The job's pictures one under another, under the scanning band unless `band` is false. With
+ * `onCombined`, 2 s after the pictures are first drawn the same drawing is rendered at pixel
+ * ratio 3 as one PNG.
  */
 export function ScanningImages(props: {
   images: Uint8Array[];
   onCombined?: (png: Uint8Array) => void;
+  band?: boolean;
 }): ReactElement {
   const { images, onCombined } = props;
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [bitmaps, setBitmaps] = useState<ImageBitmap[] | null>(null);
+  const bitmaps = useBitmaps(images);
   const combined = useRef(false);
-
-  useEffect(() => {
-    let live = true;
-    Promise.all(images.map(decodeImage))
-      .then((decoded) => live && setBitmaps(decoded))
-      .catch((e: unknown) => console.log(`pictures not decoded: ${String(e)}`));
-    return () => {
-      live = false;
-    };
-  }, [images]);
 
   useEffect(() => {
     if (!bitmaps || !box.current || !canvas.current) return;
@@ -52,7 +45,7 @@ export function ScanningImages(props: {
       <div className="result-scanning-scroll" ref={box}>
         <canvas ref={canvas} data-testid="scan-images" />
       </div>
-      <ScanAnimation />
+      {props.band !== false && <ScanAnimation />}
     </div>
   );
 }

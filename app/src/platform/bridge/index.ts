@@ -11,3 +11,10 @@ export type { AndroidBridgePlugin } from './definitions';
 export async function getAndriodChannel(): Promise<string> {
   return (await AndroidBridgeChannel.getAndroidChannel()).channel;
 }
+
+/** Asks the host to open the QQ conversation with customer service; not awaited. */
+export function androidJumpToQQ(qq: string): void {
+  AndroidBridgeChannel.openQQServer({ qq }).catch((e: unknown) =>
+    console.log(`openQQServer failed: ${String(e)}`),
+  );
+}

@@ -1,4 +1,4 @@
-import type { Box } from './reading-order.ts';
+import type { Box } from './box.ts';
 
 /** A gutter is at least this many line heights wide. */
 const GUTTER = 1.2;

@@ -1,13 +1,9 @@
 import { columnBlocks } from './columns.ts';
 import { bounds } from '../engine/geometry.ts';
 import type { TextLine } from '../engine/engine.ts';
+import type { Box } from './box.ts';
 
-export interface Box {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
+export type { Box } from './box.ts';
 
 export interface PlacedLine extends Box {
   text: string;

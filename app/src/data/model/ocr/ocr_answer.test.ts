@@ -27,6 +27,10 @@ describe('ocrErrorMessage', () => {
     [{ code: 9999, errorCode: 'image too large' }, '识别错误:image too large'],
     [{ code: 9999 }, '识别错误:null'],
     [null, '识别错误:null'],
+    [{ code: '9999', errorCode: 'NO_TEXT' }, '识别错误:未识别到文字'],
+    [{ code: '9999', errorCode: 'NO_MRZ' }, '识别错误:未识别到护照信息'],
+    [{ code: '9999', errorCode: 'BUSY' }, '识别错误:服务繁忙，请稍后再试'],
+    [{ code: '9999', errorCode: 'toString' }, '识别错误:toString'],
   ])('%j → %s', (answer, text) => {
     expect(ocrErrorMessage(answer)).toBe(text);
   });

@@ -1,7 +1,7 @@
 // The reference server of this repository on 127.0.0.1, behind a recording proxy, so tests see
 // every request that reaches it (in arrival order, with "APIDATA" opened).
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest, createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -45,8 +45,11 @@ async function buildReferenceApp(key: Buffer, dataDir: string): Promise<Listenin
   return buildApp(config, { logStream, recognizer: noRecognizer });
 }
 
-export async function startReferenceServer() {
+/** `dataFiles`: files put in the data folder before start (e.g. "stats.json" and its package). */
+export async function startReferenceServer(dataFiles: Record<string, string | Uint8Array> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), 'paperlux-app-test-'));
+  for (const [name, content] of Object.entries(dataFiles))
+    writeFileSync(join(dataDir, name), content);
   const key = randomBytes(32);
   const app = await buildReferenceApp(key, dataDir);
   const target = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));

@@ -1,10 +1,19 @@
-import { HistoryManager } from '../managers/history_manager';
 import type { SqlRow } from '../../platform/sqlite';
+import { HistoryManager, type HistorySearchHit } from '../history/history_manager';
 
 /** The home tab's door to the history store; each call uses a fresh manager. */
 export class HistoryRepository {
   getHistoryFromLocal(): Promise<SqlRow[]> {
     return new HistoryManager().getHistoryList();
+  }
+
+  /** The newest rows only, for the list's first screen. */
+  getHistoryFirstPage(count: number): Promise<SqlRow[]> {
+    return new HistoryManager().getHistoryPage(count);
+  }
+
+  searchHistory(query: string): Promise<HistorySearchHit[]> {
+    return new HistoryManager().search(query);
   }
 
   updateHistoryWithNewFileName(name: string, itemId: string): Promise<void> {

@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
-import { UserInfoEntity } from '../../data/model/me/user_info_entity';
-import { UserSession } from '../../data/session/user_session';
+import { OcrHistoryEntity } from '../model/home/ocr_history_entity';
+import { UserInfoEntity } from '../model/me/user_info_entity';
+import { UserSession } from '../session/user_session';
 import {
   setSqliteDriverForTesting,
   type SqliteConnection,
@@ -26,7 +26,8 @@ beforeEach(async () => {
   signIn(5);
   await HistoryManager.create('ocrhistory.db');
 });
-afterEach(() => {
+afterEach(async () => {
+  await HistoryManager.close();
   setSqliteDriverForTesting(null);
   vi.restoreAllMocks();
   rmSync(root, { recursive: true, force: true });
@@ -42,7 +43,9 @@ describe('HistoryManager', () => {
     expect(HistoryManager.dbPath).toBe('/DOCUMENTS/ocrhistory.db');
     const { openDatabase } = await import('../../platform/sqlite');
     const db = await openDatabase(HistoryManager.dbPath);
-    const schema = await db.query("SELECT sql FROM sqlite_master WHERE type = 'table'");
+    const schema = await db.query(
+      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name = 'ocrhistory_table'",
+    );
     await db.close();
     expect(schema).toEqual([
       {

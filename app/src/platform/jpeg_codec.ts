@@ -1,7 +1,9 @@
-import { decodeBitmap } from '../../platform/image_bitmap';
-/** Decodes a picture with the browser's codec and encodes it again as JPEG (default quality). */
+/**
+ * Decodes a picture with the system's codec and encodes it again as JPEG (default quality).
+ * Self-contained (no imports): tests run its source as it is inside a page.
+ */
 export async function reencodeJpeg(bytes: Uint8Array): Promise<Uint8Array> {
-  const bitmap = await decodeBitmap(bytes);
+  const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   try {
     const { width, height } = bitmap;
     if (typeof OffscreenCanvas !== 'undefined') {

@@ -1,0 +1,71 @@
+import type { Download, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// How the result page gets a user out of trouble: a double tap on save, a lost connection,
+// a card nothing was read from.
+
+async function takePicture(page: Page): Promise<void> {
+  // Uploads need the token of the background guest sign-in.
+  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.UserInfotoken'));
+  await page.getByTestId('capture-button').tap();
+  await page.getByTestId('camera-page').getByRole('button', { name: '拍照', exact: true }).tap();
+  await page.getByTestId('editor-tick').tap();
+}
+
+const saveButton = (page: Page) => page.getByRole('button', { name: '保存', exact: true });
+
+for (const gap of [80, 250]) {
+  test(`two taps on save ${gap} ms apart open one sheet and export nothing`, async ({ page }) => {
+    await page.route('**/api/scannerText', (route) =>
+      route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: '正文' } } }),
+    );
+    await takePicture(page);
+    await expect(page.getByTestId('result-text')).toHaveValue('正文');
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    // Raw taps at one spot, as a finger gives them: no waiting for what appears between.
+    const box = (await saveButton(page).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(gap);
+    await page.touchscreen.tap(x, y);
+    await expect(page.getByTestId('export-sheet')).toHaveCount(1);
+    await page.waitForTimeout(800);
+    await expect(page.getByTestId('export-sheet')).toHaveCount(1);
+    expect(downloads).toHaveLength(0);
+  });
+}
+
+test('a lost connection stops scanning; a retry once it is back stores one job', async ({
+  page,
+}) => {
+  await page.route('**/api/scannerText', (route) => route.abort('connectionrefused'));
+  await takePicture(page);
+  await expect(page.getByTestId('toast')).toHaveText('网络异常，请重试');
+  await expect(page.getByRole('heading', { name: '识别失败' })).toBeVisible();
+  await expect(page.getByTestId('scan-images')).toBeVisible();
+
+  await page.unroute('**/api/scannerText');
+  await page.getByTestId('result-retry').tap();
+  await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByTestId('result-text')).not.toHaveValue('');
+  await page.getByRole('button', { name: '返回' }).tap();
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByTestId('history-row')).toHaveCount(1);
+});
+
+test('an identity card with no field read says so and keeps the picture tab', async ({ page }) => {
+  await page.route('**/api/scannerID', (route) =>
+    route.fulfill({ json: { code: '10000', msg: 'ok', data: { item_list: [] } } }),
+  );
+  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.UserInfotoken'));
+  await page.getByTestId('capture-button').tap();
+  await page.getByRole('tab', { name: '身份证' }).tap();
+  for (let side = 0; side < 2; side++) {
+    await page.getByTestId('camera-page').getByRole('button', { name: '拍照', exact: true }).tap();
+    await page.getByTestId('editor-tick').tap();
+  }
+  await expect(page.getByTestId('result-notice')).toHaveText('未识别到证件信息');
+  await page.getByRole('button', { name: '图片' }).tap();
+  await expect(page.getByTestId('filter-image')).toBeVisible();
+});

@@ -1,0 +1,224 @@
+import { currentTimeStr } from '../../basic/const';
+import { eventBus, HistoryAddedEvent } from '../../basic/events';
+import { Directories } from '../../platform/files';
+import { openDatabase, type SqlDatabase, type SqlRow, type SqlValue } from '../../platform/sqlite';
+import type { OcrHistoryEntity } from '../model/home/ocr_history_entity';
+import { signedInUserId } from '../session/user_session';
+import {
+  IndexSql,
+  indexInStep,
+  prepareIndex,
+  rebuildIndex,
+  type SearchMode,
+} from './history_index';
+import { searchStatement, searchTerms } from './history_query';
+import {
+  CREATE_TABLE_SQL,
+  DELETE_SQL,
+  INSERT_SQL,
+  MOVE_USER_SQL,
+  RENAME_SQL,
+  SELECT_USER_PAGE_SQL,
+  SELECT_USER_SQL,
+} from './history_schema';
+import { snippetOf, type SnippetPart } from './history_snippet';
+
+/** One job found by a search: its row (as the list reads it) and a marked piece of its text. */
+export interface HistorySearchHit {
+  row: SqlRow;
+  snippet: SnippetPart[];
+}
+
+/** The most jobs a search answers. */
+export const SEARCH_LIMIT = 100;
+
+/** The local history of recognition jobs: one SQLite file, its table and its search index. */
+export class HistoryManager {
+  /** Full path of the database file, set by `create`. */
+  static dbPath = '';
+  /** Joins the base64 pictures inside a job's pictures file. */
+  static readonly imagesSeparator = 'jtbb@597';
+
+  // One connection for the app's lifetime; operations run one after another on it, so a
+  // transaction never takes in another operation's statements.
+  private static queue: Promise<unknown> = Promise.resolve();
+  private static connection: SqlDatabase | null = null;
+  private static searchMode: SearchMode = 'like';
+  private static lastItemId = 0n;
+
+  readonly createTableSql = CREATE_TABLE_SQL;
+
+  constructor(readonly databaseName = 'ocrhistory.db') {}
+
+  /** Start-up: opens (and on a fresh install makes) the database "ocrhistory.db". */
+  static create(databaseName = 'ocrhistory.db'): Promise<void> {
+    return new HistoryManager(databaseName).create();
+  }
+
+  /** Moves every row of `oldId` to `newId` (after a guest signs in to an account). */
+  static updateHistory2NewUserId(oldId: string, newId: string): Promise<void> {
+    return new HistoryManager().updateHistory2NewUserId(oldId, newId);
+  }
+
+  /** Closes the kept connection; the next operation opens it again. */
+  static close(): Promise<void> {
+    return HistoryManager.serial(() => HistoryManager.dropConnection());
+  }
+
+  private static serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = HistoryManager.queue.then(work, work);
+    HistoryManager.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private static async dropConnection(): Promise<void> {
+    const db = HistoryManager.connection;
+    HistoryManager.connection = null;
+    await db?.close().catch(() => undefined);
+  }
+
+  /** Insert time in microseconds; strictly growing, so two inserts in one microsecond differ. */
+  private static nextItemId(): string {
+    const now = BigInt(currentTimeStr());
+    HistoryManager.lastItemId =
+      now > HistoryManager.lastItemId ? now : HistoryManager.lastItemId + 1n;
+    return HistoryManager.lastItemId.toString();
+  }
+
+  /** Opens the file with schema version 1 (the table on a new file) and readies the index. */
+  private async openSchema(): Promise<SqlDatabase> {
+    await HistoryManager.dropConnection();
+    const path = `${await Directories.documents()}/${this.databaseName}`;
+    const db = await openDatabase(
+      path,
+      1,
+      async (tx) => void (await tx.execute(this.createTableSql)),
+      async (_tx, oldVersion, newVersion) =>
+        console.log(`数据库需要升级！旧版：${oldVersion},新版：${newVersion}`),
+    );
+    HistoryManager.searchMode = await this.readyIndex(db);
+    HistoryManager.connection = db;
+    HistoryManager.dbPath = path;
+    return db;
+  }
+
+  /** A file from before the index, or written without it, gets it rebuilt from the table. */
+  private async readyIndex(db: SqlDatabase): Promise<SearchMode> {
+    try {
+      const mode = await prepareIndex(db);
+      if (mode === 'fts' && !(await indexInStep(db))) await db.transaction(rebuildIndex);
+      return mode;
+    } catch (error) {
+      // The list must not depend on the index: search scans the table instead.
+      console.log(`全文索引未建立，改用逐行查找: ${String(error)}`);
+      return 'like';
+    }
+  }
+
+  /** Runs `work` on the open database, after every earlier operation. */
+  private withDatabase<T>(work: (db: SqlDatabase) => Promise<T>): Promise<T> {
+    return HistoryManager.serial(async () => {
+      // Start-up creates the database in the background; a list read may come first.
+      const open = HistoryManager.dbPath ? HistoryManager.connection : null;
+      const db = open ?? (await this.openSchema());
+      try {
+        return await work(db);
+      } catch (error) {
+        // A broken connection (a worker that died) would fail every later call: reopen.
+        await HistoryManager.dropConnection();
+        throw error;
+      }
+    });
+  }
+
+  private get indexed(): boolean {
+    return HistoryManager.searchMode === 'fts';
+  }
+
+  create(): Promise<void> {
+    return HistoryManager.serial(async () => void (await this.openSchema()));
+  }
+
+  /**
+   * Inserts the job under the signed-in user with a fresh item id (the entity's own is
+   * ignored); `searchText` (a table's cells) is findable beside the job's own text.
+   */
+  async add(entity: OcrHistoryEntity, searchText = ''): Promise<void> {
+    await this.withDatabase((db) =>
+      db.transaction(async (tx) => {
+        const itemId = HistoryManager.nextItemId();
+        await tx.execute(INSERT_SQL, [
+          signedInUserId(),
+          itemId,
+          entity.fileName,
+          entity.date,
+          entity.textResult,
+          entity.images,
+          entity.isExcel,
+          entity.excelResult,
+        ]);
+        if (!this.indexed) return;
+        const body = [entity.textResult ?? '', searchText].filter(Boolean).join('\n');
+        await tx.execute(IndexSql.insert, [itemId, entity.fileName, body]);
+      }),
+    );
+    // The lists of the history read it again, wherever the job was started from.
+    eventBus.fire(new HistoryAddedEvent());
+  }
+
+  /** The rows of a user (the signed-in one unless given), in the order SQLite returns them. */
+  getHistoryList(userId?: string): Promise<SqlRow[]> {
+    // The signed-in user is read when the query runs: start-up may still be restoring it.
+    return this.withDatabase((db) => db.query(SELECT_USER_SQL, [userId ?? signedInUserId()]));
+  }
+
+  /** The newest `count` rows of the signed-in user, newest first: the list's first screen. */
+  getHistoryPage(count: number): Promise<SqlRow[]> {
+    return this.withDatabase((db) => db.query(SELECT_USER_PAGE_SQL, [signedInUserId(), count]));
+  }
+
+  /** The signed-in user's jobs holding every word of `query` in name or text, newest first. */
+  search(query: string, limit = SEARCH_LIMIT): Promise<HistorySearchHit[]> {
+    const terms = searchTerms(query);
+    if (terms.length === 0) return Promise.resolve([]);
+    return this.withDatabase(async (db) => {
+      const mode = HistoryManager.searchMode;
+      const { sql, args } = searchStatement(mode, terms, signedInUserId(), limit);
+      const found = await db.query(sql, args);
+      return found.map(({ search_body: body, ...row }) => ({
+        row,
+        snippet: snippetOf(String(body ?? ''), terms),
+      }));
+    });
+  }
+
+  _updateHistory(sql: string, args: readonly SqlValue[]): Promise<void> {
+    return this.withDatabase(async (db) => void (await db.execute(sql, args)));
+  }
+
+  /** Settles when the new name is stored (or failed), so a caller can show only what was kept. */
+  updateHistoryWithNewFileName(name: string, itemId: string): Promise<void> {
+    return this.withDatabase((db) =>
+      db.transaction(async (tx) => {
+        await tx.execute(RENAME_SQL, [name, itemId]);
+        if (this.indexed) await tx.execute(IndexSql.rename, [name, itemId]);
+      }),
+    );
+  }
+
+  updateHistory2NewUserId(oldId: string, newId: string): Promise<void> {
+    return this._updateHistory(MOVE_USER_SQL, [newId, oldId]);
+  }
+
+  /** Deletes the rows of the ids in order; an id without a row is no error. */
+  delete(itemIds: readonly string[]): Promise<void> {
+    return this.withDatabase((db) =>
+      db.transaction(async (tx) => {
+        for (const id of itemIds) {
+          if (this.indexed) await tx.execute(IndexSql.delete, [id]);
+          await tx.execute(DELETE_SQL, [id]);
+        }
+      }),
+    );
+  }
+}

@@ -1,0 +1,53 @@
+import { ExportType } from '../../basic/const';
+import { shareFile, type ShareKind } from '../../platform/share';
+import { Umeng } from '../../platform/umeng';
+import { reportExportError } from '../managers/export_error_report';
+import { ExportManager } from '../managers/export_manager';
+
+const shareKinds: Partial<Record<ExportType, ShareKind>> = {
+  [ExportType.Excel]: 'excel',
+  [ExportType.Txt]: 'file',
+  [ExportType.Word]: 'doc',
+  [ExportType.ImagePdf]: 'pdf',
+};
+
+/** Writes the export of the chosen kind; null for a kind that is not written here. */
+export async function exportResultFile(
+  type: ExportType,
+  content: string,
+  fileName: string,
+  images: Uint8Array[],
+): Promise<string | null> {
+  Umeng.onEvent({ eventId: 'result_export', attributes: { type } }).catch((e: unknown) =>
+    console.log(`analytics: ${String(e)}`),
+  );
+  switch (type) {
+    case ExportType.Txt:
+      return ExportManager.exportTxt(content, fileName);
+    case ExportType.Word:
+      return ExportManager.exportDoc(fileName, content);
+    case ExportType.ImagePdf:
+      return ExportManager.exportPdfImage(images, fileName);
+    default:
+      return null;
+  }
+}
+
+/**
+ * Shares the chosen export: the job's workbook as it is, any other kind written first. No
+ * choice, or a workbook not made yet, shares nothing; failures are told, not thrown.
+ */
+export async function shareResultFile(
+  fileType: ExportType | null | undefined,
+  workbook: string | null,
+  write: (type: ExportType) => Promise<string | null>,
+): Promise<void> {
+  const kind = fileType ? shareKinds[fileType] : undefined;
+  if (!fileType || !kind) return;
+  try {
+    const path = fileType === ExportType.Excel ? workbook : await write(fileType);
+    if (path) await shareFile(path, kind);
+  } catch (e) {
+    reportExportError(e);
+  }
+}

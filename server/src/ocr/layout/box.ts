@@ -1,0 +1,7 @@
+/** An axis-aligned box in picture pixels. */
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
