@@ -14,6 +14,11 @@ const upperLayers = {
   group: ['**/module/**', '**/widgets/**', '**/paperlux_app', '**/main'],
   message: 'basic, platform and data may not import features (module/) or shared views (widgets/).',
 };
+// A code-split import counts too.
+const lazyUpperImport = {
+  selector: "ImportExpression[source.value=/(^|\\/)(module|widgets)\\//]",
+  message: upperLayers.message,
+};
 const lowerLayers = [
   'app/src/basic/**/*.{ts,tsx}',
   'app/src/data/**/*.{ts,tsx}',
@@ -60,13 +65,17 @@ export default tseslint.config(
   {
     // The lower layers know nothing of features or shared views.
     files: lowerLayers,
-    rules: { 'no-restricted-imports': ['error', { patterns: [deviceImports, upperLayers] }] },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [deviceImports, upperLayers] }],
+      'no-restricted-syntax': ['error', lazyUpperImport],
+    },
   },
   {
     // The one door to the device.
     files: ['app/src/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [upperLayers] }],
+      'no-restricted-syntax': ['error', lazyUpperImport],
       'no-restricted-globals': 'off',
       'no-restricted-properties': 'off',
     },

@@ -2,19 +2,20 @@
 // (4000×3000) through the crop editor, in Chromium: the page renderer's resident memory
 // and the JavaScript heap. Run: npx tsx bench/camera_memory.ts
 import type { BrowserContext, Page } from '@playwright/test';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import type * as Run from './camera_memory_run';
 import {
+  loadInPage,
   pageModule,
-  inPage,
   PHONE_VIEWPORT,
   REACT_DEPS,
   withBenchPage,
   withBenchServer,
 } from './lib/browser';
+import { rendererPids, statusKb } from './lib/memory';
 
 const MB = 1024 * 1024;
 
@@ -30,31 +31,6 @@ async function fakeCameraFile(dir: string): Promise<string> {
   const path = join(dir, 'page.mjpeg');
   writeFileSync(path, Buffer.concat([jpeg, jpeg]));
   return path;
-}
-
-/** Processes started under this one whose command line says they render pages. */
-function rendererPids(): number[] {
-  const parents = new Map<number, number>();
-  const renderers: number[] = [];
-  for (const name of readdirSync('/proc').filter((n) => /^\d+$/.test(n))) {
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
-      if (readFileSync(`/proc/${name}/cmdline`, 'utf8').includes('--type=renderer')) {
-        renderers.push(Number(name));
-      }
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  const mine = (pid: number): boolean =>
-    pid === process.pid || (parents.has(pid) && pid > 1 && mine(parents.get(pid)!));
-  return renderers.filter(mine);
-}
-
-function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
-  const match = new RegExp(`${field}:\\s+(\\d+)`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return match ? Number(match[1]) * 1024 : 0;
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'paperlux-bench-'));
@@ -77,20 +53,7 @@ async function measure(page: Page, context: BrowserContext): Promise<void> {
   await cdp.send('Performance.enable');
   const run = 'camera_memory_run.tsx';
   const camera = pageModule<typeof Run>(page, run);
-  // The first load may race the dev server's dependency pre-bundling: load until it imports.
-  for (let attempt = 1; ; attempt++) {
-    const loaded = await page.evaluate(
-      (url) =>
-        import(url).then(
-          () => true,
-          () => false,
-        ),
-      inPage(run),
-    );
-    if (loaded) break;
-    if (attempt === 3) throw new Error(`${run} does not load`);
-    await page.reload();
-  }
+  await loadInPage(page, run);
 
   const frame = await camera.call('openCamera');
   const pids = rendererPids();

@@ -5,7 +5,7 @@
 // wrong, wrong into right); text page latency against the earlier pipeline in the same run;
 // throughput with 1 and with 4 uploads in flight through the worker pool.
 // Set-up once: bash bench/ocr_quality_setup.sh (Tesseract from Debian, the earlier pipeline).
-// Run: npx tsx bench/ocr_quality.ts [--pages]
+// Run: npx tsx bench/ocr_quality.ts [--pages] [--tuning]
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,7 +17,9 @@ import * as pipeline from '../server/src/ocr/pipeline.ts';
 import * as engineModule from '../server/src/ocr/engine/engine.ts';
 import type { RecognitionKind, RecognitionOutcome } from '../server/src/ocr/types.ts';
 import { lookalikeChanges } from './ocr_quality/changes.ts';
-import { heldOutPages, type Page } from './ocr_quality/pages.ts';
+import { pagesOf, type Page } from './ocr_quality/pages.ts';
+import { HELD_OUT } from './ocr_quality/texts.ts';
+import { TUNING } from './ocr_quality/tuning.ts';
 import { render } from './ocr_quality/render.ts';
 import { errors, tesseract, tesseractAvailable } from './ocr_quality/score.ts';
 import { median } from './lib/stats.ts';
@@ -37,7 +39,9 @@ const before = {
 };
 
 const dir = await mkdtemp(join(tmpdir(), 'ocr-quality-'));
-const pages = heldOutPages();
+// The tuning pages are for adjusting the pipeline; the figures that count are the held-out ones.
+const TUNE = process.argv.includes('--tuning');
+const pages = pagesOf(TUNE ? TUNING : HELD_OUT);
 const pictures = await Promise.all(
   pages.map(async (page, i) => {
     const bytes = await render(page.drawing, dir, `page-${i}`);
@@ -85,7 +89,7 @@ const fieldsOf = (answer: RecognitionOutcome) =>
 const ms = { ours: [] as number[], before: [] as number[] };
 let passportRight = 0;
 let passportBefore = 0;
-const changes = { broken: 0, fixed: 0, other: 0 };
+const changes = { broken: 0, fixed: 0, other: 0, seen: [] as string[] };
 for (const { page, bytes } of pictures) {
   let started = performance.now();
   const ours = await pipeline.recognizePicture(engine, kind(page), bytes, limits);
@@ -100,11 +104,12 @@ for (const { page, bytes } of pictures) {
     add(tallies.ours, page.group, e);
     add(tallies.before, page.group, errors(textOf(old), page.truth));
     add(tallies.tesseract, page.group, errors(peer.get(page) ?? '', page.truth));
-    const { image } = await decodePicture(bytes, limits);
-    const changed = lookalikeChanges((await engine.read(image)).lines, page.truth);
+    const { image, detail } = await decodePicture(bytes, limits);
+    const changed = lookalikeChanges((await engine.read(image, detail)).lines, page.truth);
     changes.broken += changed.broken;
     changes.fixed += changed.fixed;
     changes.other += changed.other;
+    changes.seen.push(...changed.seen);
     if (SHOW_PAGES)
       console.log(
         `  ${page.group}/${page.name}: ours ${pct(e)}, Tesseract ${pct(errors(peer.get(page) ?? '', page.truth))}\n${textOf(ours)}`,
@@ -132,6 +137,28 @@ for (const { page, bytes } of textPictures) {
   ms.before.push(performance.now() - started);
   void page;
 }
+// What reading the lines at full resolution costs and gives on a large picture of small print.
+const detailCost: string[] = [];
+for (const { page, bytes } of textPictures.filter(({ page }) => page.drawing.width > 2000)) {
+  for (const [label, side] of [
+    ['lines from the full picture', undefined],
+    ['lines from the scaled picture', settings.longestSide],
+  ] as const) {
+    const times: number[] = [];
+    let answer: RecognitionOutcome | undefined;
+    for (let round = 0; round < 2; round++) {
+      const started = performance.now();
+      answer = await pipeline.recognizePicture(engine, 'text', bytes, {
+        ...limits,
+        detailSide: side,
+      });
+      times.push(performance.now() - started);
+    }
+    detailCost.push(
+      `  ${page.name}, ${label}: CER ${pct(errors(textOf(answer!), page.truth as string))}, ${median(times).toFixed(0)} ms`,
+    );
+  }
+}
 await engine.close();
 await earlier.close();
 
@@ -140,7 +167,7 @@ function pct({ errors, total }: { errors: number; total: number }): string {
 }
 
 console.log(
-  `${pages.length} held-out pictures (${textPictures.length} text pages, ${pictures.length - textPictures.length} passports); CER on code points, punctuation as printed`,
+  `${pages.length} ${TUNE ? 'TUNING (not held-out)' : 'held-out'} pictures (${textPictures.length} text pages, ${pictures.length - textPictures.length} passports); CER on code points, punctuation as printed`,
 );
 console.log('group      ours      before    Tesseract  (characters)');
 for (const group of ['clean', 'photo', 'hard']) {
@@ -156,6 +183,9 @@ console.log(
 console.log(
   `look-alike step: ${changes.fixed} characters made right, ${changes.broken} right ones made wrong, ${changes.other} other changes`,
 );
+if (SHOW_PAGES) for (const change of changes.seen) console.log(`  ${change}`);
+console.log('small print on a large picture:');
+for (const line of detailCost) console.log(line);
 const ratio = median(ms.ours) / median(ms.before);
 console.log(
   `text page latency: median ${median(ms.ours).toFixed(0)} ms, before ${median(ms.before).toFixed(0)} ms: ${ratio.toFixed(2)}x (goal <= 1.2)`,

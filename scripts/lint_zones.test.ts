@@ -25,8 +25,14 @@ describe('import direction and the device door', () => {
       'app/src/platform/probe.ts',
       "import { HistoryManager } from '../module/managers/history_manager';\nexport { HistoryManager };\n",
     ],
+    [
+      'app/src/basic/probe.ts',
+      "export const load = () => import('../module/managers/userinfo_manager');\n",
+    ],
   ])('refuses a lower layer importing an upper one (%s)', async (path, code) => {
-    expect(await ruleIds(path, code)).toContain('no-restricted-imports');
+    expect(await ruleIds(path, code)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^no-restricted-(imports|syntax)$/)]),
+    );
   });
 
   it.each([

@@ -1,6 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { fakeCameraFile } from './paths';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { appDist, fakeCameraFile, socialAppDist } from './paths';
 import { startReferenceServer, type ReferenceServer } from './reference_server';
 
 /** Debian's chromium: CHROMIUM_PATH, else the first `chromium` on PATH. */
@@ -24,6 +27,10 @@ const fakeCameraArgs = (file: string) => [
 interface WorkerFixtures {
   /** With a fake camera showing the document page (default), or with no camera at all. */
   fakeCamera: boolean;
+  /** The app built with the scripted WeChat and QQ clients (default: without them). */
+  socialClients: boolean;
+  /** The ad party's settings file of this worker's server (`STATS_CONFIG`); none: no ads. */
+  statsConfig: object | null;
   /** What the fake camera films: the printed page filling the frame unless told. */
   fakeCameraVideo: string;
   /** The reference server of this worker (free port, empty data folder). */
@@ -54,13 +61,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  socialClients: [false, { scope: 'worker', option: true }],
+  statsConfig: [null, { scope: 'worker', option: true }],
   server: [
-    // Playwright reads the fixtures a function needs from its first parameter's pattern.
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server = await startReferenceServer();
+    async ({ socialClients, statsConfig }, use) => {
+      const dir = statsConfig ? mkdtempSync(join(tmpdir(), 'paperlux-e2e-stats-')) : null;
+      if (dir) writeFileSync(join(dir, 'stats.json'), JSON.stringify(statsConfig));
+      const server = await startReferenceServer({
+        APP_DIST: socialClients ? socialAppDist : appDist,
+        ...(dir ? { STATS_CONFIG: join(dir, 'stats.json') } : {}),
+      });
       await use(server);
       await server.stop();
+      if (dir) rmSync(dir, { recursive: true, force: true });
     },
     { scope: 'worker', timeout: 90_000 },
   ],

@@ -1,8 +1,11 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { RootHost, runApp } from './basic/root';
-import { startBackgroundConfig } from './basic/startup_hooks';
+import { RootHost, runApp, type AppRoots } from './basic/root';
+import { AdManager } from './module/ads/ad_manager';
+import { OpenScreenAdApp } from './module/ads/openscreenad/openscreenad';
+import { DID_LOAD } from './module/launch/first_start';
+import { startBackgroundConfig } from './module/main/startup_hooks';
 import { HomePage } from './module/main/tab_pages';
 import { PaperluxApp } from './paperlux_app';
 import { isIphone } from './platform/platform';
@@ -16,16 +19,35 @@ function StartRoot() {
   );
 }
 
+const roots: AppRoots = {
+  main: () => <PaperluxApp />,
+  openScreenAd: () => <OpenScreenAdApp mainRoot={roots.main} />,
+};
+
+/** The first-start root; its code (agreement dialog, web page) loads only on a first start. */
+function showLaunchPage(): void {
+  import('./module/launch/launch_page').then(
+    ({ LaunchPage }) => runApp(<LaunchPage roots={roots} />),
+    (error: unknown) => {
+      // Without the agreement the app cannot go on; a reload retries.
+      console.log(`first-run page failed to load: ${String(error)}`);
+    },
+  );
+}
+
 /** Chooses the first real root. */
-function _loadApp(_preferences: PreferenceStore): void {
+function _loadApp(preferences: PreferenceStore): void {
+  const didLoad = preferences.getBool(DID_LOAD) === true;
   if (isIphone()) {
-    // iOS: the first-run agreement (LaunchPage) comes before PaperluxApp on a first start.
-    runApp(<PaperluxApp />);
+    if (didLoad) runApp(roots.main());
+    else showLaunchPage();
     return;
   }
-  // Other systems: the ad configuration (AdManager.refreshAdCodeId) is awaited first; then
-  // LaunchPage, OpenScreenAdApp or PaperluxApp.
-  runApp(<PaperluxApp />);
+  // The white root stays until the ad configuration is in (or given up on).
+  AdManager.refreshAdCodeId(preferences, () => {
+    if (!didLoad) showLaunchPage();
+    else runApp(AdManager.needOpenScreenAd() ? roots.openScreenAd() : roots.main());
+  });
 }
 
 async function _showSplashLogic(): Promise<void> {
@@ -42,6 +64,7 @@ async function _showSplashLogic(): Promise<void> {
   );
   // The first tab's code loads while the preference store does.
   void HomePage.preload();
+  AdManager.preload();
   const preferences = await getPreferences();
   startBackgroundConfig(preferences);
   _loadApp(preferences);

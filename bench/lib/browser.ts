@@ -94,3 +94,20 @@ export function pageModule<M>(page: Page, file: string) {
     },
   };
 }
+
+/** Imports `file` (under bench/) in the page, reloading while it races the dev server's pre-bundling. */
+export async function loadInPage(page: Page, file: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const loaded = await page.evaluate(
+      (url) =>
+        import(url).then(
+          () => true,
+          () => false,
+        ),
+      inPage(file),
+    );
+    if (loaded) return;
+    if (attempt === 3) throw new Error(`${file} does not load`);
+    await page.reload();
+  }
+}

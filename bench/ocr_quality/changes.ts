@@ -11,10 +11,12 @@ export interface Changes {
   fixed: number;
   /** Wrong ones changed into other wrong ones, or changes where the line does not align. */
   other: number;
+  /** Each change as "before → after (printed)". */
+  seen: string[];
 }
 
 export function lookalikeChanges(lines: TextLine[], truth: string): Changes {
-  const counts: Changes = { broken: 0, fixed: 0, other: 0 };
+  const counts: Changes = { broken: 0, fixed: 0, other: 0, seen: [] };
   const truthLines = truth.split('\n').map((line) => [...line]);
   for (const line of lines) {
     const before = [...simplified(line.text)];
@@ -26,6 +28,9 @@ export function lookalikeChanges(lines: TextLine[], truth: string): Changes {
       .sort((a, b) => a.distance - b.distance)[0];
     for (const i of changed) {
       const printed = best.truthAt[i];
+      counts.seen.push(
+        `${before.join('')}: ${before[i]} → ${after[i]} (printed ${printed ?? '?'})`,
+      );
       if (printed === before[i]) counts.broken++;
       else if (printed === after[i]) counts.fixed++;
       else counts.other++;

@@ -1,7 +1,7 @@
 // The held-out pages: what each shows, how it is captured and what a perfect reading gives.
 import { td3 } from '../../server/src/ocr/fixtures/documents.ts';
 import { type Drawing, type Item, type PhotoLook } from './render.ts';
-import * as t from './texts.ts';
+import type { PageTexts, PassportPerson } from './page_texts.ts';
 
 export type Group = 'clean' | 'photo' | 'hard' | 'passport';
 
@@ -49,14 +49,13 @@ function fieldsPage(rows: string[][], xs: number[][]): Omit<Page, 'name' | 'grou
   };
 }
 
-interface Columns {
-  heading: string;
-  columns: string[][];
-  footer?: string;
-}
-
 /** Columns of running text under a heading that spans them, with an optional closing line. */
-function columnsPage(page: Columns, size: number, columnWidth: number, gutter: number) {
+function columnsPage(
+  page: PageTexts['TWO_COLUMNS'],
+  size: number,
+  columnWidth: number,
+  gutter: number,
+) {
   const leading = Math.round(size * 1.8);
   const items: Item[] = [{ text: page.heading, x: 80, y: 110, size: Math.round(size * 1.4) }];
   page.columns.forEach((lines, c) =>
@@ -72,7 +71,7 @@ function columnsPage(page: Columns, size: number, columnWidth: number, gutter: n
   return { drawing: { width, height: bottom + 120, items }, truth: truth.join('\n') };
 }
 
-function passportPage(p: t.PassportPerson): Omit<Page, 'name' | 'group'> {
+function passportPage(p: PassportPerson): Omit<Page, 'name' | 'group'> {
   const zone = td3(p);
   const items: Item[] = [
     { text: 'PASSPORT  护照', x: 60, y: 80, size: 32 },
@@ -115,7 +114,8 @@ const photo = (page: Omit<Page, 'name' | 'group'>, l: PhotoLook) => ({
 
 const RECEIPT_X = [[80], [80, 520], [80, 520, 720]];
 
-export function heldOutPages(): Page[] {
+/** The benchmark's pages drawn with one set of texts. */
+export function pagesOf(t: PageTexts): Page[] {
   const clean: [string, Omit<Page, 'name' | 'group'>][] = [
     ['notice, departments', linesPage(t.NOTICE_DEPARTMENTS)],
     ['notice, gates', linesPage(t.NOTICE_GATES, { font: 'Noto-Serif-CJK-SC' })],

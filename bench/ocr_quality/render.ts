@@ -71,6 +71,9 @@ export async function render(drawing: Drawing, dir: string, name: string): Promi
     String(tilt),
     '-blur',
     `0x${blur}`,
+    // The same noise every run, so results repeat.
+    '-seed',
+    '5',
     '-attenuate',
     String(noise),
     '+noise',

@@ -1,7 +1,9 @@
-// Texts of the held-out pages. Written for this benchmark only: no test or tuning fixture uses
-// them, so what the benchmark measures is how recognition does on pages it has never seen.
+// Texts of the held-out pages. Written for this benchmark only: no test, no tuning page and no
+// fixture uses them, so what the benchmark measures is how recognition does on pages it has
+// never seen. Nothing is tuned on these; `tuning.ts` has the pages for that.
+import type { PageTexts, PassportPerson } from './page_texts.ts';
 
-export const NOTICE_DEPARTMENTS = [
+const NOTICE_DEPARTMENTS = [
   '关于调整夏季作息时间的通知',
   '各部门、各科室：',
   '根据市政府有关规定，经研究决定，自6月1日起调整作息时间。',
@@ -14,7 +16,7 @@ export const NOTICE_DEPARTMENTS = [
   '2025年5月26日',
 ];
 
-export const NOTICE_GATES = [
+const NOTICE_GATES = [
   '园区交通管制公告',
   '因道路施工，东门将于7月3日至7月20日临时关闭。',
   '施工期间，车辆请由南门进出，行人可走西门。',
@@ -25,7 +27,7 @@ export const NOTICE_GATES = [
   '物业服务中心',
 ];
 
-export const CONTRACT = [
+const CONTRACT = [
   '房屋租赁合同',
   '出租方（甲方）：杭州明远置业有限公司',
   '承租方（乙方）：李晓峰',
@@ -37,7 +39,7 @@ export const CONTRACT = [
   '第六条 本合同一式两份，甲、乙双方各执一份，具有同等效力。',
 ];
 
-export const PUNCTUATION = [
+const PUNCTUATION = [
   '读者来信摘登',
   '“这本书——说实话——改变了我的生活。”一位读者写道。',
   '她还说：“每读完一章，我都要停下来想一想……”',
@@ -48,7 +50,7 @@ export const PUNCTUATION = [
   '《城市周刊》第37期，责任编辑：王静。',
 ];
 
-export const MIXED = [
+const MIXED = [
   '项目周报 Weekly Report',
   '本周完成了API接口的联调，共修复Bug 23个。',
   'The release candidate v2.4.1 passed all regression tests.',
@@ -58,7 +60,7 @@ export const MIXED = [
   '会议时间：每周三 10:00-11:30，地点：3号楼B302。',
 ];
 
-export const RECEIPT = [
+const RECEIPT = [
   ['好邻居便利店'],
   ['单号 20250612-0387', '收银员 07'],
   ['商品', '数量', '金额'],
@@ -71,7 +73,7 @@ export const RECEIPT = [
   ['谢谢惠顾，欢迎再次光临！'],
 ];
 
-export const TRADITIONAL = [
+const TRADITIONAL = [
   '社區活動通知',
   '本週六上午九點，將在活動中心舉辦親子閱讀會。',
   '歡迎各位家長帶孩子參加，現場提供繪本與點心。',
@@ -79,7 +81,7 @@ export const TRADITIONAL = [
   '聯絡電話：02-2345-6789，聯絡人：陳小姐。',
 ];
 
-export const SCHEDULE = [
+const SCHEDULE = [
   '培训日程安排',
   '报到时间：9月18日 8:00-9:00，地点：东门会议中心一楼大厅。',
   '上午9:30-11:30 专题讲座《数据安全与个人信息保护》',
@@ -90,7 +92,7 @@ export const SCHEDULE = [
 ];
 
 /** Two columns of running text, each a list of lines. */
-export const TWO_COLUMNS = {
+const TWO_COLUMNS = {
   heading: '社区图书馆开放公告',
   columns: [
     [
@@ -115,7 +117,7 @@ export const TWO_COLUMNS = {
   footer: '咨询电话：0571-86120033',
 };
 
-export const THREE_COLUMNS = {
+const THREE_COLUMNS = {
   heading: '本周新闻简报',
   columns: [
     [
@@ -142,7 +144,7 @@ export const THREE_COLUMNS = {
   ],
 };
 
-export const SMALL_PRINT = [
+const SMALL_PRINT = [
   '用户须知',
   '一、本卡仅限持卡人本人使用，不得转借、出租或用于其他任何商业用途。',
   '二、持卡人须妥善保管本卡，如有遗失，请及时到服务台办理挂失手续。',
@@ -153,7 +155,7 @@ export const SMALL_PRINT = [
   '七、本须知的最终解释权归本公司所有，客服热线：400-820-6677。',
 ];
 
-export const SMALL_PRINT_NOTES = [
+const SMALL_PRINT_NOTES = [
   '注意事项',
   '1. 本产品适用于3岁以上儿童，使用时须有成人在旁看护。',
   '2. 请勿将小零件放入口中，以免发生窒息危险。',
@@ -163,21 +165,7 @@ export const SMALL_PRINT_NOTES = [
   '生产商：宁波乐童玩具有限公司  地址：宁波市鄞州区天童南路512号',
 ];
 
-export interface PassportPerson {
-  country: string;
-  surname: string;
-  given: string;
-  number: string;
-  nationality: string;
-  birth: string;
-  sex: 'M' | 'F';
-  expiry: string;
-  personal: string;
-  printedSurname: string;
-  printedGiven: string;
-}
-
-export const PASSPORTS: PassportPerson[] = [
+const PASSPORTS: PassportPerson[] = [
   {
     country: 'CHN',
     surname: 'ZHOU',
@@ -218,3 +206,19 @@ export const PASSPORTS: PassportPerson[] = [
     printedGiven: '',
   },
 ];
+
+export const HELD_OUT: PageTexts = {
+  NOTICE_DEPARTMENTS,
+  NOTICE_GATES,
+  CONTRACT,
+  PUNCTUATION,
+  MIXED,
+  RECEIPT,
+  TRADITIONAL,
+  SCHEDULE,
+  TWO_COLUMNS,
+  THREE_COLUMNS,
+  SMALL_PRINT,
+  SMALL_PRINT_NOTES,
+  PASSPORTS,
+};

@@ -25,3 +25,11 @@ export function RootHost(): ReactElement {
     </>
   );
 }
+
+/** Builders of the roots a start-up root hands over to. */
+export interface AppRoots {
+  /** The application root. */
+  main: () => ReactNode;
+  /** The open-screen ad's root, which later hands over to `main`. */
+  openScreenAd: () => ReactNode;
+}

@@ -21,6 +21,11 @@ export function onBackButton(listener: () => void): () => void {
 
 /** Asks the system to close the app (the quit dialog). */
 export async function exitApp(): Promise<void> {
-  if (isNative()) await App.exitApp();
-  else window.close();
+  if (isNative()) {
+    await App.exitApp();
+    return;
+  }
+  window.close();
+  // A page may close only a window a script opened; any other tab is left blank instead.
+  if (!window.closed) location.replace('about:blank');
 }

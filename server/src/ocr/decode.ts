@@ -5,7 +5,16 @@ import { ErrorCode, RecognitionError } from './errors.ts';
 export interface DecodeLimits {
   maxPixels: number;
   longestSide: number;
+  /** Longest side of the picture text lines are read from (`DETAIL_SIDE` when not given). */
+  detailSide?: number;
 }
+
+/**
+ * Text lines are read from the picture at up to this longest side, so small print on a large
+ * picture (9 pt on an A4 page at 300 dpi) is read at its own resolution while detection runs on
+ * the picture scaled down to `longestSide`.
+ */
+export const DETAIL_SIDE = 3600;
 
 const SIGNATURES: { format: string; test: (bytes: Uint8Array) => boolean }[] = [
   { format: 'jpeg', test: (b) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -25,6 +34,8 @@ function ascii(bytes: Uint8Array, start: number, end: number): string {
 
 export interface DecodedPicture {
   image: RgbImage;
+  /** The same picture at up to the detail side (`image` itself when that is no larger). */
+  detail: RgbImage;
   /** Uploaded pixels per recognised pixel (1 unless the picture was scaled down). */
   scale: number;
 }
@@ -55,24 +66,42 @@ export async function decodePicture(
       `the picture has more than ${limits.maxPixels} pixels`,
     );
   }
+  const detailSide = Math.max(limits.longestSide, limits.detailSide ?? DETAIL_SIDE);
+  let detail: RgbImage;
   try {
-    const { data, info } = await input()
-      .rotate()
-      .resize(limits.longestSide, limits.longestSide, { fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .toColourspace('srgb')
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    if (info.channels !== 3) throw new Error(`unexpected ${info.channels} channels`);
-    const image = {
-      data: new Uint8Array(data.buffer, data.byteOffset, data.length),
-      width: info.width,
-      height: info.height,
-    };
-    return { image, scale: Math.max(width, height) / Math.max(info.width, info.height) };
+    detail = await rgb(
+      input()
+        .rotate()
+        .resize(detailSide, detailSide, { fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .toColourspace('srgb'),
+    );
   } catch {
     throw corrupt();
   }
+  const image =
+    Math.max(detail.width, detail.height) <= limits.longestSide
+      ? detail
+      : await rgb(
+          sharp(detail.data, {
+            raw: { width: detail.width, height: detail.height, channels: 3 },
+          }).resize(limits.longestSide, limits.longestSide, { fit: 'inside' }),
+        );
+  return {
+    image,
+    detail,
+    scale: Math.max(width, height) / Math.max(image.width, image.height),
+  };
+}
+
+async function rgb(pipeline: sharp.Sharp): Promise<RgbImage> {
+  const { data, info } = await pipeline.raw().toBuffer({ resolveWithObject: true });
+  if (info.channels !== 3) throw new Error(`unexpected ${info.channels} channels`);
+  return {
+    data: new Uint8Array(data.buffer, data.byteOffset, data.length),
+    width: info.width,
+    height: info.height,
+  };
 }
 
 function corrupt(): RecognitionError {

@@ -1,9 +1,10 @@
 import { decodePicture, type DecodeLimits } from './decode.ts';
-import type { OcrEngine, PageReading } from './engine/engine.ts';
+import type { OcrEngine, PageReading, TextLine } from './engine/engine.ts';
 import type { RgbImage } from './engine/image.ts';
 import { ErrorCode, RecognitionError } from './errors.ts';
 import { groupRows, placeLine } from './layout/reading-order.ts';
-import { asZoneLine, readZone, type Zone } from './mrz/zone.ts';
+import { readNeighbourLine } from './mrz/neighbour-line.ts';
+import { asZoneLine, isNamesLine, readZone, type Zone } from './mrz/zone.ts';
 import { businessCardItems } from './results/business-card.ts';
 import { idCardItems } from './results/id-card.ts';
 import { passportItems } from './results/passport.ts';
@@ -23,8 +24,8 @@ export async function recognizePicture(
   limits: PictureLimits,
 ): Promise<RecognitionOutcome> {
   try {
-    const { image, scale } = await decodePicture(bytes, limits);
-    const reading = await engine.read(image);
+    const { image, detail, scale } = await decodePicture(bytes, limits);
+    const reading = await engine.read(image, detail);
     if (reading.lines.length === 0)
       throw new RecognitionError(ErrorCode.noText, 'no text was found in the picture');
     return { ok: true, data: await interpret(kind, engine, image, reading, scale) };
@@ -69,7 +70,8 @@ async function interpret(
 
 /**
  * The passport zone: the last two zone-like lines, each also read again in pieces (long filler
- * runs and long lines of capitals read badly whole).
+ * runs and long lines of capitals read badly whole). When only one line of the zone was found,
+ * the other is read where it must be.
  */
 export async function passportZone(
   engine: OcrEngine,
@@ -80,20 +82,28 @@ export async function passportZone(
     .filter((line) => asZoneLine(line.text))
     .sort((a, b) => a.quad[0][1] - b.quad[0][1])
     .slice(-2);
-  if (candidates.length === 2) {
-    const readings = await Promise.all(
-      candidates.map(async (line) => {
-        const pieces = await Promise.all(
-          ZONE_PIECES.map((parts) => engine.readInParts(image, line, parts)),
-        );
-        return [line.text, ...pieces].flatMap((text) => asZoneLine(text) ?? []);
-      }),
+  const readAgain = async (line: TextLine) => {
+    const pieces = await Promise.all(
+      ZONE_PIECES.map((parts) => engine.readInParts(image, line, parts)),
     );
+    return zoneReadings([line.text, ...pieces]);
+  };
+  const readings = await Promise.all(candidates.map(readAgain));
+  if (candidates.length === 1) {
+    const names = isNamesLine(readings[0][0]);
+    const other = zoneReadings(
+      await readNeighbourLine(engine, image, candidates[0], names ? 1 : -1, ZONE_PIECES),
+    );
+    readings.splice(names ? 1 : 0, 0, other);
+  }
+  if (readings.length === 2) {
     const printed = reading.lines.filter((line) => !candidates.includes(line));
     const zone = readZone(readings[0], readings[1], printed.map((line) => line.text).join('\n'));
     if (zone) return zone;
   }
   throw new RecognitionError(ErrorCode.noMrz, 'no readable machine-readable zone was found');
 }
+
+const zoneReadings = (texts: string[]) => texts.flatMap((text) => asZoneLine(text) ?? []);
 
 const ZONE_PIECES = [2, 3];

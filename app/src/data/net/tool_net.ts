@@ -5,6 +5,25 @@ import { settings } from '../../settings';
 import { UserSession } from '../session/user_session';
 import type { JsonMap } from '../safe/crypto';
 import { normalRequest } from './net_utils';
+import { OneShotStream } from './one_shot_stream';
+
+/** Package name, distribution channel and build number: how the statistics server knows the app. */
+async function appIdentity(): Promise<{ packageName: string; channel: string; build: string }> {
+  const pkg = await getPackageInfo();
+  const channel = isIphone() ? 'ios' : await getAndriodChannel();
+  return { packageName: pkg.packageName, channel, build: pkg.buildNumber };
+}
+
+/** A request whose parameters need the app's identity first. */
+function withIdentity(
+  send: (app: Awaited<ReturnType<typeof appIdentity>>) => Promise<OneShotStream<unknown>>,
+): OneShotStream<unknown> {
+  return OneShotStream.fromPromise(
+    appIdentity()
+      .then(send)
+      .then((stream) => new Promise<unknown>((ok, fail) => stream.listen(ok, { onError: fail }))),
+  );
+}
 
 /** Requests to the statistics server and the service server. */
 export class ToolService {
@@ -20,12 +39,11 @@ export class ToolService {
 
   /** The start report: package, channel, build, device, launch count and the user when there is one. */
   async runLogCode() {
-    const pkg = await getPackageInfo();
-    const channel = isIphone() ? 'ios' : await getAndriodChannel();
+    const app = await appIdentity();
     const entity: JsonMap = {
-      F_Package: pkg.packageName,
-      F_Channel: channel,
-      F_VersionCode: pkg.buildNumber,
+      F_Package: app.packageName,
+      F_Channel: app.channel,
+      F_VersionCode: app.build,
       F_Mac: await getDeviceId(),
       F_Times: UserSession.runTimes,
     };
@@ -34,6 +52,47 @@ export class ToolService {
     return normalRequest(settings.statsBaseUrl, '/Browser/AppApi/RunLog_Code', {
       code: 0,
       stringEntity: JSON.stringify(entity),
+    });
+  }
+
+  /** Every ad placement of this app, channel and build. */
+  getAdList(): OneShotStream<unknown> {
+    return withIdentity(async (app) =>
+      normalRequest(
+        settings.statsBaseUrl,
+        '/Tavrena/AppData/GetAllAdList',
+        { appName: app.packageName, channel: app.channel, versionCode: app.build },
+        { type: 'get' },
+      ),
+    );
+  }
+
+  /** The app-set configuration of the ad server. */
+  getActiveAdConfig(): OneShotStream<unknown> {
+    return withIdentity(async (app) =>
+      normalRequest(settings.statsBaseUrl, '/Browser/AdApi/GetAppSet?code=0', {
+        stringEntity: JSON.stringify({
+          F_Package: app.packageName,
+          F_Channel: app.channel,
+          F_VersionCode: app.build,
+        }),
+      }),
+    );
+  }
+
+  /** One ad event ("展示", "点击" or "跳过") of the placement `aid`. */
+  uploadAdInfo(aid: string, action: string): OneShotStream<unknown> {
+    return withIdentity(async (app) => {
+      const userId = UserSession.userInfo?.userId;
+      const strEntity = JSON.stringify({
+        F_InfoId: aid,
+        F_AppName: app.packageName,
+        F_Channel: app.channel,
+        F_VersionCode: app.build,
+        F_CreateUserId: userId ?? (await getDeviceId()),
+        F_Info1: action,
+      });
+      return normalRequest(settings.statsBaseUrl, '/Browser/AppData/InfoView', { strEntity });
     });
   }
 }

@@ -5,7 +5,8 @@ import { settings } from '../../settings';
 import { normalRequest } from './net_utils';
 import { OneShotStream } from './one_shot_stream';
 
-const answerOf = <T>(stream: OneShotStream<T>) =>
+/** The one value of a stream as a promise (its error as the rejection). */
+export const answerOf = <T>(stream: OneShotStream<T>) =>
   new Promise<T>((resolve, reject) => stream.listen(resolve, { onError: reject }));
 
 /** The newest versions: the statistics server's Android package and the App Store's entry. */

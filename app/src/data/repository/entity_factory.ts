@@ -1,4 +1,5 @@
 import type { JsonMap } from '../safe/crypto';
+import { AdEntity } from '../model/ads/adentity';
 import { OcrHistoryEntity } from '../model/home/ocr_history_entity';
 import { AndroidVersionEntity } from '../model/home/version_entity';
 import { ShareConfigInfo } from '../model/me/share_config_info';
@@ -15,6 +16,7 @@ const factories = new Map<string, Builder>([
   ['ShareConfigInfo', (json) => ShareConfigInfo.fromJson(json)],
   ['TextOcrResult', (json) => TextOcrResult.fromJson(json)],
   ['OcrHistoryEntity', (json) => OcrHistoryEntity.fromJson(json)],
+  ['AdEntity', (json) => AdEntity.fromJson(json)],
   ['AndroidVersionEntity', (json) => AndroidVersionEntity.fromJson(json)],
 ]);
 

@@ -5,4 +5,7 @@ export class ToolRepository {
 
   initTestingConfig = () => this.service.initTesting();
   runLogCode = () => this.service.runLogCode();
+  getAdList = () => this.service.getAdList();
+  getActiveAdConfig = () => this.service.getActiveAdConfig();
+  uploadAdInfo = (aid: string, action: string) => this.service.uploadAdInfo(aid, action);
 }

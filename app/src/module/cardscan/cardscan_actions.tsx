@@ -3,7 +3,7 @@ import { ExportType } from '../../basic/const';
 import { appNavigator } from '../../basic/navigator';
 import { availableCameras } from '../../platform/camera';
 import { settings } from '../../settings';
-import { CameraPage } from '../camera/camera';
+import { CameraPage } from '../camera/camera_entry';
 import { WeChatManager } from '../managers/wechat_manager';
 
 /** Opens the capture page for `ocrType`; without a camera only a toast says why nothing opens. */

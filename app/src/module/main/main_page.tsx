@@ -9,6 +9,8 @@ import { R } from '../../r';
 import { BottomMenu } from '../../widgets/bottom_menu';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { AdManager } from '../ads/ad_manager';
+import { pushOpenScreenAd } from '../ads/openscreenad/openscreenad';
+import { QuitAlertDia } from '../ads/quitad/quitad';
 import { MainProvide } from './main_provide';
 import { CameraPage } from './tab_pages';
 import './main_page.css';
@@ -47,7 +49,16 @@ function CaptureButton(): ReactElement {
 }
 
 function MainPageState(): ReactElement {
-  useEffect(() => onLifecycleChange((state) => AdManager.showAd(state)), []);
+  useEffect(() => onLifecycleChange((state) => AdManager.showAd(state, pushOpenScreenAd)), []);
+  useEffect(() => {
+    // Back on any tab's page (the first page of the stack) asks the quit check.
+    appNavigator.rootBackHandler = () => {
+      if (QuitAlertDia.checkAd()) void QuitAlertDia._shutDown();
+    };
+    return () => {
+      appNavigator.rootBackHandler = null;
+    };
+  }, []);
   return (
     <div className="main-page">
       <main className="main-body">

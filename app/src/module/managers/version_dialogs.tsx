@@ -2,7 +2,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { AppSize, rv } from '../../basic/app_size';
 import { AppToast } from '../../basic/app_toast';
 import { ChangeNotifier } from '../../basic/change_notifier';
-import { appNavigator, showDialog, useRoute } from '../../basic/navigator';
+import { appNavigator, showDialog, useRoute, useWillPop } from '../../basic/navigator';
 import './version_dialogs.css';
 
 /** What the version check shows; tests replace it to drive the flow without a screen. */
@@ -61,8 +61,13 @@ function Actions(props: { buttons: Array<[string, () => void]> }): ReactElement 
   );
 }
 
+const refuse = () => false;
+const allow = () => true;
+
 function UpdateDialog(props: { forced: boolean; onDownload: () => void }): ReactElement {
   const { pop } = useRoute();
+  // A forced update cannot be declined, by the system back action either.
+  useWillPop(props.forced ? refuse : allow);
   const buttons: Array<[string, () => void]> = props.forced ? [] : [['取消', () => pop()]];
   buttons.push(['立即下载', props.onDownload]);
   return (

@@ -1,6 +1,6 @@
 import type { AndroidVersionEntity } from '../../data/model/home/version_entity';
 import { downloadImage } from '../../data/net/net_utils';
-import type { OneShotStream } from '../../data/net/one_shot_stream';
+import { answerOf } from '../../data/net/version_net';
 import { VersionRepository } from '../../data/repository/version_repository';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import type { JsonMap } from '../../data/safe/crypto';
@@ -15,9 +15,6 @@ import { apkFileName, compareVersionNames } from './version_compare';
 import { versionDialogs, type VersionUi } from './version_dialogs';
 
 const CURRENT = '当前已是最新版本';
-
-const answerOf = <T>(stream: OneShotStream<T>) =>
-  new Promise<T>((resolve, reject) => stream.listen(resolve, { onError: reject }));
 
 const isMap = (v: unknown): v is JsonMap =>
   typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,4 +1,5 @@
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, LoginEvent } from '../../basic/events';
 import { appNavigator, NavigatorView } from '../../basic/navigator';
@@ -104,6 +105,28 @@ describe('MePage account states', () => {
     expect(screen.getByTestId('me-account-button').textContent).toBe(button);
     expect(screen.getByTestId('me-nickname').textContent).toBe(nickname);
     expect(screen.queryByTestId('me-avatar')?.getAttribute('src') ?? null).toBe(avatar);
+  });
+
+  it('an avatar that fails to load leaves the default picture showing', async () => {
+    server.baseInfo = [record({ login_type: 'skip', avatar: 'http://a.example/missing.png' })];
+    await showTab();
+    const avatar = screen.getByTestId('me-avatar');
+    fireEvent.load(avatar);
+    expect(avatar.style.opacity).toBe('1');
+    fireEvent.error(avatar);
+    expect(avatar.style.opacity).toBe('0');
+    expect(list()).toEqual(GUEST);
+  });
+
+  it('closing the login page refreshes the record, whether or not a binding happened', async () => {
+    server.baseInfo = [record({ login_type: 'skip', nickname: 'g' })];
+    act(() => appNavigator.reset(<MePage />, { '/me/login': () => <p>login page</p> }));
+    await showTab();
+    await userEvent.click(screen.getByRole('button', { name: '立即绑定' }));
+    expect(await screen.findByText('login page')).toBeTruthy();
+    const before = server.calls.baseInfo;
+    act(() => appNavigator.pop());
+    await vi.waitFor(() => expect(server.calls.baseInfo).toBe(before + 1));
   });
 
   it('one visit asks for the record once, however often the view rebuilds', async () => {

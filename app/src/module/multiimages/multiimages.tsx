@@ -11,7 +11,7 @@ import { NoMultiGes } from '../../widgets/nomultiges';
 import { PhotoManager } from '../managers/photo_manager';
 import { paintOnScreen } from '../result/canvas_capture';
 import { MAKE_ITEMS, type MakeType } from './make_type';
-import { MultiImagesProvide } from './multiimages_model';
+import { MultiImagesProvide } from './multiimages_provide';
 import { MultiPreviewPage } from './multipreview/multipreview';
 import { coverThumbnail } from './picture_bitmaps';
 import './multiimages.css';

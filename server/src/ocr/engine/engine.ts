@@ -43,7 +43,11 @@ export class OcrEngine {
     return new OcrEngine(await loadSessions(threads));
   }
 
-  async read(image: RgbImage): Promise<PageReading> {
+  /**
+   * Reads the picture: detection on `image`, the lines read from `detail` (the same picture at
+   * a higher resolution, when there is one) so that small print stays legible.
+   */
+  async read(image: RgbImage, detail: RgbImage = image): Promise<PageReading> {
     const { detection, recognition, classification, alphabet } = this.sessions;
     const found = await detectText(detection, image);
     const base: Angle = isSideways(found) ? 90 : 0;
@@ -54,7 +58,9 @@ export class OcrEngine {
     const flipped = (await upsideDownProbability(classification, image, probes)) > 0.5;
     const angle = (flipped ? base + 180 : base) as Angle;
     const quads = found.map((quad) => relabel(quad, angle));
-    const decoded = await recognizeLines(recognition, alphabet, image, quads);
+    const k = detail.width / image.width;
+    const detailed = quads.map((quad) => quad.map(([x, y]) => [x * k, y * k]) as Quad);
+    const decoded = await recognizeLines(recognition, alphabet, detail, detailed);
     const lines: TextLine[] = [];
     decoded.forEach(({ text, score, alternatives }, i) => {
       const trimmed = text.trim();

@@ -3,6 +3,7 @@ import { decodeCtc, type Decoded } from './ctc.ts';
 import { lineFrame, sampleLine, type LineFrame } from './crop.ts';
 import type { Quad, RgbImage } from './image.ts';
 import { runModel } from './models.ts';
+import { markDashes } from './dashes.ts';
 import { lineInk, restoreSpaces } from './spaces.ts';
 
 const LINE_HEIGHT = 48;
@@ -68,7 +69,8 @@ async function recognizeBatch(
   return batch.map((line, i) => {
     const decoded = decodeCtc(probs, i, steps, classes, alphabet);
     const ink = lineInk(data, i * item, stride, LINE_HEIGHT, line.width);
-    return { ...decoded, text: restoreSpaces(decoded, ink) };
+    const dashed = markDashes(decoded, ink);
+    return { ...dashed, text: restoreSpaces(dashed, ink) };
   });
 }
 

@@ -1,19 +1,19 @@
 import type { Decoded } from './ctc.ts';
 
 /** Input columns per output step of the recognition model. */
-const STEP = 8;
+export const STEP = 8;
 /** A blank gap at least this share of the ink height between two Latin characters is a word space. */
 const SPACE_SHARE = 0.19;
 /** Between a Chinese character and a Latin one or a digit the glyphs' own margins are wider. */
-const MIXED_SPACE_SHARE = 0.4;
+const MIXED_SPACE_SHARE = 0.3;
 /** A gap this wide between any two characters separates two fields printed on one line. */
-const FIELD_GAP_SHARE = 1.1;
+const FIELD_GAP_SHARE = 0.65;
 const LATIN = /[\x21-\x7e]/;
 /** Full-width punctuation carries its own blank half, which is no gap. */
 const WIDE_PUNCTUATION = /[\u3000-\u303f\uff01-\uff0f\uff1a-\uff20\u2018-\u201d\u2026\u2014]/;
 
 export interface LineInk {
-  /** Per column: whether any pixel of the column is inked. */
+  /** Per column: how many of its pixels are inked. */
   columns: Uint8Array;
   /** Rows from the first to the last inked one. */
   height: number;
@@ -45,7 +45,7 @@ export function lineInk(
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       if (data[green + y * stride + x] < threshold) {
-        columns[x] = 1;
+        columns[x]++;
         top = Math.min(top, y);
         bottom = Math.max(bottom, y);
       }

@@ -63,6 +63,11 @@ describe('passport zone normalisation', () => {
     expect(zone?.fields).toMatchObject({ nationality: 'CHN', issuingState: 'CHN', lastName: 'LI' });
   });
 
+  it('reads a multiplication sign in the zone as the letter X', () => {
+    const line = 'C01X00T478DEU9005145F3005132<<<<<<<<<<<<<<06';
+    expect(asZoneLine(line.replace('X', '×'))).toBe(line);
+  });
+
   it.each([['<<<<<<<<<<<<<<<<<<<<<<<'], ['P<CHN 会议'], ['GZ-2025-0147']])(
     'takes %s for no zone line',
     (text) => {

@@ -55,4 +55,25 @@ describe('passport zone repair', () => {
     const misread = second.slice(0, 14) + '7' + second.slice(15);
     expect(repairTd3Second(misread).valid).toBe(false);
   });
+
+  it('takes the spelling of a mixed document number that the page prints beside the zone', () => {
+    const [, line] = td3({
+      country: 'DEU',
+      surname: 'MUELLER',
+      given: 'ANNA',
+      number: 'C01X00T47',
+      nationality: 'DEU',
+      birth: '900514',
+      sex: 'F',
+      expiry: '300513',
+      personal: '',
+    });
+    // Both check digits also hold for another spelling of this misreading.
+    const misread = 'CO1X' + line.slice(4);
+    expect(repairTd3Second(misread).line).not.toBe(line);
+    expect(repairTd3Second(misread, '护照号/Passport No. C01X00T47')).toEqual({
+      line,
+      valid: true,
+    });
+  });
 });

@@ -34,8 +34,10 @@ export interface RepairedLine {
  * Repairs the second line of a passport zone (TD3) with its check digits: numeric fields take
  * digits for look-alike letters; in the letter-and-digit fields (document and personal number)
  * look-alikes are swapped only where the field's check digit and the overall one then hold.
+ * Among such spellings, a document number the page (`pageText`) also prints wins.
  */
-export function repairTd3Second(raw: string): RepairedLine {
+export function repairTd3Second(raw: string, pageText = ''): RepairedLine {
+  const printed = pageText.toUpperCase().replace(/[^A-Z0-9]/g, '');
   const chars = [...raw.padEnd(44, '<').slice(0, 44)];
   const digits = (from: number, to: number) => {
     for (let i = from; i < to; i++) chars[i] = TO_DIGIT[chars[i]] ?? chars[i];
@@ -56,7 +58,9 @@ export function repairTd3Second(raw: string): RepairedLine {
   for (const number of numbers) {
     for (const extra of personal) {
       const candidate = number.text + line.slice(9, 28) + extra.text + line.slice(42);
-      const cost = swapCost(number.changes + extra.changes, number.text + '<' + extra.text);
+      // The number printed on the page beside the zone settles spellings both check digits allow.
+      const shown = printed.includes(number.text.replace(/<+$/, '')) ? -1000 : 0;
+      const cost = shown + swapCost(number.changes + extra.changes, number.text + '<' + extra.text);
       if (compositeHolds(candidate) && (!best || cost < best.cost))
         best = { line: candidate, cost };
     }

@@ -3,6 +3,8 @@ import { normalizeFirstLine, normalizeSecondLine, settleStates } from './normali
 import { repairTd3Second } from './repair.ts';
 
 const FILLER_LOOKALIKES = /[«‹〈く＜]/g;
+/** Other characters the recogniser gives for those of the zone's typeface. */
+const LOOKALIKES: Record<string, string> = { '×': 'X', Ø: '0', '○': 'O' };
 /** The names line holds letters and fillers; a digit or two there is a misread letter. */
 const NAMES_LINE = /^P[A-Z0-9<]{4}[A-Z0-9]+<</;
 const MAX_NAMES_LINE_DIGITS = 3;
@@ -13,13 +15,21 @@ const MAX_NAMES_LINE_DIGITS = 3;
  * was read; another line needs most of its characters.
  */
 export function asZoneLine(text: string): string | null {
-  const line = text.toUpperCase().replace(/\s+/g, '').replace(FILLER_LOOKALIKES, '<');
+  const line = text
+    .toUpperCase()
+    .replace(/\s+/g, '')
+    .replace(FILLER_LOOKALIKES, '<')
+    .replace(/[×Ø○]/g, (ch) => LOOKALIKES[ch]);
   if (!/^[A-Z0-9<]+$/.test(line) || !line.includes('<')) return null;
   // A run of fillers alone is the end of a line the detector cut in two.
   if (line.replace(/</g, '').length < 5) return null;
-  const digits = line.replace(/[^0-9]/g, '').length;
-  if (NAMES_LINE.test(line) && digits <= MAX_NAMES_LINE_DIGITS) return normalizeFirstLine(line);
+  if (isNamesLine(line)) return normalizeFirstLine(line);
   return line.length >= 30 ? normalizeSecondLine(line) : null;
+}
+
+/** Whether a zone reading is of the names line (the first), not of the numbers line. */
+export function isNamesLine(line: string): boolean {
+  return NAMES_LINE.test(line) && line.replace(/[^0-9]/g, '').length <= MAX_NAMES_LINE_DIGITS;
 }
 
 export interface Zone {
@@ -39,7 +49,7 @@ export function readZone(
   secondReadings: string[],
   pageText = '',
 ): Zone | null {
-  const second = secondReadings.map(repairTd3Second).find((r) => r.valid);
+  const second = secondReadings.map((r) => repairTd3Second(r, pageText)).find((r) => r.valid);
   if (!second) return null;
   const firsts = firstReadings.map(normalizeFirstLine).filter((line) => line.startsWith('P'));
   if (firsts.length === 0) return null;

@@ -1,5 +1,6 @@
 import type { PageReading } from '../engine/engine.ts';
-import { placeLine, readingText } from '../layout/reading-order.ts';
+import { placeUpright } from '../layout/deskew.ts';
+import { readingText } from '../layout/reading-order.ts';
 
 /** The "data" of a text answer; keys in the order the app's record keeps them. */
 export interface TextOcrData {
@@ -15,6 +16,6 @@ export function textResult(reading: PageReading, scale: number): TextOcrData {
     rotated_image_width: Math.round(reading.width * scale),
     rotated_image_height: Math.round(reading.height * scale),
     image_angle: reading.angle,
-    whole_text: readingText(reading.lines.map(placeLine)),
+    whole_text: readingText(placeUpright(reading.lines)),
   };
 }

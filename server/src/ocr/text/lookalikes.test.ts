@@ -12,10 +12,8 @@ const DOOR_READ: Alternative[] = [
   { char: '内', prob: 0.37 },
   { char: '门', prob: 0.01 },
 ];
-const INSIDE_READ: Alternative[] = [
-  { char: '内', prob: 0.9 },
-  { char: '门', prob: 0.05 },
-];
+/** The look-alike the recogniser offers second for a character it read right. */
+const PARTNER: Record<string, string> = { 门: '内', 内: '门', 入: '人' };
 
 describe('look-alike correction', () => {
   it.each([
@@ -65,36 +63,13 @@ describe('look-alike correction', () => {
     ['部门内部', 2],
     ['厦门大学', 1],
     ['门诊部', 0],
+    ['车库入口', 2],
   ])('keeps %s as printed', (text, at) => {
-    const offered =
-      text[at] === '门'
-        ? [
-            { char: '门', prob: 0.9 },
-            { char: '内', prob: 0.08 },
-          ]
-        : INSIDE_READ;
+    const offered = [
+      { char: text[at], prob: 0.9 },
+      { char: PARTNER[text[at]], prob: 0.06 },
+    ];
     expect(correctLookalikes(text, reading(text, { [at]: offered }))).toBe(text);
-  });
-
-  it.each([
-    [
-      'a dash',
-      [
-        { char: '一', prob: 0.55 },
-        { char: '—', prob: 0.3 },
-      ],
-      '书—说',
-    ],
-    [
-      'the character one',
-      [
-        { char: '一', prob: 0.97 },
-        { char: '—', prob: 0.01 },
-      ],
-      '书一说',
-    ],
-  ])('tells %s from 一 by what the recogniser also saw', (_, offered, expected) => {
-    expect(correctLookalikes('书一说', reading('书一说', { 1: offered }))).toBe(expected);
   });
 
   it('leaves a line alone when its alternatives do not line up with its characters', () => {

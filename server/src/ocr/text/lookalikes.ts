@@ -3,8 +3,8 @@ import { simplifiedChar } from './script.ts';
 import { LONGEST_WORD, segmentationScore } from './word-frequency.ts';
 
 /**
- * Characters the recogniser confuses whatever its probabilities say (it ranks 内 and 內 far
- * above 门 on a clean 门). Simplified forms; each is weighed against the others in context.
+ * Characters the recogniser confuses, in simplified forms: each is weighed against the others
+ * in context even when the recogniser did not offer it.
  */
 const LOOKALIKE_SETS = [
   '门内',
@@ -20,28 +20,31 @@ const LOOKALIKE_SETS = [
   '候侯',
 ];
 const SET_OF = new Map([...LOOKALIKE_SETS].flatMap((set) => [...set].map((ch) => [ch, set])));
+/**
+ * Sets within which the recogniser's probabilities tell nothing: it ranks 内 and 內 far above
+ * 门 on a clean 门, so there the words alone decide.
+ */
+const BLIND_SETS = new Set(['门内']);
 /** Alternatives below this probability are not worth a look-up. */
 const MIN_ALTERNATIVE = 0.02;
 /** What a character the recogniser did not offer is taken to have. */
 const FLOOR = 1e-3;
+/** Weight of the recogniser's log-probability against the words' log-probability. */
+const READING_WEIGHT = 1;
 /**
- * Weight of the recogniser's log-probability against the words' log-probability. Within a
- * known set the recogniser's preference carries no information, so it has no weight there.
+ * A change must win by this much (log scale), for what the recogniser read is usually right;
+ * within a blind set it is usually wrong, and words that fit clearly better are enough.
  */
-const READING_WEIGHT = 0.5;
-/** A change must win by this much (log scale): a right character is worth more than a fix. */
-const MARGIN = Math.log(4);
+const MARGIN = Math.log(20);
+const BLIND_MARGIN = Math.log(4);
 const HAN = /\p{Script=Han}/u;
-/** A dash the recogniser gives this much for a 一 is a dash: a printed 一 leaves it nothing. */
-const DASH_SHARE = 0.15;
-const DASHES = new Set(['—', '－', '-', '―', '_']);
 
 /**
  * Chooses between visually confusable characters in context: each Chinese character with
  * look-alikes (from the recogniser's alternatives or the known sets) takes the one that forms
  * the most frequent dictionary word with its neighbours, the recogniser's own probabilities
  * weighing in. Returns the line with the same characters where nothing wins clearly; chosen
- * characters come back simplified. A 一 that the recogniser also took for a dash is one.
+ * characters come back simplified.
  */
 export function correctLookalikes(text: string, alternatives: Alternative[][]): string {
   const chars = [...text];
@@ -52,13 +55,6 @@ export function correctLookalikes(text: string, alternatives: Alternative[][]): 
     if (/\s/.test(chars[i])) continue;
     const offered = aligned ? alternatives[k] : [];
     k++;
-    if (
-      chars[i] === '一' &&
-      offered.some(({ char, prob }) => DASHES.has(char) && prob >= DASH_SHARE)
-    ) {
-      chars[i] = '—';
-      continue;
-    }
     if (!HAN.test(chars[i])) continue;
     const choice = bestChoice(chars, i, offered);
     if (choice) chars[i] = choice;
@@ -76,18 +72,19 @@ function bestChoice(chars: string[], at: number, offered: Alternative[]): string
   }
   if (!prior.has(read)) prior.set(read, offered.length ? FLOOR : 1);
   const set = SET_OF.get(read) ?? '';
-  for (const ch of set) prior.set(ch, 1);
+  for (const ch of set) if (!prior.has(ch)) prior.set(ch, FLOOR);
   if (prior.size < 2) return null;
+  const blind = BLIND_SETS.has(set);
   const [from, to] = hanRun(chars, at);
   const window = chars.slice(from, to).map(simplifiedChar);
   const worth = (ch: string) => {
     window[at - from] = ch;
-    const reading = set.includes(ch) ? 0 : Math.log(Math.max(FLOOR, prior.get(ch)!));
+    const reading = blind && set.includes(ch) ? 0 : Math.log(Math.max(FLOOR, prior.get(ch)!));
     return segmentationScore(window) + READING_WEIGHT * reading;
   };
   const kept = worth(read);
   let best: string | null = null;
-  let bestWorth = kept + MARGIN;
+  let bestWorth = kept + (blind ? BLIND_MARGIN : MARGIN);
   for (const ch of prior.keys()) {
     if (ch === read) continue;
     const value = worth(ch);

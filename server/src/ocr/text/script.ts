@@ -9,10 +9,16 @@ export function simplifiedChar(char: string): string {
   return [...converted].length === 1 ? converted : char;
 }
 
+/** Distinct traditional-only characters that make a page traditional... */
+const TRADITIONAL_LEAST = 3;
+/** ...when they are at least this share of the distinct characters of either form only. */
+const TRADITIONAL_SHARE = 0.3;
+
 /**
- * Whether a page's text is traditional Chinese: more of its characters exist only in
- * traditional form than only in simplified form. A few traditional forms the recogniser mixes
- * into a simplified page do not make it traditional.
+ * Whether a page's text is traditional Chinese. The recogniser knows fewer traditional forms
+ * than simplified ones and reads many traditional characters as their simplified forms, so a
+ * page whose characters of one form only are a fair share traditional is traditional; a few
+ * traditional forms mixed into a simplified page (內 for 内) do not make it so.
  */
 export function isTraditional(text: string): boolean {
   let traditional = 0;
@@ -22,10 +28,18 @@ export function isTraditional(text: string): boolean {
     if (toSimplified(char) !== char) traditional++;
     else if (toTraditional(char) !== char) simplified++;
   }
-  return traditional > simplified;
+  return (
+    traditional >= TRADITIONAL_LEAST &&
+    traditional >= TRADITIONAL_SHARE * (traditional + simplified)
+  );
 }
 
 /** The text in simplified characters. */
 export function simplified(text: string): string {
   return toSimplified(text);
+}
+
+/** The text in traditional characters. */
+export function traditional(text: string): string {
+  return toTraditional(text);
 }

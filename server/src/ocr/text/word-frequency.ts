@@ -9,15 +9,12 @@ interface Table {
   logTotal: number;
 }
 
-let table: Table | null = null;
-
 /**
  * The likeliest split of a run of Chinese characters into words of jieba's dictionary (as
  * shipped by `@node-rs/jieba`, nothing fetched), as the sum of the words' log-probabilities
  * under a unigram model. A character the dictionary lacks counts as a rare word of its own.
  */
 export function segmentationScore(chars: string[]): number {
-  table ??= load();
   const { words, logTotal } = table;
   const best = new Float64Array(chars.length + 1).fill(-Infinity);
   best[0] = 0;
@@ -38,18 +35,25 @@ const RARE = 0.5;
 
 function load(): Table {
   const { dict } = createRequire(import.meta.url)('@node-rs/jieba/dict') as { dict: Uint8Array };
+  const text = new TextDecoder().decode(dict);
   const words = new Map<string, number>();
   let total = 0;
   // One entry a line: word, frequency, part of speech.
-  for (const line of new TextDecoder().decode(dict).split('\n')) {
-    const first = line.indexOf(' ');
-    if (first < 0) continue;
-    const word = line.slice(0, first);
-    const length = [...word].length;
-    if (length > LONGEST_WORD) continue;
-    const frequency = Number.parseInt(line.slice(first + 1), 10) || 0;
-    words.set(word, frequency);
-    total += frequency;
+  for (let start = 0; start < text.length;) {
+    let end = text.indexOf('\n', start);
+    if (end < 0) end = text.length;
+    const space = text.indexOf(' ', start);
+    if (space > start && space < end) {
+      const word = text.slice(start, space);
+      const frequency = Number.parseInt(text.slice(space + 1, end), 10) || 0;
+      if (word.length <= LONGEST_WORD) words.set(word, frequency);
+      total += frequency;
+    }
+    start = end + 1;
   }
   return { words, logTotal: Math.log(total) };
 }
+
+// Loaded with the module, so a recognition worker reads the dictionary while it starts rather
+// than during its first upload.
+const table = load();

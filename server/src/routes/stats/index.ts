@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import type { StatsLog } from '../../db/stats_log';
+import { adCreative } from './ad_creative';
 import type { StatsSettings } from './stats_settings';
 
 export interface StatsOptions {
@@ -52,6 +53,14 @@ const stats: FastifyPluginAsync<StatsOptions> = async (fastify, { settings, log 
   fastify.get('/Tavrena/AppData/GetAllAdList', async (request) => {
     const query = fieldsOf(request.query);
     return textOf(query, 'appName') ? ok(settings.ads) : bad('appName');
+  });
+
+  // The picture of the placement with this ad network code id.
+  fastify.get('/Tavrena/AppData/AdCreative', async (request, reply) => {
+    const codeId = textOf(fieldsOf(request.query), 'codeId');
+    const ad = codeId ? settings.ads.find((a) => a.advert_param_1 === codeId) : undefined;
+    if (!ad) return reply.code(404).send({ code: '404', msg: '广告不存在' });
+    return reply.type('image/svg+xml; charset=utf-8').send(adCreative(ad));
   });
 
   fastify.post('/Browser/AdApi/GetAppSet', async (request) => {

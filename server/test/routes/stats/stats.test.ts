@@ -180,6 +180,25 @@ describe('with a settings file', () => {
     expect(appSet.json()).toEqual({ code: '200', msg: '成功', data: { is_open: 1 } });
   });
 
+  it('draws the picture of a placement by its code id, and of no other', async () => {
+    const s = await start({
+      ads: [
+        { advert_location: 'quit', advert_param_1: 'q<1>', advert_title: 'A&B <x>', is_open: 0 },
+      ],
+    });
+    const picture = await s.app.inject({
+      url: '/stats/Tavrena/AppData/AdCreative?codeId=q%3C1%3E',
+    });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(picture.body).toContain('width="600" height="900"');
+    expect(picture.body).toContain('A&amp;B &lt;x&gt;');
+    for (const query of ['?codeId=887000001', '?codeId=', '']) {
+      const missing = await s.app.inject({ url: `/stats/Tavrena/AppData/AdCreative${query}` });
+      expect(missing.statusCode).toBe(404);
+    }
+  });
+
   it('answers the newest version without the file path and serves the package at AppUrl', async () => {
     const s = await start(settings);
     const version = (await form(s, '/stats/Browser/AppData/GetNewapk', { appname: 'x' })).json();

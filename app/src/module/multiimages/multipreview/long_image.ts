@@ -1,7 +1,7 @@
 import type { CanvasLimits } from '../../camera/crop_geometry';
 import { deviceCanvasLimits } from '../../camera/picture_loader';
 import { columnHeight } from '../../result/column_painter';
-import { fittedToWidth } from '../picture_bitmaps';
+import { decodeBitmap } from '../../../platform/image_bitmap';
 
 /** The pixel ratio the long picture is rendered at when it fits one canvas. */
 export const LONG_IMAGE_PIXEL_RATIO = 3;
@@ -63,7 +63,10 @@ export async function renderLongImage(
     let y = 0;
     for (const picture of pictures) {
       const fitted = (width / picture.width) * picture.height;
-      const { bitmap } = await fittedToWidth(await picture.readBytes(), width * pixelRatio);
+      const bitmap = await decodeBitmap(await picture.readBytes(), {
+        resizeWidth: Math.max(1, Math.round(width * pixelRatio)),
+        resizeQuality: 'medium',
+      });
       ctx.drawImage(bitmap, 0, y, width, fitted);
       bitmap.close();
       y += fitted;

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../../platform/preferences';
 
 /**
  * Background configuration at start-up, started without waiting: the account manager's
@@ -7,7 +7,7 @@ import type { PreferenceStore } from '../platform/preferences';
  * finish after the first pages are built.
  */
 export function startBackgroundConfig(store: PreferenceStore): void {
-  void import('../module/managers/userinfo_manager')
+  void import('../managers/userinfo_manager')
     .then(({ UserInfoManager }) => UserInfoManager.initConfig(store))
     .catch((error: unknown) => console.log(`initConfig failed: ${String(error)}`));
 }
