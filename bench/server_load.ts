@@ -6,12 +6,11 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { common } from '../server/test/common_members';
-import { quantile } from './lib/stats';
+import { createClient, figuresHeader, figuresRow } from './lib/http_load';
 
 const CLIENTS = 32;
 const WARMUP = 2000;
@@ -62,62 +61,8 @@ async function serve(): Promise<void> {
   });
 }
 
-const agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
-
-function post(port: number, path: string, body: string): Promise<{ status: number; text: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request(
-      {
-        agent,
-        host: '127.0.0.1',
-        port,
-        path,
-        method: 'POST',
-        headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-
-interface Figures {
-  perSecond: number;
-  p50: number;
-  p99: number;
-}
-
-/** `total` requests spread over CLIENTS loops; each request takes the next body of the pool. */
-async function load(port: number, path: string, bodies: string[], total: number): Promise<Figures> {
-  const latencies: number[] = [];
-  let next = 0;
-  const client = async () => {
-    while (next < total) {
-      const body = bodies[next++ % bodies.length];
-      const start = process.hrtime.bigint();
-      const { status } = await post(port, path, body);
-      latencies.push(Number(process.hrtime.bigint() - start) / 1e6);
-      if (status !== 200) throw new Error(`${path} answered HTTP ${status}`);
-    }
-  };
-  const started = process.hrtime.bigint();
-  await Promise.all(Array.from({ length: CLIENTS }, client));
-  const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-  return {
-    perSecond: total / seconds,
-    p50: quantile(latencies, 0.5),
-    p99: quantile(latencies, 0.99),
-  };
-}
+const client = createClient(CLIENTS);
+const post = (port: number, path: string, body: string) => client.send(port, path, body);
 
 async function measure(ports: Ports, total: number): Promise<void> {
   const { open, seal } = await import('../server/src/envelope');
@@ -138,21 +83,18 @@ async function measure(ports: Ports, total: number): Promise<void> {
   if (!check.ok || (check.params as { code: string }).code !== '10000')
     throw new Error('baseInfo failed');
 
-  await load(ports.api, '/api/baseInfo', bodies, WARMUP);
-  await load(ports.empty, '/empty', bodies, WARMUP);
-  const api = await load(ports.api, '/api/baseInfo', bodies, total);
-  const empty = await load(ports.empty, '/empty', bodies, total);
-
-  const row = (name: string, f: Figures) =>
-    `${name.padEnd(24)}${f.perSecond.toFixed(0).padStart(10)}${f.p50.toFixed(2).padStart(10)}${f.p99.toFixed(2).padStart(10)}`;
+  const baseInfo = { port: ports.api, path: '/api/baseInfo', bodies };
+  const emptyRoute = { port: ports.empty, path: '/empty', bodies };
+  await client.load(baseInfo, WARMUP);
+  await client.load(emptyRoute, WARMUP);
+  const api = await client.load(baseInfo, total);
+  const empty = await client.load(emptyRoute, total);
   console.log(
     `server_load: ${CLIENTS} concurrent keep-alive clients, ${total} requests per route, 127.0.0.1`,
   );
-  console.log(
-    `${'route'.padEnd(24)}${'req/s'.padStart(10)}${'p50 ms'.padStart(10)}${'p99 ms'.padStart(10)}`,
-  );
-  console.log(row('sealed /api/baseInfo', api));
-  console.log(row('empty Fastify route', empty));
+  console.log(figuresHeader());
+  console.log(figuresRow('sealed /api/baseInfo', api));
+  console.log(figuresRow('empty Fastify route', empty));
   console.log(
     `ratio baseInfo/empty: throughput ${(api.perSecond / empty.perSecond).toFixed(2)}, ` +
       `p99 latency ${(api.p99 / empty.p99).toFixed(2)}`,
@@ -176,7 +118,7 @@ if (process.env.PAPERLUX_BENCH_ROLE === 'server') {
     });
     await measure(ports, total);
   } finally {
-    agent.destroy();
+    client.close();
     child.disconnect();
   }
 }

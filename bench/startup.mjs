@@ -56,6 +56,8 @@ async function coldStart(browser, url, selectors) {
   });
   const page = await context.newPage();
   await page.addInitScript((wanted) => {
+    // A later start: the first start stops at the agreement dialog.
+    localStorage.setItem('CapacitorStorage.PaperluxDidLoad', 'true');
     const seen = (window.__seen = {});
     new MutationObserver((_, observer) => {
       for (const sel of wanted)

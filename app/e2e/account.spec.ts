@@ -1,24 +1,13 @@
 import { expect, test } from './fixtures';
+import { readPreference, recordToasts } from './toasts';
 
 test.use({ openApp: false });
 
 test('a first start signs in as a guest in the background; the next start keeps the user', async ({
   page,
 }) => {
-  // Every toast text the app shows, from the first moment.
-  await page.addInitScript(() => {
-    const toasts: string[] = [];
-    (window as unknown as { toasts: string[] }).toasts = toasts;
-    new MutationObserver(() => {
-      const toast = document.querySelector('[data-testid=toast]');
-      if (toast && toasts.at(-1) !== toast.textContent) toasts.push(toast.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  });
-  const read = (name: string) =>
-    page.evaluate((key) => {
-      const raw = localStorage.getItem(`CapacitorStorage.${key}`);
-      return raw === null ? null : JSON.parse(raw);
-    }, name);
+  const toasts = await recordToasts(page);
+  const read = (name: string) => readPreference(page, name);
 
   const shareConfig = page.waitForResponse((r) => r.url().endsWith('/api/shareConfig'));
   await page.goto('/');
@@ -28,7 +17,7 @@ test('a first start signs in as a guest in the background; the next start keeps 
   expect(await read('RunTimes')).toBe(1);
   await shareConfig;
   // Nothing was refused on the way: a refusal would show the server's message.
-  expect(await page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toEqual([]);
+  expect(await toasts()).toEqual([]);
 
   const logins: string[] = [];
   page.on('request', (r) => {

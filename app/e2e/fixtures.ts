@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fakeCameraFile } from './paths';
+import { appDist, fakeCameraFile, socialAppDist } from './paths';
 import { startReferenceServer, type ReferenceServer } from './reference_server';
 
 /** Debian's chromium: CHROMIUM_PATH, else the first `chromium` on PATH. */
@@ -27,6 +27,8 @@ const fakeCameraArgs = (file: string) => [
 interface WorkerFixtures {
   /** With a fake camera showing the document page (default), or with no camera at all. */
   fakeCamera: boolean;
+  /** The app built with the scripted WeChat and QQ clients (default: without them). */
+  socialClients: boolean;
   /** The ad party's settings file of this worker's server (`STATS_CONFIG`); none: no ads. */
   statsConfig: object | null;
   /** What the fake camera films: the printed page filling the frame unless told. */
@@ -59,14 +61,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  socialClients: [false, { scope: 'worker', option: true }],
   statsConfig: [null, { scope: 'worker', option: true }],
   server: [
-    async ({ statsConfig }, use) => {
+    async ({ socialClients, statsConfig }, use) => {
       const dir = statsConfig ? mkdtempSync(join(tmpdir(), 'paperlux-e2e-stats-')) : null;
       if (dir) writeFileSync(join(dir, 'stats.json'), JSON.stringify(statsConfig));
-      const server = await startReferenceServer(
-        dir ? { STATS_CONFIG: join(dir, 'stats.json') } : {},
-      );
+      const server = await startReferenceServer({
+        APP_DIST: socialClients ? socialAppDist : appDist,
+        ...(dir ? { STATS_CONFIG: join(dir, 'stats.json') } : {}),
+      });
       await use(server);
       await server.stop();
       if (dir) rmSync(dir, { recursive: true, force: true });

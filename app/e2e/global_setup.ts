@@ -10,6 +10,7 @@ import {
   fakeCameraFile,
   fakeCameraSize,
   repoRoot,
+  socialAppDist,
 } from './paths';
 import { tiltedPage } from './tilted_page';
 
@@ -36,8 +37,18 @@ async function renderFakeCameraPage(): Promise<void> {
 
 export default async function globalSetup(): Promise<void> {
   if (process.env.PAPERLUX_E2E_SKIP_BUILD !== '1') {
-    const args = ['run', 'build', '-w', 'app', '--', '--outDir', appDist, '--emptyOutDir'];
-    execFileSync('npm', args, { cwd: repoRoot, stdio: 'inherit' });
+    const build = (outDir: string, env: Record<string, string> = {}) =>
+      execFileSync(
+        'npm',
+        ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir'],
+        {
+          cwd: repoRoot,
+          stdio: 'inherit',
+          env: { ...process.env, ...env },
+        },
+      );
+    build(appDist);
+    build(socialAppDist, { VITE_FAKE_SOCIAL_CLIENTS: '1' });
   }
   await renderFakeCameraPage();
   const desk = (await tiltedPage(deskCameraSize, 8)).jpeg;

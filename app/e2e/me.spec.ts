@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, menuTile, test } from './fixtures';
-import { bindStoredUser, readPreference } from './me_account';
+import { bindStoredUser } from './me_account';
+import { storedUser } from './social_helpers';
+import { readPreference } from './toasts';
 
 const GUEST = ['用户协议', '关于我们', '联系客服'];
 const BOUND = [...GUEST, '注销账号'];
@@ -9,9 +11,7 @@ const rows = (page: Page) => page.getByRole('list', { name: '我的' }).getByRol
 const accountButton = (page: Page) => page.getByTestId('me-account-button');
 
 /** Waits for the start-up guest sign-in, whose profile request comes first. */
-async function signedIn(page: Page) {
-  await expect.poll(() => readPreference(page, 'UserInfotoken')).toEqual(expect.any(String));
-}
+const signedIn = (page: Page) => storedUser(page);
 
 async function openMeTab(page: Page) {
   await menuTile(page, 4).click();
@@ -51,6 +51,10 @@ test('a guest sees the guest layout; one visit asks for the record once', async 
   // The share configuration's answer rebuilds the tab once more.
   await expect(page.getByRole('button', { name: '邀请好友' })).toBeVisible();
   expect(asked).toHaveLength(1);
+
+  await rows(page).filter({ hasText: '用户协议' }).click();
+  await expect(page.getByRole('heading', { name: '用户协议' })).toBeVisible();
+  await expect(page.frameLocator('iframe.web-page-frame').locator('body')).not.toBeEmpty();
 });
 
 test.describe('a bound account', () => {

@@ -5,6 +5,8 @@ export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '.
 export const e2eOutput = resolve(repoRoot, 'test-results');
 /** The app as the end-to-end tests build it: apart from app/dist, which `npm start` serves. */
 export const appDist = resolve(e2eOutput, 'app-dist');
+/** The same app built with the scripted WeChat and QQ clients of the development switch. */
+export const socialAppDist = resolve(e2eOutput, 'app-dist-social');
 
 /** The picture the fake camera shows: a printed page, rendered once by the global setup. */
 export const fakeCameraFile = resolve(e2eOutput, 'fake-camera/page.mjpeg');

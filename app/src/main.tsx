@@ -4,8 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { RootHost, runApp, type AppRoots } from './basic/root';
 import { AdManager } from './module/ads/ad_manager';
 import { OpenScreenAdApp } from './module/ads/openscreenad/openscreenad';
-import { LaunchPage } from './module/launch/launch_page';
-import { DID_LOAD } from './module/launch/user_protocol_dia';
+import { DID_LOAD } from './module/launch/first_start';
 import { startBackgroundConfig } from './module/main/startup_hooks';
 import { HomePage } from './module/main/tab_pages';
 import { PaperluxApp } from './paperlux_app';
@@ -25,16 +24,28 @@ const roots: AppRoots = {
   openScreenAd: () => <OpenScreenAdApp mainRoot={roots.main} />,
 };
 
+/** The first-start root; its code (agreement dialog, web page) loads only on a first start. */
+function showLaunchPage(): void {
+  import('./module/launch/launch_page').then(
+    ({ LaunchPage }) => runApp(<LaunchPage roots={roots} />),
+    (error: unknown) => {
+      // Without the agreement the app cannot go on; a reload retries.
+      console.log(`first-run page failed to load: ${String(error)}`);
+    },
+  );
+}
+
 /** Chooses the first real root. */
 function _loadApp(preferences: PreferenceStore): void {
   const didLoad = preferences.getBool(DID_LOAD) === true;
   if (isIphone()) {
-    runApp(didLoad ? roots.main() : <LaunchPage roots={roots} />);
+    if (didLoad) runApp(roots.main());
+    else showLaunchPage();
     return;
   }
   // The white root stays until the ad configuration is in (or given up on).
   AdManager.refreshAdCodeId(preferences, () => {
-    if (!didLoad) runApp(<LaunchPage roots={roots} />);
+    if (!didLoad) showLaunchPage();
     else runApp(AdManager.needOpenScreenAd() ? roots.openScreenAd() : roots.main());
   });
 }
@@ -53,6 +64,7 @@ async function _showSplashLogic(): Promise<void> {
   );
   // The first tab's code loads while the preference store does.
   void HomePage.preload();
+  AdManager.preload();
   const preferences = await getPreferences();
   startBackgroundConfig(preferences);
   _loadApp(preferences);

@@ -23,6 +23,7 @@ import service from './routes/service/index';
 import stats from './routes/stats/index';
 import { loadStatsSettings, type StatsSettings } from './routes/stats/stats_settings';
 import wechat from './routes/wechat/index';
+import { createWechatSessions } from './routes/wechat/wechat_sessions';
 import { addSecurityHeaders } from './security_headers';
 import { registerSite } from './site';
 
@@ -41,13 +42,13 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(config.logLevel, opts.logStream),
     bodyLimit: config.bodyLimit,
-    connectionTimeout: config.http.idleMs,
+    // Limits on receiving a request only: an answer may take as long as recognition does.
     requestTimeout: config.http.requestMs,
     keepAliveTimeout: config.http.keepAliveMs,
     http: {
-      headersTimeout: config.http.headersMs,
+      headersTimeout: Math.min(config.http.headersMs, config.http.requestMs),
       // How often Node checks the request and header limits (its default is 30 s).
-      connectionsCheckingInterval: Math.min(1000, config.http.headersMs),
+      connectionsCheckingInterval: Math.min(1000, config.http.headersMs, config.http.requestMs),
     },
   });
   addSecurityHeaders(app);
@@ -74,6 +75,7 @@ async function registerParties(
   const sealer = createSealer(config.payloadKey);
   const opener = createRequestOpener(config.payloadKey, users);
   const sealed = { opener, sealer };
+  const wechatSessions = createWechatSessions(config.wechat.appSecret);
 
   app.setErrorHandler(createErrorHandler(sealer));
   await app.register(formbody);
@@ -92,6 +94,7 @@ async function registerParties(
     users,
     share: config.share,
     publicOrigin: config.publicOrigin,
+    wechatSessions,
   });
   await app.register(suggestion, {
     ...sealed,
@@ -113,6 +116,7 @@ async function registerParties(
     prefix: '/wechat',
     ...config.wechat,
     publicOrigin: config.publicOrigin,
+    sessions: wechatSessions,
   });
   await app.register(appStore, {
     prefix: '/appstore',

@@ -18,7 +18,7 @@ describe('resolveConfig', () => {
       publicOrigin: undefined,
       bodyLimit: 1048576,
       upload: { fileSize: 20971520, files: 9 },
-      http: { idleMs: 30000, requestMs: 120000, headersMs: 15000, keepAliveMs: 10000 },
+      http: { requestMs: 120000, headersMs: 15000, keepAliveMs: 10000 },
       feedback: { dailyCount: 20, dailyBytes: 52428800, totalBytes: 2147483648 },
       statsConfigFile: '/tmp/paperlux-config-test/stats.json',
       logLevel: 'info',

@@ -42,9 +42,7 @@ export interface ServerConfig {
 }
 
 export interface HttpTimeouts {
-  /** A connection that sends and receives nothing this long is closed (a stalled body). */
-  idleMs: number;
-  /** The whole request, headers and body, must arrive within this. */
+  /** The whole request, headers and body, must arrive within this (a stalled body is cut). */
   requestMs: number;
   /** The request headers must arrive within this. */
   headersMs: number;
@@ -141,7 +139,6 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
       files: int('UPLOAD_FILES_LIMIT', 'uploadFilesLimit', 9, 1, 100),
     },
     http: {
-      idleMs: int('HTTP_IDLE_TIMEOUT_MS', 'httpIdleTimeoutMs', 30_000, 100, 3_600_000),
       requestMs: int('HTTP_REQUEST_TIMEOUT_MS', 'httpRequestTimeoutMs', 120_000, 100, 3_600_000),
       headersMs: int('HTTP_HEADERS_TIMEOUT_MS', 'httpHeadersTimeoutMs', 15_000, 100, 3_600_000),
       keepAliveMs: int(

@@ -1,5 +1,5 @@
 // Abuse over real connections on 127.0.0.1: a refused upload is answered before its file is
-// read, and a client that stalls its body loses the connection after the idle limit.
+// read, and a client that stalls its body loses the connection after the request time limit.
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startTestApp, type TestServer } from './helpers';
@@ -74,22 +74,22 @@ describe('uploads and connections', () => {
     expect(bytesRead()).toBeLessThan(2 * MB);
   });
 
-  it('cuts a connection whose body stalls once the idle limit passes', async () => {
-    const { port, bytesRead } = await listening({ httpIdleTimeoutMs: 300 });
+  it('cuts a connection whose body stalls once the request time limit passes', async () => {
+    const { port, bytesRead } = await listening({ httpRequestTimeoutMs: 500 });
     const ended = await new Promise<string>((resolve) => {
       const socket = connect(port, '127.0.0.1');
       let answer = '';
       socket.setEncoding('utf8');
       socket.on('data', (text: string) => (answer += text));
       socket.on('error', () => undefined);
-      socket.on('close', () => resolve(answer === '' ? 'closed' : answer));
+      socket.on('close', () => resolve(answer));
       // Half of the promised body, then nothing.
       socket.write(
         'POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
           'Content-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\nAPIDATA=abc',
       );
     });
-    expect(ended).toBe('closed');
+    expect(ended).toMatch(/^HTTP\/1.1 408/);
     expect(bytesRead()).toBeGreaterThan(0);
   });
 });

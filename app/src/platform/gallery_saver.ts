@@ -19,8 +19,8 @@ async function androidAlbum(): Promise<string> {
 
 export const GallerySaver = {
   /**
-   * Stores a PNG where the system keeps photos; in a browser, a download of the file
-   * `name`.png.
+   * Stores a PNG where the system keeps photos, under the name the system gives it; in a
+   * browser, a download of the file `name`.png.
    */
   async savePng(png: Uint8Array, name: string): Promise<void> {
     if (!isNative()) {
@@ -32,7 +32,6 @@ export const GallerySaver = {
     await Media.savePhoto({
       path: `data:image/png;base64,${bytesToBase64(png)}`,
       albumIdentifier: isIphone() ? undefined : await androidAlbum(),
-      fileName: name,
     });
   },
 };

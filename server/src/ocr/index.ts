@@ -25,7 +25,7 @@ export function createRecognizer(overrides: Partial<OcrSettings> = {}): Recogniz
   const env = {
     ...process.env,
     [SETUP_VARIABLE]: JSON.stringify(setup),
-    // Native threads each get a malloc arena by default; freed memory then stays resident.
+    // glibc gives every native thread its own malloc arena by default; two keep less resident.
     MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
   };
   const pool = new WorkerPool<WorkerJob, RecognitionOutcome>({

@@ -114,11 +114,11 @@ describe('worker pool', () => {
     const p = makePool(2, 4, 5000, 150);
     await p.start();
     const pids = p.pids();
-    expect(pids).toHaveLength(2);
+    expect(spawned).toBe(2);
     await until(() => p.pids().length === 0 && !pids.some(alive));
     expect(pids.some(alive)).toBe(false);
     await expect(p.run({ ms: 0, id: 9 })).resolves.toMatchObject({ id: 9 });
-    expect(p.pids()).toHaveLength(2);
+    expect(spawned).toBe(4);
   });
 
   it('fails waiting jobs when closed and leaves no worker behind', async () => {

@@ -1,4 +1,5 @@
 import type { AdEntity } from '../../data/model/ads/adentity';
+import type { ToolRepository } from '../../data/repository/tool_repository';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { isIphone } from '../../platform/platform';
 import type { PreferenceStore } from '../../platform/preferences';
@@ -11,8 +12,15 @@ export const PAUSED_AT = 'AppLifecycleStatePaused';
 export type AdAction = '展示' | '点击' | '跳过';
 
 // The request layer loads apart from the shell, as the account manager's does.
+let repository: Promise<ToolRepository> | null = null;
 const tools = () =>
-  import('../../data/repository/tool_repository').then((m) => new m.ToolRepository());
+  (repository ??= import('../../data/repository/tool_repository').then(
+    (m) => new m.ToolRepository(),
+    (error: unknown) => {
+      repository = null;
+      throw error;
+    },
+  ));
 
 const nowSeconds = () => Math.floor(Date.now() / 1000);
 
@@ -39,6 +47,11 @@ export class AdManager {
 
   private static lastState: AppLifecycleState | null = null;
   private static prefs: PreferenceStore | null = null;
+
+  /** Starts loading the request layer, so the ad list at start-up does not wait for its code. */
+  static preload(): void {
+    if (!isIphone()) tools().catch(ignore);
+  }
 
   /**
    * Loads the ad configuration and calls `onDone` exactly once: when the list answer is

@@ -64,7 +64,13 @@ function CardScanView(): ReactElement {
       </div>
       <Menu />
       <SectionTitle title="案例展示" />
-      <NoMultiGes className="cardscan-example" seconds={GUARD_SECONDS} label="案例展示图">
+      {/* Guarded like every picture here, though a tap on the example does nothing. */}
+      <NoMultiGes
+        className="cardscan-example"
+        style={{ cursor: 'default' }}
+        seconds={GUARD_SECONDS}
+        label="案例展示图"
+      >
         <img src={R.assetsImgIdImgExample} alt="" style={{ height: rv(400) }} />
       </NoMultiGes>
     </div>

@@ -7,10 +7,8 @@ import { getPreferences } from '../../platform/preferences';
 import { settings } from '../../settings';
 import { openWebPage } from '../../widgets/web_page';
 import { AdManager } from '../ads/ad_manager';
+import { DID_LOAD } from './first_start';
 import './user_protocol_dia.css';
-
-/** Preference key: the first-run agreement has been passed. */
-export const DID_LOAD = 'PaperluxDidLoad';
 
 const refuse = () => false;
 

@@ -12,9 +12,9 @@ import {
 import {
   AboutUsPage,
   CameraPage,
-  ComingSoonPage,
   FeedbackPage,
   HomePage,
+  LoginPage,
   MePage,
   ServicePage,
 } from './tab_pages';
@@ -23,7 +23,7 @@ import {
 export const routes: Record<string, () => ReactNode> = {
   [pathHome]: () => createElement(HomePage),
   [pathMe]: () => createElement(MePage),
-  [pathLogin]: () => createElement(ComingSoonPage, { title: '登录' }),
+  [pathLogin]: () => createElement(LoginPage),
   [pathFeedback]: () => createElement(FeedbackPage),
   [pathAboutUs]: () => createElement(AboutUsPage),
   [pathCamera]: () =>

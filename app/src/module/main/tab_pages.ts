@@ -1,9 +1,11 @@
 import { lazyPage } from './lazy_page';
 
-// The pages the tab shell and the route table build. Features of later work replace their
-// placeholder here with the real page, one line each.
+// The pages the tab shell and the route table build, each loaded apart from the shell.
 
 export const HomePage = lazyPage<object>(() => import('../home/home_page').then((m) => m.HomePage));
+export const LoginPage = lazyPage<object>(() =>
+  import('../me/login/login').then((m) => m.LoginPage),
+);
 export { CameraPage } from '../camera/camera_entry';
 export const MultiImagesPage = lazyPage<object>(() =>
   import('../multiimages/multiimages').then((m) => m.MultiImagesPage),
@@ -21,4 +23,3 @@ export const AboutUsPage = lazyPage<object>(() =>
 export const ServicePage = lazyPage<object>(() =>
   import('../me/service/service').then((m) => m.ServicePage),
 );
-export { ComingSoonPage } from './placeholders';

@@ -249,10 +249,11 @@ describe('loginSuccess', () => {
   );
 
   it("binding an identity that another guest had moves that guest's rows here", async () => {
-    const account = 'o' + 'A'.repeat(27);
+    // QQ: the reference server binds a WeChat open id only after its own token exchange.
+    const account = 'QQ' + 'A'.repeat(30);
     const repo = new LoginRepository();
     const first = UserInfoManager.userInfo!;
-    expect(await firstOf(await repo.login('wx', { account, nickname: '微信' }))).toMatchObject({
+    expect(await firstOf(await repo.login('qq', { account, nickname: 'QQ' }))).toMatchObject({
       code: '10000',
     });
     await new HistoryManager().add(job('kept'));
@@ -260,7 +261,7 @@ describe('loginSuccess', () => {
     await UserInfoManager.logout();
     await signedIn();
     const second = UserInfoManager.userInfo!;
-    const answer = await firstOf(await repo.login('wx', { account }));
+    const answer = await firstOf(await repo.login('qq', { account }));
     expect(answer?.data).toMatchObject({ old_user_id: first.userId });
     await UserInfoManager.loginSuccess(answer!);
     expect((await new HistoryManager().getHistoryList(String(second.userId))).length).toBe(1);

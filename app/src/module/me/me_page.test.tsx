@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus, LoginEvent } from '../../basic/events';
 import { appNavigator, NavigatorView } from '../../basic/navigator';
@@ -14,17 +15,22 @@ import { MeProvide } from './me_model';
 const server = vi.hoisted(() => ({
   baseInfo: [] as Array<JsonMap | undefined>,
   shareConfig: undefined as JsonMap | undefined,
+  /** Answers of the first requests, in order, before `shareConfig`. */
+  shareConfigs: [] as Array<JsonMap | null>,
   calls: { baseInfo: 0, shareConfig: 0 },
 }));
 // Answers arrive on a later task, as over the network.
-const answer = (value: JsonMap | undefined) =>
+const answer = (value: JsonMap | null | undefined) =>
   value === undefined
     ? new OneShotStream<JsonMap | null>()
     : OneShotStream.fromPromise<JsonMap | null>(new Promise((r) => setTimeout(() => r(value), 1)));
 vi.mock('../../data/repository/me_repository', () => ({
   MeRepository: class {
     baseInfo = () => answer(server.baseInfo[server.calls.baseInfo++] ?? server.baseInfo.at(-1));
-    shareConfig = () => (server.calls.shareConfig++, answer(server.shareConfig));
+    shareConfig = () => {
+      const queued = server.shareConfigs[server.calls.shareConfig++];
+      return queued === undefined ? answer(server.shareConfig) : answer(queued);
+    };
   },
 }));
 
@@ -42,6 +48,7 @@ const icons = () =>
 beforeEach(() => {
   server.baseInfo = [];
   server.shareConfig = undefined;
+  server.shareConfigs = [];
   server.calls = { baseInfo: 0, shareConfig: 0 };
   UserInfoManager.userInfo = new UserInfoEntity(7, 'token', '');
   act(() => appNavigator.reset(<MePage />));
@@ -117,6 +124,17 @@ describe('MePage account states', () => {
     expect(list()).toEqual(GUEST);
   });
 
+  it('closing the login page refreshes the record, whether or not a binding happened', async () => {
+    server.baseInfo = [record({ login_type: 'skip', nickname: 'g' })];
+    act(() => appNavigator.reset(<MePage />, { '/me/login': () => <p>login page</p> }));
+    await showTab();
+    await userEvent.click(screen.getByRole('button', { name: '立即绑定' }));
+    expect(await screen.findByText('login page')).toBeTruthy();
+    const before = server.calls.baseInfo;
+    act(() => appNavigator.pop());
+    await vi.waitFor(() => expect(server.calls.baseInfo).toBe(before + 1));
+  });
+
   it('one visit asks for the record once, however often the view rebuilds', async () => {
     server.baseInfo = [record({ login_type: 'skip', nickname: 'a' })];
     server.shareConfig = record({ title: 't', url: 'u', description: 'd' });
@@ -174,6 +192,21 @@ describe('invitation', () => {
     server.shareConfig = reply;
     await showTab();
     expect(icons()).toEqual(row);
+  });
+
+  it('a share request already on its way for someone else is asked again a second later', async () => {
+    vi.useFakeTimers();
+    try {
+      // The in-flight guard answers null; the next ask gets the configuration.
+      server.shareConfigs = [null, record({ title: 't', url: 'u', description: 'd' })];
+      const model = new MeProvide();
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(server.calls.shareConfig).toBe(2);
+      expect(model.shareConfig?.title).toBe('t');
+      model.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, JsonMap | undefined, [string, string, string]]>([

@@ -31,9 +31,11 @@ export async function loadSessions(threads: number): Promise<Sessions> {
     interOpNumThreads: 1,
     executionMode: 'sequential',
     graphOptimizationLevel: 'all',
-    // The arena keeps the largest buffers ever needed (a dense page) for the worker's life, and
-    // memory patterns plan them per input shape; without both, memory follows the current job.
-    enableCpuMemArena: false,
+    // Measured on a 12-megapixel photo: the CPU arena halves the time of a job and lowers the
+    // peak (about 590 MB per worker against 760 MB without it, where malloc keeps freed blocks
+    // anyway); memory patterns add about 280 MB for nothing here. What the arena holds goes
+    // back when an idle worker ends.
+    enableCpuMemArena: true,
     enableMemPattern: false,
   };
   const [detection, recognition, classification] = await Promise.all([

@@ -4,14 +4,17 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ShareSettings } from '../../config';
 import type { UserStore } from '../../db/users';
 import { originOf } from '../../origin';
+import type { WechatSessions } from '../wechat/wechat_sessions';
 import { success } from './answers';
-import { oneOf, optionalText, text } from './params';
+import { oneOf, optionalText, ParamError, text } from './params';
 import { sealedRoute, type SealedDeps } from './sealed';
 
 export interface AccountOptions extends SealedDeps {
   users: UserStore;
   share: ShareSettings;
   publicOrigin: string | undefined;
+  /** The WeChat stand-in's token exchanges: a WeChat open id is bound only when one issued it. */
+  wechatSessions: WechatSessions;
 }
 
 const sealed = { config: { sealed: true } };
@@ -38,13 +41,16 @@ const accounts: FastifyPluginAsync<AccountOptions> = async (fastify, opts) => {
     sealed,
     sealedRoute(opts, ({ params, userId }) => {
       const optional = { max: 1024, missing: '资料格式无效', allowEmpty: true };
-      const baseInfo = users.bind(userId, {
+      const identity = {
         code: oneOf(params, 'code', ['wx', 'qq'], '不支持的登录方式'),
         account: text(params, 'account', { max: 128, missing: '账号信息缺失' }),
         avatar: optionalText(params, 'avatar', optional),
         nickname: optionalText(params, 'nickname', { ...optional, max: 64 }),
-      });
-      return success('绑定成功', baseInfo);
+      };
+      // The app names the open id itself; it must be the one a token exchange just issued.
+      if (identity.code === 'wx' && !opts.wechatSessions.claimBinding(identity.account))
+        throw new ParamError('微信授权已失效，请重新授权');
+      return success('绑定成功', users.bind(userId, identity));
     }),
   );
 

@@ -4,12 +4,14 @@
 import { createHash } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { originOf } from '../../origin';
-import { createWechatSessions, TOKEN_TTL_S } from './wechat_sessions';
+import { TOKEN_TTL_S, type WechatSessions } from './wechat_sessions';
 
 export interface WechatOptions {
   appId: string;
   appSecret: string;
   publicOrigin: string | undefined;
+  /** Shared with the bind request, which accepts only open ids these sessions issued. */
+  sessions: WechatSessions;
 }
 
 const error = (errcode: number, errmsg: string) => ({ errcode, errmsg });
@@ -27,7 +29,7 @@ function membersOf(request: FastifyRequest): Record<string, string> {
 const OPENID = /^o[A-Za-z0-9_-]{27}$/;
 
 const wechat: FastifyPluginAsync<WechatOptions> = async (fastify, opts) => {
-  const sessions = createWechatSessions(opts.appSecret);
+  const { sessions } = opts;
 
   fastify.route({
     method: ['GET', 'POST'],

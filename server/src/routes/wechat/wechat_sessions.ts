@@ -1,5 +1,6 @@
-// What the WeChat stand-in remembers: redeemed authorisation codes (each works once) and the
-// access tokens it issued. Open ids are derived from the code's account part, so one scripted
+// What the WeChat stand-in remembers: redeemed authorisation codes (each works once), the
+// access tokens it issued and the open ids those exchanges named, which the API server's bind
+// request may take once each. Open ids are derived from the code's account part, so one scripted
 // WeChat user always has the same open id.
 import { createHmac, randomBytes } from 'node:crypto';
 
@@ -18,6 +19,8 @@ export const TOKEN_TTL_S = 7200;
 export function createWechatSessions(appSecret: string, now: () => number = Date.now) {
   const redeemed = new Map<string, number>();
   const tokens = new Map<string, { profile: WechatProfile; expiresAt: number }>();
+  /** Open id -> end of the token's life: each exchange lets that open id be bound once. */
+  const bindable = new Map<string, number>();
   const derive = (purpose: string, account: string) =>
     createHmac('sha256', appSecret).update(`${purpose}:${account}`).digest('base64url');
 
@@ -25,6 +28,7 @@ export function createWechatSessions(appSecret: string, now: () => number = Date
     const t = now();
     for (const [code, at] of redeemed) if (t - at > CODE_TTL_MS) redeemed.delete(code);
     for (const [token, s] of tokens) if (s.expiresAt <= t) tokens.delete(token);
+    for (const [openid, expiresAt] of bindable) if (expiresAt <= t) bindable.delete(openid);
   };
 
   return {
@@ -41,8 +45,18 @@ export function createWechatSessions(appSecret: string, now: () => number = Date
         nickname: `微信用户${openid.slice(-4)}`,
       };
       const accessToken = randomBytes(32).toString('base64url');
-      tokens.set(accessToken, { profile, expiresAt: now() + TOKEN_TTL_S * 1000 });
+      const expiresAt = now() + TOKEN_TTL_S * 1000;
+      tokens.set(accessToken, { profile, expiresAt });
+      bindable.set(openid, expiresAt);
       return { accessToken, profile };
+    },
+    /**
+     * Takes the right to bind `openid`: true once per live token exchange that named it, false
+     * for an open id no exchange issued (made up by the caller) or one already bound.
+     */
+    claimBinding(openid: string): boolean {
+      prune();
+      return bindable.delete(openid);
     },
     profile(accessToken: string): WechatProfile | undefined {
       const session = tokens.get(accessToken);

@@ -9,6 +9,7 @@ import {
   openAnswer,
   sealedPost,
   startTestApp,
+  testSettings,
   type TestServer,
 } from '../../helpers';
 
@@ -18,13 +19,28 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const wx = (account: string, extra: Record<string, unknown> = {}) => ({
-  code: 'wx',
+const identity = (code: string, account: string, extra: Record<string, unknown> = {}) => ({
+  code,
   device_type: '1',
   device_id: 'dev-1',
   account,
   ...extra,
 });
+const qq = (account: string, extra?: Record<string, unknown>) => identity('qq', account, extra);
+
+/** The open id the WeChat stand-in issues for one token exchange of `account`'s code. */
+async function exchangedOpenId(account: string): Promise<string> {
+  const query = formBody({
+    appid: testSettings.wechatAppId,
+    secret: testSettings.wechatAppSecret,
+    grant_type: 'authorization_code',
+    code: `${account}.${Math.random().toString(36).slice(2)}`,
+  });
+  const answer = await server.app.inject({ url: `/wechat/sns/oauth2/access_token?${query}` });
+  return (answer.json() as { openid: string }).openid;
+}
+const wx = async (account: string, extra?: Record<string, unknown>) =>
+  identity('wx', await exchangedOpenId(account), extra);
 
 describe('/api/login', () => {
   it('creates a new guest with a fresh token on every sign-in, answered sealed', async () => {
@@ -84,7 +100,7 @@ describe('token checks', () => {
     ['/api/baseInfo', {}],
     ['/api/shareConfig', {}],
     ['/api/logout', {}],
-    ['/api/bindUser', wx('open-1')],
+    ['/api/bindUser', qq('qq-open-1')],
     ['/api/suggestion', { message: 'hi', contact: '' }],
   ];
 
@@ -134,7 +150,7 @@ describe('/api/bindUser and /api/baseInfo', () => {
     const user = await login(server);
     const bound = await sealedPost(server, '/api/bindUser', {
       ...common(user),
-      ...wx('open-1', { avatar: 'http://img/a.png', nickname: '小明' }),
+      ...(await wx('open-1', { avatar: 'http://img/a.png', nickname: '小明' })),
     });
     const expected = {
       avatar: 'http://img/a.png',
@@ -149,14 +165,20 @@ describe('/api/bindUser and /api/baseInfo', () => {
   it('answers the previous owner of an identity as old_user_id and moves it', async () => {
     const first = await login(server);
     const second = await login(server);
-    await sealedPost(server, '/api/bindUser', { ...common(first), ...wx('open-1') });
-    const moved = await sealedPost(server, '/api/bindUser', { ...common(second), ...wx('open-1') });
-    expect(moved.data).toMatchObject({ old_user_id: first.user_id, login_type: 'wx' });
+    await sealedPost(server, '/api/bindUser', { ...common(first), ...qq('qq-open-1') });
+    const moved = await sealedPost(server, '/api/bindUser', {
+      ...common(second),
+      ...qq('qq-open-1'),
+    });
+    expect(moved.data).toMatchObject({ old_user_id: first.user_id, login_type: 'qq' });
     // The first user no longer holds it; binding again from the second moves nothing.
     expect((await sealedPost(server, '/api/baseInfo', common(first))).data?.login_type).toBe(
       'skip',
     );
-    const again = await sealedPost(server, '/api/bindUser', { ...common(second), ...wx('open-1') });
+    const again = await sealedPost(server, '/api/bindUser', {
+      ...common(second),
+      ...qq('qq-open-1'),
+    });
     expect(again.data?.old_user_id).toBe(0);
   });
 
@@ -164,14 +186,25 @@ describe('/api/bindUser and /api/baseInfo', () => {
     const user = await login(server);
     await sealedPost(server, '/api/bindUser', {
       ...common(user),
-      ...wx('open-1', { nickname: '甲' }),
+      ...(await wx('open-1', { nickname: '甲' })),
     });
-    const qq = await sealedPost(server, '/api/bindUser', {
-      ...common(user),
-      code: 'qq',
-      account: 'qq-open-1',
-    });
-    expect(qq.data).toMatchObject({ nickname: '甲', login_type: 'qq' });
+    const bound = await sealedPost(server, '/api/bindUser', { ...common(user), ...qq('qq-1') });
+    expect(bound.data).toMatchObject({ nickname: '甲', login_type: 'qq' });
+  });
+
+  it('binds a WeChat open id only once per token exchange that issued it', async () => {
+    const user = await login(server);
+    const bind = (params: Record<string, unknown>) =>
+      sealedPost(server, '/api/bindUser', { ...common(user), ...params });
+    const refused = { code: '9001', msg: '微信授权已失效，请重新授权' };
+    const madeUp = identity('wx', 'o'.padEnd(28, 'x'));
+    expect(await bind(madeUp)).toEqual(refused);
+    const issued = await wx('open-1');
+    expect((await bind(issued)).code).toBe('10000');
+    expect(await bind(issued)).toEqual(refused);
+    // A QQ identity has no stand-in to ask.
+    expect((await bind(qq('qq-1'))).code).toBe('10000');
+    expect(server.count('identities')).toBe(2);
   });
 
   it.each([

@@ -126,12 +126,12 @@ export function MultiPreviewPage(props: {
         >
           <img src={R.assetsImgIconSave} alt="" />
         </NoMultiGes>
+        {(busy || !shown) && (
+          <div className="multipreview-progress" data-testid="preview-progress" role="status">
+            <span>{shown ? '正在生成...' : '正在加载...'}</span>
+          </div>
+        )}
       </div>
-      {(busy || !shown) && (
-        <div className="multipreview-progress" data-testid="preview-progress" role="status">
-          <span>{shown ? '正在生成...' : '正在加载...'}</span>
-        </div>
-      )}
     </div>
   );
 }

@@ -1,0 +1,229 @@
+// The whole reference server under a burst of phone photos: 32 uploads of 12-megapixel JPEG
+// pages at once to "/api/scannerText" with 4 recognition workers, on 127.0.0.1. Prints the
+// throughput, p50/p99 latency, the peak resident memory of the server with its worker
+// processes, the resident memory 60 s after the burst, and sealed "/api/baseInfo" throughput
+// as a ratio to "/healthz" in the same run. Everything is bounded; the server is a child
+// process that ends with the run.
+// Run: npx tsx bench/server_burst.ts [photos, default 32] [workers, default 4]
+import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { open, seal } from '../server/src/envelope';
+import * as fixtures from '../server/src/ocr/fixtures/documents.ts';
+import { photoLike } from '../server/src/ocr/fixtures/render.ts';
+import { common } from '../server/test/common_members';
+import { createClient, figuresHeader, figuresRow } from './lib/http_load';
+import { quantile } from './lib/stats';
+
+const PHOTOS = Number(process.argv[2] ?? 32);
+const WORKERS = Number(process.argv[3] ?? 4);
+const AFTER_MS = 60_000;
+const SEALED_REQUESTS = 20_000;
+const GB = 1024 ** 3;
+
+interface Started {
+  port: number;
+  key: string;
+}
+
+/** Child: the reference server with its own recognizer, logging to /dev/null. */
+async function serve(): Promise<void> {
+  const { default: pino } = await import('pino');
+  const { buildApp } = await import('../server/src/app');
+  const { resolveConfig } = await import('../server/src/config');
+  const dataDir = mkdtempSync(join(tmpdir(), 'paperlux-burst-'));
+  const key = randomBytes(32);
+  const config = resolveConfig({
+    payloadKey: key.toString('base64'),
+    wechatAppId: 'wx0123456789abcdef',
+    wechatAppSecret: '0123456789abcdef0123456789abcdef',
+    appStoreId: '1500000000',
+    dataDir,
+    appDist: join(dataDir, 'no-app'),
+  });
+  const app = await buildApp(config, {
+    logStream: pino.destination({ dest: '/dev/null', sync: false }),
+  });
+  const address = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
+  process.send!({ port: Number(address.port), key: key.toString('base64') } satisfies Started);
+  process.once('disconnect', () => {
+    void app.close().then(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+/** Resident bytes of a process and of every process below it. */
+function treeRss(pid: number): { bytes: number; processes: number } {
+  let bytes = 0;
+  let processes = 0;
+  const visit = (id: number) => {
+    try {
+      const pages = Number(readFileSync(`/proc/${id}/statm`, 'utf8').split(' ')[1]);
+      bytes += pages * 4096;
+      processes++;
+      const children = readFileSync(`/proc/${id}/task/${id}/children`, 'utf8').trim();
+      for (const child of children ? children.split(' ') : []) visit(Number(child));
+    } catch {
+      // The process ended while being read.
+    }
+  };
+  visit(pid);
+  return { bytes, processes };
+}
+
+async function phonePhotos(count: number): Promise<Buffer[]> {
+  const pages = await Promise.all(
+    [0, 1, 2, 3].map(async (seed) => {
+      const page = await fixtures.textPage();
+      const photo = await photoLike(page.png, 2.5 - seed, seed + 1);
+      // A phone camera's picture: 3024 × 4032, JPEG.
+      return sharp(photo).resize(3024, 4032, { fit: 'fill' }).jpeg({ quality: 90 }).toBuffer();
+    }),
+  );
+  return Array.from({ length: count }, (_, i) => pages[i % pages.length]);
+}
+
+function multipart(apidata: string, photo: Buffer): { body: Buffer; type: string } {
+  const boundary = `----burst${randomBytes(8).toString('hex')}`;
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="APIDATA"\r\n\r\n${apidata}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\n` +
+        'Content-Type: image/jpeg\r\n\r\n',
+    ),
+    photo,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { body, type: `multipart/form-data; boundary=${boundary}` };
+}
+
+function upload(agent: Agent, port: number, form: { body: Buffer; type: string }) {
+  return new Promise<{ ms: number; code: string }>((resolve, reject) => {
+    const start = performance.now();
+    const req = request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        path: '/api/scannerText',
+        method: 'POST',
+        headers: { 'content-type': form.type, 'content-length': form.body.length },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          const answer = JSON.parse(text) as { code: string; errorCode?: string };
+          resolve({ ms: performance.now() - start, code: answer.errorCode ?? answer.code });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(form.body);
+  });
+}
+
+async function measure(serverPid: number, started: Started): Promise<void> {
+  const key = Buffer.from(started.key, 'base64');
+  const client = createClient(32);
+  const form = (params: Record<string, unknown>) =>
+    new URLSearchParams({ APIDATA: seal(key, params) }).toString();
+  const signIn = await client.send(
+    started.port,
+    '/api/login',
+    form({ ...common(), device_type: '1', device_id: 'burst' }),
+  );
+  const opened = open(key, signIn.text);
+  if (!opened.ok) throw new Error('sign-in answer did not open');
+  const { user_id, token } = (opened.params as { data: { user_id: number; token: string } }).data;
+
+  // Sealed requests beside the cheapest route, before the burst.
+  const bodies = Array.from({ length: 256 }, () => form(common({ user_id, token })));
+  const baseInfo = { port: started.port, path: '/api/baseInfo', bodies };
+  const health = { port: started.port, path: '/healthz' };
+  await client.load(baseInfo, 2000);
+  await client.load(health, 2000);
+  const sealedFigures = await client.load(baseInfo, SEALED_REQUESTS);
+  const healthFigures = await client.load(health, SEALED_REQUESTS);
+  client.close();
+
+  const photos = await phonePhotos(PHOTOS);
+  const apidata = seal(key, { ...common({ user_id, token }), noAes: 1 });
+  const forms = photos.map((photo) => multipart(apidata, photo));
+  const before = treeRss(serverPid);
+  let peak = before;
+  const sampler = setInterval(() => {
+    const now = treeRss(serverPid);
+    if (now.bytes > peak.bytes) peak = now;
+  }, 50);
+  const agent = new Agent({ keepAlive: false, maxSockets: PHOTOS });
+  const burstStart = performance.now();
+  const answers = await Promise.all(forms.map((f) => upload(agent, started.port, f)));
+  const burstSeconds = (performance.now() - burstStart) / 1000;
+  agent.destroy();
+  const afterBurst = treeRss(serverPid);
+  await new Promise((resolve) => setTimeout(resolve, AFTER_MS));
+  clearInterval(sampler);
+  const rested = treeRss(serverPid);
+
+  const codes = new Map<string, number>();
+  for (const a of answers) codes.set(a.code, (codes.get(a.code) ?? 0) + 1);
+  const recognised = codes.get('10000') ?? 0;
+  const latencies = answers.map((a) => a.ms);
+  const gb = (bytes: number) => `${(bytes / GB).toFixed(2)} GB`;
+  console.log(
+    `server_burst: ${PHOTOS} photos of ${(photos[0].length / 1e6).toFixed(1)} MB (3024x4032 JPEG) ` +
+      `at once, ${WORKERS} workers, 127.0.0.1`,
+  );
+  console.log(`answers: ${[...codes].map(([code, n]) => `${code} x${n}`).join(', ')}`);
+  console.log(
+    `throughput ${(recognised / burstSeconds).toFixed(2)} photos/s (${burstSeconds.toFixed(1)} s); ` +
+      `latency p50 ${(quantile(latencies, 0.5) / 1000).toFixed(2)} s, ` +
+      `p99 ${(quantile(latencies, 0.99) / 1000).toFixed(2)} s`,
+  );
+  console.log(
+    `resident memory, server and workers: before ${gb(before.bytes)}, ` +
+      `peak ${gb(peak.bytes)} (${peak.processes} processes; goal <= 2 GB), ` +
+      `right after ${gb(afterBurst.bytes)}, ` +
+      `${AFTER_MS / 1000} s after ${gb(rested.bytes)} (${rested.processes} processes; goal <= 0.5 GB)`,
+  );
+  console.log(figuresHeader());
+  console.log(figuresRow('sealed /api/baseInfo', sealedFigures));
+  console.log(figuresRow('GET /healthz', healthFigures));
+  console.log(
+    `ratio baseInfo/healthz throughput: ` +
+      `${(sealedFigures.perSecond / healthFigures.perSecond).toFixed(2)} (goal >= 0.5)`,
+  );
+}
+
+if (process.env.PAPERLUX_BENCH_ROLE === 'server') {
+  await serve();
+} else {
+  if (!Number.isInteger(PHOTOS) || PHOTOS < 1 || PHOTOS > 256)
+    throw new Error('photos: a whole number from 1 to 256');
+  const child = fork(fileURLToPath(import.meta.url), [], {
+    env: {
+      ...process.env,
+      PAPERLUX_BENCH_ROLE: 'server',
+      OCR_WORKERS: String(WORKERS),
+      OCR_QUEUE_LIMIT: String(PHOTOS),
+    },
+  });
+  try {
+    const started = await new Promise<Started>((resolve, reject) => {
+      child.once('message', (m) => resolve(m as Started));
+      child.once('exit', (code) => reject(new Error(`server process ended (${code})`)));
+    });
+    await measure(child.pid!, started);
+  } finally {
+    child.disconnect();
+  }
+}
