@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, menuTile, test } from './fixtures';
-import { bindStoredUser, readPreference } from './me_account';
+import { bindStoredUser } from './me_account';
+import { storedUser } from './social_helpers';
+import { readPreference } from './toasts';
 
 const GUEST = ['用户协议', '关于我们', '联系客服'];
 const BOUND = [...GUEST, '注销账号'];
@@ -9,9 +11,7 @@ const rows = (page: Page) => page.getByRole('list', { name: '我的' }).getByRol
 const accountButton = (page: Page) => page.getByTestId('me-account-button');
 
 /** Waits for the start-up guest sign-in, whose profile request comes first. */
-async function signedIn(page: Page) {
-  await expect.poll(() => readPreference(page, 'UserInfotoken')).toEqual(expect.any(String));
-}
+const signedIn = (page: Page) => storedUser(page);
 
 async function openMeTab(page: Page) {
   await menuTile(page, 4).click();

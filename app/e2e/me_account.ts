@@ -1,15 +1,10 @@
-// Helpers of the me-tab specs: the app's stored user, and a binding made straight at the
+// Helpers of the me-tab specs: the shared payload key, and a binding made straight at the
 // reference server, as a signed-in client would send it.
 import type { Page } from '@playwright/test';
+import { readPreference } from './toasts';
 import { peerOpen, peerSeal } from '../src/data/net/testing/peer_envelope';
 // @ts-expect-error plain JS module shared with the server
 import { loadSettings } from '../../scripts/settings.mjs';
-
-export const readPreference = (page: Page, name: string) =>
-  page.evaluate((key) => {
-    const raw = localStorage.getItem(`CapacitorStorage.${key}`);
-    return raw === null ? null : (JSON.parse(raw) as unknown);
-  }, name);
 
 /** The payload key the reference server and the app build share. */
 export const payloadKey = () =>

@@ -38,13 +38,16 @@ describe('PaperluxApp', () => {
     render(<PaperluxApp />);
     expect(screen.getByText('home page')).toBeTruthy();
     act(() => void appNavigator.pushNamed('/me/feedback'));
-    expect(await screen.findByRole('heading', { name: '意见反馈' })).toBeTruthy();
+    // The page's code loads apart from the shell: on a busy machine that takes a while.
+    expect(
+      await screen.findByRole('heading', { name: '意见反馈' }, { timeout: 10_000 }),
+    ).toBeTruthy();
   });
 
   it('the browser back action pops the top route through the navigator', async () => {
     render(<PaperluxApp />);
     act(() => void appNavigator.pushNamed('/me/aboutus'));
-    await screen.findByRole('heading', { name: '关于我们' });
+    await screen.findByRole('heading', { name: '关于我们' }, { timeout: 10_000 });
     await act(async () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
       await Promise.resolve();

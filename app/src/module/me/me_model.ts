@@ -19,6 +19,8 @@ export class MeProvide extends ChangeNotifier {
   private _baseInfo: UserBaseInfo | null = null;
   private _shareConfig: ShareConfigInfo | null = null;
   private readonly loginSubscription: () => void;
+  /** The wait for a signed-in user before the share configuration is asked. */
+  private pendingOff: (() => void) | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(repository = new MeRepository(), loginRepository = new LoginRepository()) {
@@ -92,8 +94,6 @@ export class MeProvide extends ChangeNotifier {
       { onError: ignore },
     );
   }
-
-  private pendingOff: (() => void) | null = null;
 
   private later(run: () => void): void {
     const timer = setTimeout(() => {
