@@ -70,6 +70,7 @@ async function firstRender(): Promise<{ ms: number; rowsInPage: number }> {
   // The rest of the list is still being read behind the first screen: let it finish, as it
   // does long before a user opens the tab again.
   await new HistoryManager().getHistoryPage(1);
+  await new Promise((settled) => setTimeout(settled, 300));
   return result;
 }
 

@@ -155,6 +155,9 @@ test.describe('the row menu', () => {
 test('a job is found from the home tab by a word of its text and opens as from its row', async ({
   page,
 }) => {
+  // The browser's SQLite must hold the index itself, not fall back to scanning rows.
+  const logged: string[] = [];
+  page.on('console', (message) => logged.push(message.text()));
   const text = await recognisePage(page);
   await expect(rows(page)).toHaveCount(1);
   const name = await rows(page).first().getByTestId('history-name').innerText();
@@ -189,4 +192,5 @@ test('a job is found from the home tab by a word of its text and opens as from i
   await expect(page.getByTestId('filter-image')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(result).toHaveCount(1);
+  expect(logged.filter((line) => line.includes('全文索引'))).toEqual([]);
 });

@@ -187,7 +187,7 @@ export class HistoryManager {
       const found = await db.query(sql, args);
       return found.map(({ search_body: body, ...row }) => ({
         row,
-        snippet: snippetOf(String(body ?? ''), terms),
+        snippet: snippetOf(String(body ?? row['textresult'] ?? ''), terms),
       }));
     });
   }

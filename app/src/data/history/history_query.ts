@@ -23,8 +23,10 @@ export interface SearchStatement {
 }
 
 /**
- * The query for the user's jobs holding every term in their name or text, newest first.
- * Each row is a table row plus "search_body", the text the snippet is cut from.
+ * The query for the user's jobs holding every term in their name or text, newest first
+ * (rowids grow with every insert, so the index answers in that order and stops at `limit`).
+ * Each row is a table row plus "search_body": a table job's indexed cells, else null (the
+ * snippet then comes from "textresult", read once).
  */
 export function searchStatement(
   mode: SearchMode,
@@ -32,34 +34,30 @@ export function searchStatement(
   userId: string,
   limit: number,
 ): SearchStatement {
+  const fts = mode === 'fts';
   const where = ['t.userid = ?'];
   const args: SqlValue[] = [userId];
-  let from: string;
-  let textColumn: string;
-  if (mode === 'fts') {
-    from = 'ocrhistory_fts f JOIN ocrhistory_table t ON t.rowid = f.rowid AND t.itemid IS f.itemid';
-    textColumn = 'f.body';
-    const long = terms.filter((term) => length(term) >= TRIGRAM);
-    if (long.length > 0) {
-      where.push('ocrhistory_fts MATCH ?');
-      args.push(long.map(ftsPhrase).join(' '));
-    }
-  } else {
-    from = 'ocrhistory_table t';
-    textColumn = 't.textresult';
+  const long = fts ? terms.filter((term) => length(term) >= TRIGRAM) : [];
+  if (long.length > 0) {
+    where.push('ocrhistory_fts MATCH ?');
+    args.push(long.map(ftsPhrase).join(' '));
   }
-  const name = mode === 'fts' ? 'f.filename' : 't.filename';
+  const [name, text] = fts ? ['f.filename', 'f.body'] : ['t.filename', 't.textresult'];
   for (const term of terms) {
-    if (mode === 'fts' && length(term) >= TRIGRAM) continue;
-    where.push(`(${name} LIKE ? ESCAPE '\\' OR ${textColumn} LIKE ? ESCAPE '\\')`);
+    if (long.includes(term)) continue;
+    where.push(`(${name} LIKE ? ESCAPE '\\' OR ${text} LIKE ? ESCAPE '\\')`);
     const pattern = likeContains(term);
     args.push(pattern, pattern);
   }
   args.push(limit);
+  const from = fts
+    ? 'ocrhistory_fts f JOIN ocrhistory_table t ON t.rowid = f.rowid'
+    : 'ocrhistory_table t';
+  const body = fts ? "CASE WHEN t.isexcel = '1' THEN f.body END" : 'NULL';
   return {
     sql:
-      `SELECT t.*, ${textColumn} AS search_body FROM ${from} WHERE ${where.join(' AND ')} ` +
-      'ORDER BY CAST(t.itemid AS INTEGER) DESC LIMIT ?',
+      `SELECT t.*, ${body} AS search_body FROM ${from} WHERE ${where.join(' AND ')} ` +
+      `ORDER BY ${fts ? 'f' : 't'}.rowid DESC LIMIT ?`,
     args,
   };
 }

@@ -113,6 +113,17 @@ describe('HomeProvide', () => {
     expect(read).not.toHaveBeenCalled();
   });
 
+  it('shows the newest rows first and then the whole list, in order', async () => {
+    const names = Array.from({ length: 12 }, (_, i) => `job${String(i).padStart(2, '0')}`);
+    await addJobs(...names);
+    const model = track(new HomeProvide());
+    const shown: string[][] = [];
+    model.addListener(() => shown.push(model.history.map((r) => r.fileName ?? '')));
+    await model.getHistory(4);
+    const newestFirst = [...names].reverse();
+    expect(shown).toEqual([newestFirst.slice(0, 4), newestFirst]);
+  });
+
   it('keeps the previous list when a read fails', async () => {
     await addJobs('kept');
     const model = await loaded();

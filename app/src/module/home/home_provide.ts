@@ -1,5 +1,6 @@
 import { eventBus, HistoryAddedEvent } from '../../basic/events';
 import { ChangeNotifier } from '../../basic/change_notifier';
+import { nextPaint } from '../../basic/next_paint';
 import { AppToast } from '../../basic/app_toast';
 import { base642Image, ExportType } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
@@ -63,6 +64,8 @@ export class HomeProvide extends ChangeNotifier {
         // A list that is already longer stays until the whole new one is read.
         if (load === this.loads && newest.length >= this._history.length) {
           this._formatHistoryList(newest);
+          // The whole list arrives as one large answer: let the first screen show before it.
+          await nextPaint();
         }
       }
       const rows = await this.repository.getHistoryFromLocal();

@@ -12,12 +12,19 @@ export function createNodeDriver(root: string): SqliteDriver & { fileOf(path: st
       const file = fileOf(path);
       mkdirSync(dirname(file), { recursive: true });
       const db = new BetterSqlite3(file);
+      // Prepared once per text, as the app's few statements run again and again.
+      const statements = new Map<string, BetterSqlite3.Statement>();
+      const prepare = (sql: string) => {
+        let statement = statements.get(sql);
+        if (!statement) statements.set(sql, (statement = db.prepare(sql)));
+        return statement;
+      };
       return {
         async run(sql, args) {
-          return db.prepare(sql).run(...args).changes;
+          return prepare(sql).run(...args).changes;
         },
         async all(sql, args) {
-          return db.prepare(sql).all(...args) as SqlRow[];
+          return prepare(sql).all(...args) as SqlRow[];
         },
         async close() {
           db.close();
