@@ -8,7 +8,7 @@
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,6 +19,7 @@ import { photoLike } from '../server/src/ocr/fixtures/render.ts';
 import { common } from '../server/test/common_members';
 import { createClient, figuresHeader, figuresRow } from './lib/http_load';
 import { quantile } from './lib/stats';
+import { recognitionForm, uploadPicture } from './lib/uploads';
 
 const PHOTOS = Number(process.argv[2] ?? 32);
 const WORKERS = Number(process.argv[3] ?? 4);
@@ -90,47 +91,6 @@ async function phonePhotos(count: number): Promise<Buffer[]> {
   return Array.from({ length: count }, (_, i) => pages[i % pages.length]);
 }
 
-function multipart(apidata: string, photo: Buffer): { body: Buffer; type: string } {
-  const boundary = `----burst${randomBytes(8).toString('hex')}`;
-  const body = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="APIDATA"\r\n\r\n${apidata}\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.jpg"\r\n` +
-        'Content-Type: image/jpeg\r\n\r\n',
-    ),
-    photo,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { body, type: `multipart/form-data; boundary=${boundary}` };
-}
-
-function upload(agent: Agent, port: number, form: { body: Buffer; type: string }) {
-  return new Promise<{ ms: number; code: string }>((resolve, reject) => {
-    const start = performance.now();
-    const req = request(
-      {
-        agent,
-        host: '127.0.0.1',
-        port,
-        path: '/api/scannerText',
-        method: 'POST',
-        headers: { 'content-type': form.type, 'content-length': form.body.length },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (text += chunk));
-        res.on('end', () => {
-          const answer = JSON.parse(text) as { code: string; errorCode?: string };
-          resolve({ ms: performance.now() - start, code: answer.errorCode ?? answer.code });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(form.body);
-  });
-}
-
 async function measure(serverPid: number, started: Started): Promise<void> {
   const key = Buffer.from(started.key, 'base64');
   const client = createClient(32);
@@ -157,7 +117,7 @@ async function measure(serverPid: number, started: Started): Promise<void> {
 
   const photos = await phonePhotos(PHOTOS);
   const apidata = seal(key, { ...common({ user_id, token }), noAes: 1 });
-  const forms = photos.map((photo) => multipart(apidata, photo));
+  const forms = photos.map((photo) => recognitionForm(apidata, photo));
   const before = treeRss(serverPid);
   let peak = before;
   const sampler = setInterval(() => {
@@ -166,7 +126,9 @@ async function measure(serverPid: number, started: Started): Promise<void> {
   }, 50);
   const agent = new Agent({ keepAlive: false, maxSockets: PHOTOS });
   const burstStart = performance.now();
-  const answers = await Promise.all(forms.map((f) => upload(agent, started.port, f)));
+  const answers = await Promise.all(
+    forms.map((f) => uploadPicture(agent, started.port, '/api/scannerText', f)),
+  );
   const burstSeconds = (performance.now() - burstStart) / 1000;
   agent.destroy();
   const afterBurst = treeRss(serverPid);

@@ -48,6 +48,19 @@ test('a cold start shows the open-screen ad with the bottom bar; skip reaches th
   expect(keys).toMatchObject({ F_InfoId: 'open-1', F_Channel: 'web', F_Info1: '跳过' });
 });
 
+test.describe('a first start', () => {
+  test.use({ preferences: {} });
+  test('shows the agreement first, and the open-screen ad after it', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('protocol-dialog')).toBeVisible();
+    await expect(openAd(page)).toHaveCount(0);
+    await page.getByRole('button', { name: '下一步' }).tap();
+    await expect(openAd(page)).toBeVisible();
+    await skip(page).tap();
+    await expect(menuTile(page, 0)).toHaveAttribute('aria-pressed', 'true');
+  });
+});
+
 test('the countdown ends an open-screen ad that is never skipped', async ({ page }) => {
   await page.goto('/');
   await expect(openAd(page)).toBeVisible();

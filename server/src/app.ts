@@ -3,7 +3,7 @@
 // /wechat and /appstore, and the built app at "/".
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { ServerConfig } from './config';
 import { openDatabase, type Db } from './db/database';
@@ -11,8 +11,9 @@ import { createFeedbackStore } from './db/feedback';
 import { createStatsLog } from './db/stats_log';
 import { createUserStore } from './db/users';
 import { createErrorHandler } from './errors';
-import { loggerOptions } from './logging';
+import { createRemoteRecognizer } from './ocr/remote';
 import type { Recognizer } from './ocr/index';
+import { createServer } from './server_base';
 import accounts from './routes/api/accounts';
 import recognition from './routes/api/recognition';
 import { createRequestOpener, openRequestFor } from './routes/api/request_opener';
@@ -24,7 +25,6 @@ import stats from './routes/stats/index';
 import { loadStatsSettings, type StatsSettings } from './routes/stats/stats_settings';
 import wechat from './routes/wechat/index';
 import { createWechatSessions } from './routes/wechat/wechat_sessions';
-import { addSecurityHeaders } from './security_headers';
 import { registerSite } from './site';
 
 export interface BuildOptions {
@@ -39,19 +39,7 @@ export async function buildApp(
   opts: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const statsSettings = loadStatsSettings(config.statsConfigFile);
-  const app = Fastify({
-    logger: loggerOptions(config.logLevel, opts.logStream),
-    bodyLimit: config.bodyLimit,
-    // Limits on receiving a request only: an answer may take as long as recognition does.
-    requestTimeout: config.http.requestMs,
-    keepAliveTimeout: config.http.keepAliveMs,
-    http: {
-      headersTimeout: Math.min(config.http.headersMs, config.http.requestMs),
-      // How often Node checks the request and header limits (its default is 30 s).
-      connectionsCheckingInterval: Math.min(1000, config.http.headersMs, config.http.requestMs),
-    },
-  });
-  addSecurityHeaders(app);
+  const app = createServer(config, opts.logStream);
   const db = openDatabase(config.dataDir);
   app.addHook('onClose', async () => db.close());
 
@@ -101,9 +89,11 @@ async function registerParties(
     feedback: createFeedbackStore(db, config.dataDir, config.feedback),
     maxFiles: config.upload.files,
   });
+  const { hosts, key } = config.recognition;
   await app.register(recognition, {
     openRequest: openRequestFor(opener, app.log),
-    recognizer: opts.recognizer,
+    recognizer:
+      opts.recognizer ?? (hosts.length > 0 ? createRemoteRecognizer(hosts, key!) : undefined),
   });
 
   await app.register(service, { prefix: '/service', switchValue: '0' });

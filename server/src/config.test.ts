@@ -69,4 +69,29 @@ describe('resolveConfig', () => {
       }
     }
   });
+
+  it.each([
+    [{}, undefined],
+    [{ RECOGNITION_HOSTS: 'http://10.0.0.5:8788, http://10.0.0.6:8788' }, 'RECOGNITION_KEY'],
+    [{ RECOGNITION_HOSTS: 'http://10.0.0.5:8788/ocr', RECOGNITION_KEY: 'k'.repeat(32) }, 'origin'],
+    [{ SERVER_ROLE: 'recognition', RECOGNITION_KEY: 'short' }, 'RECOGNITION_KEY'],
+    [{ SERVER_ROLE: 'ocr' }, 'SERVER_ROLE'],
+  ])('checks the recognition topology %o', (env, problem) => {
+    const attempt = () => resolveConfig(settings, env);
+    if (problem === undefined) {
+      expect(attempt().recognition).toEqual({ role: 'all', hosts: [], key: undefined });
+    } else expect(attempt).toThrow(problem);
+  });
+
+  it('reads recognition hosts and the shared key', () => {
+    const config = resolveConfig(settings, {
+      RECOGNITION_HOSTS: 'http://10.0.0.5:8788, https://ocr.example',
+      RECOGNITION_KEY: 'k'.repeat(32),
+    });
+    expect(config.recognition).toEqual({
+      role: 'all',
+      hosts: ['http://10.0.0.5:8788', 'https://ocr.example'],
+      key: 'k'.repeat(32),
+    });
+  });
 });

@@ -28,6 +28,8 @@ export interface ServerConfig {
   http: HttpTimeouts;
   /** Limits of the stored feedback pictures. */
   feedback: FeedbackLimits;
+  /** Where recognition runs: in this process's workers, or on recognition hosts. */
+  recognition: RecognitionTopology;
   /** JSON file with ad placements and the newest versions; absent: dataDir/stats.json if any. */
   statsConfigFile: string;
   share: ShareSettings;
@@ -57,6 +59,15 @@ export interface FeedbackLimits {
   dailyBytes: number;
   /** Picture bytes the feedback folder may hold in all. */
   totalBytes: number;
+}
+
+export interface RecognitionTopology {
+  /** "all": every party; "recognition": only the recognition endpoint for API servers. */
+  role: 'all' | 'recognition';
+  /** Recognition hosts the API sends uploads to; empty: its own worker processes. */
+  hosts: string[];
+  /** Shared secret between API servers and recognition hosts. */
+  key: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -109,7 +120,7 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
     '32 bytes in standard base64 (44 characters)',
   );
   const publicOrigin = env.PUBLIC_ORIGIN ?? (settings.publicOrigin as string | undefined);
-  if (publicOrigin !== undefined && !/^https?:\/\/[^/?#\s]+$/.test(publicOrigin)) {
+  if (publicOrigin !== undefined && !ORIGIN.test(publicOrigin)) {
     problems.push('PUBLIC_ORIGIN must be an http(s) origin without a path or a trailing "/"');
   }
   const logLevel = text('LOG_LEVEL', 'logLevel', 'info');
@@ -126,6 +137,13 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
       } else share[key as keyof ShareSettings] = value;
     }
   }
+
+  const recognition = recognitionTopology(
+    text('SERVER_ROLE', 'serverRole', 'all'),
+    text('RECOGNITION_HOSTS', 'recognitionHosts', ''),
+    env.RECOGNITION_KEY ?? (settings.recognitionKey as string | undefined),
+    problems,
+  );
 
   const config: ServerConfig = {
     host: text('HOST', 'host', '127.0.0.1'),
@@ -154,6 +172,7 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
       dailyBytes: int('FEEDBACK_DAILY_BYTES', 'feedbackDailyBytes', 50 * 1024 ** 2, 0, 1024 ** 4),
       totalBytes: int('FEEDBACK_TOTAL_BYTES', 'feedbackTotalBytes', 2 * 1024 ** 3, 0, 1024 ** 5),
     },
+    recognition,
     statsConfigFile: resolve(text('STATS_CONFIG', 'statsConfig', resolve(dataDir, 'stats.json'))),
     share,
     packageName: text('PACKAGE_NAME', 'packageName', 'com.paperlux.app'),
@@ -178,6 +197,31 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
   };
   if (problems.length > 0) throw new ConfigError(problems);
   return config;
+}
+
+const ORIGIN = /^https?:\/\/[^/?#\s]+$/;
+
+function recognitionTopology(
+  role: string,
+  hostList: string,
+  key: string | undefined,
+  problems: string[],
+): RecognitionTopology {
+  if (role !== 'all' && role !== 'recognition')
+    problems.push('SERVER_ROLE must be "all" or "recognition"');
+  const hosts = hostList
+    .split(',')
+    .map((host) => host.trim())
+    .filter((host) => host !== '');
+  for (const host of hosts) {
+    if (!ORIGIN.test(host))
+      problems.push(`RECOGNITION_HOSTS: ${host} is not an http(s) origin without a path`);
+  }
+  if (role === 'recognition' && hosts.length > 0)
+    problems.push('RECOGNITION_HOSTS is for API servers, not for a recognition host');
+  if ((role === 'recognition' || hosts.length > 0) && (key === undefined || key.length < 32))
+    problems.push('RECOGNITION_KEY must be set, at least 32 characters, with recognition hosts');
+  return { role: role === 'recognition' ? 'recognition' : 'all', hosts, key };
 }
 
 /** The configuration of a running server: the shared settings file plus the environment. */

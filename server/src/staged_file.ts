@@ -1,6 +1,6 @@
 import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
-import type { Readable, Transform } from 'node:stream';
+import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 /**
@@ -16,4 +16,21 @@ export async function streamToNewFile(source: Readable, path: string, via?: Tran
     await rm(path, { force: true });
     throw error;
   }
+}
+
+export class TooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`more than ${limit} bytes`);
+  }
+}
+
+/** Passes at most `limit` bytes on; one more fails the stream with `TooLarge`. */
+export function limitBytes(limit: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      done(seen > limit ? new TooLarge(limit) : null, seen > limit ? undefined : chunk);
+    },
+  });
 }

@@ -40,7 +40,8 @@ export interface TestServer {
 
 export async function startTestApp(
   settings: Record<string, unknown> = {},
-  recognizer: Recognizer = noRecognizer,
+  /** `null`: the one the settings choose (recognition hosts, or worker processes). */
+  recognizer: Recognizer | null = noRecognizer,
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'paperlux-test-'));
   const key = randomBytes(32);
@@ -58,7 +59,7 @@ export async function startTestApp(
       done();
     },
   });
-  const app = await buildApp(config, { logStream, recognizer });
+  const app = await buildApp(config, { logStream, recognizer: recognizer ?? undefined });
   return {
     app,
     config,

@@ -6,12 +6,13 @@ import { useRoute } from '../../basic/navigator';
 import type { ImageFile } from '../../platform/image_picker';
 import { R } from '../../r';
 import { detectPage } from '../pagedetect/page_detector';
+import { straightenPage } from '../pagedetect/straighten_page';
 import { buildEdits, editImage, turnPicture, type TurnedPicture } from './canvas_image_editor';
 import { quarterTurns } from './crop_geometry';
 import { CropperController } from './cropper_controller';
 import { CropperView } from './cropper_view';
 import { FrameSwitch } from './frame_switch';
-import { pageEdit } from './page_edit';
+
 import { loadPicture, PictureDecodeError, type LoadedPicture } from './picture_loader';
 import './image_editor.css';
 
@@ -113,7 +114,7 @@ export function ImageEditorPage(props: { file: ImageFile }): ReactElement {
       const format = { type: 'image/jpeg', quality: 90 } as const;
       const quad = controller.quad;
       const bytes = quad
-        ? await pageEdit(picture.bitmap, quad, controller.rotationAngle, format)
+        ? await straightenPage(picture.bitmap, quad, controller.rotationAngle, format)
         : await editImage(
             picture.bitmap,
             buildEdits(controller.cropRect, controller.rotationAngle),

@@ -15,17 +15,22 @@ import { MeProvide } from './me_model';
 const server = vi.hoisted(() => ({
   baseInfo: [] as Array<JsonMap | undefined>,
   shareConfig: undefined as JsonMap | undefined,
+  /** Answers of the first requests, in order, before `shareConfig`. */
+  shareConfigs: [] as Array<JsonMap | null>,
   calls: { baseInfo: 0, shareConfig: 0 },
 }));
 // Answers arrive on a later task, as over the network.
-const answer = (value: JsonMap | undefined) =>
+const answer = (value: JsonMap | null | undefined) =>
   value === undefined
     ? new OneShotStream<JsonMap | null>()
     : OneShotStream.fromPromise<JsonMap | null>(new Promise((r) => setTimeout(() => r(value), 1)));
 vi.mock('../../data/repository/me_repository', () => ({
   MeRepository: class {
     baseInfo = () => answer(server.baseInfo[server.calls.baseInfo++] ?? server.baseInfo.at(-1));
-    shareConfig = () => (server.calls.shareConfig++, answer(server.shareConfig));
+    shareConfig = () => {
+      const queued = server.shareConfigs[server.calls.shareConfig++];
+      return queued === undefined ? answer(server.shareConfig) : answer(queued);
+    };
   },
 }));
 
@@ -43,6 +48,7 @@ const icons = () =>
 beforeEach(() => {
   server.baseInfo = [];
   server.shareConfig = undefined;
+  server.shareConfigs = [];
   server.calls = { baseInfo: 0, shareConfig: 0 };
   UserInfoManager.userInfo = new UserInfoEntity(7, 'token', '');
   act(() => appNavigator.reset(<MePage />));
@@ -186,6 +192,21 @@ describe('invitation', () => {
     server.shareConfig = reply;
     await showTab();
     expect(icons()).toEqual(row);
+  });
+
+  it('a share request already on its way for someone else is asked again a second later', async () => {
+    vi.useFakeTimers();
+    try {
+      // The in-flight guard answers null; the next ask gets the configuration.
+      server.shareConfigs = [null, record({ title: 't', url: 'u', description: 'd' })];
+      const model = new MeProvide();
+      await vi.advanceTimersByTimeAsync(1100);
+      expect(server.calls.shareConfig).toBe(2);
+      expect(model.shareConfig?.title).toBe('t');
+      model.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, JsonMap | undefined, [string, string, string]]>([

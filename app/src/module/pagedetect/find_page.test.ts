@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { createRequire } from 'node:module';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { findPage, type Cv, type Pixels } from './find_page';
 import { cornerError, type Quad } from './quad';
+import { nodeOpenCv } from './testing/node_opencv';
 
 let cv: Cv;
 beforeAll(async () => {
-  const module = createRequire(import.meta.url)('@techstark/opencv-js') as Cv & {
-    Mat?: unknown;
-    onRuntimeInitialized?: () => void;
-  };
-  if (!module.Mat) await new Promise<void>((r) => (module.onRuntimeInitialized = r));
-  cv = module;
+  ({ cv } = await nodeOpenCv());
 });
 
 /** A seeded grainy backdrop, and optionally a bright page painted inside `quad`. */

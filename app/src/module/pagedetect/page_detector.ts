@@ -1,4 +1,4 @@
-import { copyBitmap, scaledBitmap } from '../../platform/image_bitmap';
+import { scaledBitmap } from '../../platform/image_bitmap';
 import type { Size } from '../camera/crop_geometry';
 import type { DetectorAnswer, DetectorRequest } from './detector_protocol';
 import { detectionSize } from './detection_size';
@@ -6,7 +6,12 @@ import { clampToPicture, isUsableQuad, scaleQuad, type Quad } from './quad';
 
 type Pending = { resolve: (a: DetectorAnswer) => void; reject: (e: Error) => void };
 
+/** Longest wait for one answer, the library's first load on a slow phone included. */
+const answerTimeout = 15_000;
+
 let worker: Worker | null = null;
+/** Set when the worker could not run: the app then goes on without detection. */
+let unavailable = false;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
@@ -15,6 +20,7 @@ function failAll(error: Error): void {
   pending.clear();
   worker?.terminate();
   worker = null;
+  unavailable = true;
 }
 
 /** The worker that holds OpenCV: made on first use, so start-up loads none of it. */
@@ -30,17 +36,20 @@ function detectorWorker(): Worker {
   return worker;
 }
 
-type Request = DetectorRequest extends infer R
-  ? R extends { id: number }
-    ? Omit<R, 'id'>
-    : never
-  : never;
-
-function ask(request: Request): Promise<DetectorAnswer> {
+function ask(picture: ImageBitmap): Promise<DetectorAnswer> {
+  if (unavailable) {
+    picture.close();
+    return Promise.reject(new Error('page detector unavailable'));
+  }
   const id = nextId++;
   return new Promise((resolve, reject) => {
-    pending.set(id, { resolve, reject });
-    detectorWorker().postMessage({ ...request, id }, [request.picture]);
+    const timer = setTimeout(() => failAll(new Error('page detector: no answer')), answerTimeout);
+    const settle = () => clearTimeout(timer);
+    pending.set(id, {
+      resolve: (a) => (settle(), resolve(a)),
+      reject: (e) => (settle(), reject(e)),
+    });
+    detectorWorker().postMessage({ id, picture } satisfies DetectorRequest, [picture]);
   });
 }
 
@@ -56,9 +65,9 @@ export function warmUpDetector(): void {
 export async function findPageIn(small: ImageBitmap, size: Size): Promise<Quad | null> {
   const { width, height } = small;
   try {
-    const answer = await ask({ kind: 'find', picture: small });
+    const answer = await ask(small);
     if (answer.kind === 'failed') throw new Error(answer.message);
-    if (answer.kind !== 'found' || !answer.quad) return null;
+    if (!answer.quad) return null;
     const quad = scaleQuad(answer.quad, size.width / width, size.height / height).map((p) =>
       clampToPicture(p, size),
     ) as unknown as Quad;
@@ -80,11 +89,4 @@ export async function detectPage(picture: ImageBitmap): Promise<Quad | null> {
     return null;
   }
   return findPageIn(copy, picture);
-}
-
-/** The page inside `quad` warped upright at the picture's full resolution. */
-export async function straightenPage(picture: ImageBitmap, quad: Quad): Promise<ImageBitmap> {
-  const answer = await ask({ kind: 'straighten', picture: await copyBitmap(picture), quad });
-  if (answer.kind === 'straightened') return answer.picture;
-  throw new Error(answer.kind === 'failed' ? answer.message : 'Unexpected answer.');
 }

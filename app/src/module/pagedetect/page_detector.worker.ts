@@ -2,7 +2,6 @@
 import type { DetectorAnswer, DetectorRequest } from './detector_protocol';
 import { findPage } from './find_page';
 import { loadOpenCv } from './opencv_loader';
-import { straighten } from './straighten';
 
 function pixelsOf(picture: ImageBitmap): ImageData {
   const canvas = new OffscreenCanvas(picture.width, picture.height);
@@ -15,28 +14,16 @@ function pixelsOf(picture: ImageBitmap): ImageData {
   return pixels;
 }
 
-function bitmapOf(pixels: ImageData): ImageBitmap {
-  const canvas = new OffscreenCanvas(pixels.width, pixels.height);
-  canvas.getContext('2d')!.putImageData(pixels, 0, 0);
-  return canvas.transferToImageBitmap();
-}
-
 async function answer(request: DetectorRequest): Promise<DetectorAnswer> {
   const { cv } = await loadOpenCv();
-  const pixels = pixelsOf(request.picture);
-  if (request.kind === 'find') return { id: request.id, kind: 'found', quad: findPage(cv, pixels) };
-  return {
-    id: request.id,
-    kind: 'straightened',
-    picture: bitmapOf(straighten(cv, pixels, request.quad)),
-  };
+  return { id: request.id, kind: 'found', quad: findPage(cv, pixelsOf(request.picture)) };
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = (event: MessageEvent<DetectorRequest>) => {
   const request = event.data;
   answer(request).then(
-    (reply) => scope.postMessage(reply, reply.kind === 'straightened' ? [reply.picture] : []),
+    (reply) => scope.postMessage(reply),
     (error: unknown) =>
       scope.postMessage({ id: request.id, kind: 'failed', message: String(error) }),
   );

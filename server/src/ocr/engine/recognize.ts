@@ -21,7 +21,7 @@ export async function recognizeLines(
   quads: Quad[],
 ): Promise<Decoded[]> {
   const lines = quads.map((quad, index) => {
-    const frame = lineFrame(quad);
+    const frame = withTail(lineFrame(quad));
     const width = Math.round((LINE_HEIGHT * frame.length) / Math.max(1, frame.thickness));
     return { index, frame, width: Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, width)) };
   });
@@ -42,6 +42,17 @@ export async function recognizeLines(
     start = end;
   }
   return results;
+}
+
+/** Blank added after the end of each line, in line thicknesses. */
+const TAIL = 0.25;
+
+/**
+ * The frame running a little past its box: the recogniser drops a small last character (a
+ * full stop) that stands right at the edge of what it is shown.
+ */
+function withTail(frame: LineFrame): LineFrame {
+  return { ...frame, length: frame.length + TAIL * frame.thickness };
 }
 
 async function recognizeBatch(

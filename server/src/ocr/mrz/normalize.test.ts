@@ -25,6 +25,7 @@ describe('passport zone normalisation', () => {
     ['digits for letters in the names', 'P<CHNL1<<NA<<<<<<'],
     ['digits for letters in the issuing state', 'P<0H2LI<<NA<<<'],
     ['a look-alike letter in the issuing state', 'P<CHHLI<<NA<<<<'],
+    ['one filler between surname and given name', 'P<CHNLI<NA<<<<<<'],
   ])('restores the names line from %s', (_, read) => {
     expect(normalizeFirstLine(read)).toBe(first);
   });
@@ -66,6 +67,18 @@ describe('passport zone normalisation', () => {
   it('reads a multiplication sign in the zone as the letter X', () => {
     const line = 'C01X00T478DEU9005145F3005132<<<<<<<<<<<<<<06';
     expect(asZoneLine(line.replace('X', '×'))).toBe(line);
+  });
+
+  it('spells the names as the printed page does where they differ by look-alike letters', () => {
+    const [names, numbers] = td3({ ...person, surname: 'ZHOU', given: 'XIAOYU' });
+    const zone = readZone(
+      ['P<CHNZHUU<<XIAUYU<<<'],
+      [numbers],
+      '姓/Surname 周 ZHOU\n名 晓宇 XIAOYU',
+    );
+    expect(zone?.lines[0]).toBe(names);
+    expect(zone?.fields).toMatchObject({ lastName: 'ZHOU', firstName: 'XIAOYU' });
+    expect(readZone(['P<CHNZHUU<<XIAUYU<<<'], [numbers], 'ZHANG')?.lines[0]).not.toBe(names);
   });
 
   it.each([['<<<<<<<<<<<<<<<<<<<<<<<'], ['P<CHN 会议'], ['GZ-2025-0147']])(

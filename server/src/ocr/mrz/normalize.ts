@@ -24,12 +24,22 @@ const isState = (code: string) => code.replace(/<+$/, '') in states;
 /**
  * The first line of a passport zone (TD3) as 44 characters: digits in its letter-only fields
  * read as letters, the issuing state one of the ISO 3166 codes where a look-alike swap makes it
- * one, and the trailing filler run (often read short or long) cut or padded to length.
+ * one, surname and given names parted by two fillers, and the trailing filler run (often read
+ * short or long) cut or padded to length.
  */
 export function normalizeFirstLine(raw: string): string {
   const letters = raw.replace(/[0-9]/g, (digit) => TO_LETTER[digit] ?? digit);
-  const line = letters.replace(/<+$/, '').padEnd(TD3_LENGTH, '<').slice(0, TD3_LENGTH);
+  const names = separatedNames(letters.slice(5).replace(/<+$/, ''));
+  const line = (letters.slice(0, 5) + names).padEnd(TD3_LENGTH, '<').slice(0, TD3_LENGTH);
   return line.slice(0, 2) + knownState(line.slice(2, 5)) + line.slice(5);
+}
+
+/**
+ * Surname and given names are parted by two fillers; when the reading has only single ones,
+ * the first parts them (a surname of one word is the common case).
+ */
+function separatedNames(names: string): string {
+  return names.includes('<<') || !names.includes('<') ? names : names.replace('<', '<<');
 }
 
 /**

@@ -40,9 +40,10 @@ export interface Zone {
 /**
  * The passport zone from candidate readings of its two lines (each line may have been read in
  * more than one way). The second line must pass its check digits after repair. The first line
- * has no check digit, so its readings are weighed: a known issuing state first, then names
- * that the printed page (`pageText`) also shows, then the most letters, since a misread long
- * line mostly loses characters.
+ * has no check digit, so its names take the spelling the printed page (`pageText`) shows where
+ * they differ from it by look-alike letters only, and its readings are weighed: a known issuing
+ * state first, then names that the printed page also shows, then the most letters, since a
+ * misread long line mostly loses characters.
  */
 export function readZone(
   firstReadings: string[],
@@ -51,7 +52,10 @@ export function readZone(
 ): Zone | null {
   const second = secondReadings.map((r) => repairTd3Second(r, pageText)).find((r) => r.valid);
   if (!second) return null;
-  const firsts = firstReadings.map(normalizeFirstLine).filter((line) => line.startsWith('P'));
+  const words = pageText.toUpperCase().match(/[A-Z0-9]{2,}/g) ?? [];
+  const firsts = firstReadings
+    .map((line) => printedNames(normalizeFirstLine(line), words))
+    .filter((line) => line.startsWith('P'));
   if (firsts.length === 0) return null;
   const printed = pageText.toUpperCase().replace(/[^A-Z]/g, '');
   const score = (line: string) => {
@@ -65,4 +69,26 @@ export function readZone(
   const best = [...firsts].sort((a, b) => score(b) - score(a))[0];
   const lines = settleStates(best, second.line);
   return { lines, fields: parse(lines).fields };
+}
+
+/** Letters of the zone's typeface that are read one for another. */
+const SAME_LOOKING = ['OUDQC0', 'IL1', 'B8', 'S5', 'Z2', 'G6', 'MN', 'VY'];
+const looksAlike = (a: string, b: string) =>
+  SAME_LOOKING.some((s) => s.includes(a) && s.includes(b));
+
+/** The names line with each name that a printed word spells with look-alike letters as printed. */
+function printedNames(line: string, words: string[]): string {
+  const names = line
+    .slice(5)
+    .split('<')
+    .map((name) => {
+      if (name.length < 2 || words.includes(name)) return name;
+      const match = words.find(
+        (word) =>
+          word.length === name.length &&
+          [...word].every((ch, i) => ch === name[i] || looksAlike(ch, name[i])),
+      );
+      return match && /^[A-Z]+$/.test(match) ? match : name;
+    });
+  return line.slice(0, 5) + names.join('<');
 }

@@ -64,10 +64,14 @@ describe('look-alike correction', () => {
     ['厦门大学', 1],
     ['门诊部', 0],
     ['车库入口', 2],
+    ['陪同孩子入内', 5],
+    ['卡内积分', 1],
   ])('keeps %s as printed', (text, at) => {
+    // A printed 内 is read sure of itself; other look-alikes leave some to their partner.
+    const sure = text[at] === '内' ? 0.999 : 0.9;
     const offered = [
-      { char: text[at], prob: 0.9 },
-      { char: PARTNER[text[at]], prob: 0.06 },
+      { char: text[at], prob: sure },
+      { char: PARTNER[text[at]], prob: 1 - sure },
     ];
     expect(correctLookalikes(text, reading(text, { [at]: offered }))).toBe(text);
   });

@@ -21,10 +21,12 @@ const LOOKALIKE_SETS = [
 ];
 const SET_OF = new Map([...LOOKALIKE_SETS].flatMap((set) => [...set].map((ch) => [ch, set])));
 /**
- * Sets within which the recogniser's probabilities tell nothing: it ranks 内 and 內 far above
- * 门 on a clean 门, so there the words alone decide.
+ * Sets within which the recogniser's ranking tells little: it ranks 内 and 內 far above 门 on
+ * a clean 门, so there the words alone decide, unless the reading is sure: a printed 内 is
+ * read as 内 or 內 with nearly all the probability, a printed 门 leaves a good share to others.
  */
 const BLIND_SETS = new Set(['门内']);
+const SURE = 0.98;
 /** Alternatives below this probability are not worth a look-up. */
 const MIN_ALTERNATIVE = 0.02;
 /** What a character the recogniser did not offer is taken to have. */
@@ -74,7 +76,7 @@ function bestChoice(chars: string[], at: number, offered: Alternative[]): string
   const set = SET_OF.get(read) ?? '';
   for (const ch of set) if (!prior.has(ch)) prior.set(ch, FLOOR);
   if (prior.size < 2) return null;
-  const blind = BLIND_SETS.has(set);
+  const blind = BLIND_SETS.has(set) && prior.get(read)! < SURE;
   const [from, to] = hanRun(chars, at);
   const window = chars.slice(from, to).map(simplifiedChar);
   const worth = (ch: string) => {

@@ -19,6 +19,7 @@ describe('punctuation by context', () => {
     ['straight quotes curled', '他说:"好的。"', '他说：“好的。”'],
     ['a closing quote read straight', '“会议”于"明天"', '“会议”于“明天”'],
     ['a doubled pause mark', '读书、、写作', '读书、写作'],
+    ['a doubled closing quote', '“我再想想……””', '“我再想想……”'],
     ['brackets around Chinese', '(本栏目欢迎来稿)', '（本栏目欢迎来稿）'],
   ])('%s', (_, read, printed) => {
     expect(normalizePunctuation(read)).toBe(printed);

@@ -14,13 +14,14 @@ const TO_FULL: Record<string, string> = {
 /**
  * Punctuation as a Chinese page prints it: full-width in Chinese text, ASCII inside numbers,
  * codes, e-mail and web addresses, the two-em dash and the six-dot ellipsis whole, quotes
- * curled in Chinese text, no doubled pause marks.
+ * curled in Chinese text, no doubled pause marks or quotes.
  */
 export function normalizePunctuation(line: string): string {
   let out = halfInsideWords(line);
   if (!CHINESE.test(out)) return out;
   out = out
     .replace(/(?<=[、，。；：])[、，。；：]/g, '')
+    .replace(/([“”])\1+/g, '$1')
     .replace(/[—–―]+/g, (run, at: number) => (chineseAround(out, at, run.length) ? '——' : run))
     .replace(/[·•.．。…]{2,}|…/g, (run, at: number) =>
       /^[。.]+$/.test(run) && run.length < 3 ? run : chineseBefore(out, at) ? '……' : run,

@@ -12,12 +12,13 @@ import './quitad.css';
 function QuitDialog(props: { ad: AdEntity }): ReactElement {
   const { ad } = props;
   useEffect(() => AdManager.uploadAdInfo(ad.aid, '展示'));
-  const side = (AppSize.screenWidth - 300) / 2;
+  // The area between side margins of (width - 300) / 2 and 50 above and below; the ad sits
+  // in its top-right corner.
   return (
     <div
       className="quit-ad"
       data-testid="quit-dialog"
-      style={{ width: AppSize.screenWidth - 2 * side, maxHeight: AppSize.screenHeight - 100 }}
+      style={{ width: 300, height: AppSize.screenHeight - 100 }}
     >
       {/* No channel: clicks of the quit ad are not reported. */}
       <AdNativeView className="quit-ad-view" params={quitAdParams(ad)} />
