@@ -204,4 +204,27 @@ describe('an engine without FTS5', () => {
     expect(await found('5*3')).toEqual(symbols);
     expect(await found('f_')).toEqual(symbols);
   });
+
+  it('keeps a job whose index entry cannot be written, and searches without the index', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await HistoryManager.close();
+    const inner = driver;
+    setSqliteDriverForTesting({
+      async open(path) {
+        const connection = await inner.open(path);
+        return {
+          run: async (sql, args) => {
+            if (sql.startsWith('INSERT INTO ocrhistory_fts')) throw new Error('disk I/O error');
+            return connection.run(sql, args);
+          },
+          all: (sql, args) => connection.all(sql, args),
+          close: () => connection.close(),
+        };
+      },
+    });
+    await HistoryManager.create();
+    await new HistoryManager().add(job('保留', '写不进索引的文字'));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('disk I/O error'));
+    expect(await found('写不进索引')).toEqual(['保留']);
+  });
 });
