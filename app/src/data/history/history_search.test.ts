@@ -20,7 +20,7 @@ let root: string;
 let driver: ReturnType<typeof createNodeDriver>;
 
 const CONTRACT = '采购合同\n甲方：北京某某科技有限公司 电话 13812345678 Invoice TOTAL amount offer';
-const SYMBOLS = 'price is 5*3 = 15 (approx "quoted" NEAR me - a:b 折扣 100% off_x';
+const SYMBOLS = 'price is 5*3 = 15 (approx "quoted" NEAR me - a:b 折扣 100% off_x x^2+y {col}';
 
 const job = (name: string, text: string, isExcel = '0') =>
   new OcrHistoryEntity(`/EXTERNAL/${name}.txt`, isExcel, name, name, text, '');
@@ -89,7 +89,14 @@ describe('search', () => {
     ['f_', symbols],
     ['f_x', symbols],
     ['%', symbols],
+    ['^', symbols],
+    ['^2+', symbols],
+    ['+', symbols],
+    ['{col}', symbols],
+    ['{', symbols],
     ['filename:发票', []],
+    ['OR', []],
+    ['AND NOT', []],
     ['NOT', []],
     ['合同 发票', []],
     ['不存在的词', []],
