@@ -148,3 +148,22 @@ test('pictures with no page open the rectangle frame on the whole picture', asyn
     await expect(page.getByTestId('camera-preview')).toBeVisible();
   }
 });
+
+test('a frame whose corners cross cannot be confirmed', async ({ page }) => {
+  const photo = await tiltedPage({ width: 1200, height: 1600 }, 12);
+  const uploads = await recordUploads(page);
+  await openCapture(page);
+  await pick(page, photo.jpeg);
+  await expect(handle(page, 0)).toBeVisible({ timeout: 30_000 });
+  // The top-left corner dragged past the bottom-right one.
+  const from = await centreOf(page, 0);
+  const past = await centreOf(page, 2);
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(past.x + 20, past.y + 20, { steps: 6 });
+  await page.mouse.up();
+  await page.getByTestId('editor-tick').tap();
+  await expect(page.getByTestId('toast')).toHaveText('四个角的位置不能交叉，请调整后再试');
+  await expect(page.getByTestId('image-editor')).toBeVisible();
+  expect(uploads).toHaveLength(0);
+});

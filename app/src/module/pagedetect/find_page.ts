@@ -147,7 +147,8 @@ export function findPage(cv: Cv, pixels: Pixels): Quad | null {
     cv.threshold(blurred, work, 0, 255, cv.THRESH_BINARY + cv.THRESH_OTSU);
     cv.morphologyEx(work, work, cv.MORPH_OPEN, kernel);
     quads.push(...quadsOf(cv, work, area * minAreaShare));
-    cv.dilate(support, support, kernel);
+    // Outlines from the dilated edges lie a pixel or two off the edges themselves.
+    cv.dilate(support, support, kernel, new cv.Point(-1, -1), 2);
     let best: Candidate | null = null;
     for (const quad of quads) {
       const c = score(support, quad, area);
