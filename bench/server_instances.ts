@@ -10,8 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startPostgres } from '../scripts/postgres_cluster.mjs';
-import { open, seal } from '../server/src/envelope';
-import { common } from '../server/test/common_members';
+import { signInGuest } from './lib/guest';
 import { createClient } from './lib/http_load';
 
 const TOTAL = Number(process.argv[2] ?? 40_000);
@@ -48,7 +47,6 @@ async function load(): Promise<void> {
     process.send!(figures.perSecond, () => process.exit(0));
   });
 }
-
 
 function child(args: string[], roleName: string): ChildProcess {
   return fork(self, args, { env: { ...process.env, PAPERLUX_BENCH_ROLE: roleName } });
@@ -93,20 +91,7 @@ async function main(): Promise<void> {
         });
       }),
     );
-    const key = Buffer.from(payloadKey, 'base64');
-    const form = (params: Record<string, unknown>) =>
-      new URLSearchParams({ APIDATA: seal(key, params) }).toString();
-    const signer = createClient(1);
-    const signIn = await signer.send(
-      instances[0],
-      '/api/login',
-      form({ ...common(), device_type: '1', device_id: 'bench' }),
-    );
-    signer.close();
-    const opened = open(key, signIn.text);
-    if (!opened.ok) throw new Error('sign-in answer did not open');
-    const user = (opened.params as { data: { user_id: number; token: string } }).data;
-    const bodies = Array.from({ length: 256 }, () => form(common(user)));
+    const bodies = (await signInGuest(instances[0], Buffer.from(payloadKey, 'base64'))).bodies(256);
 
     const rates: number[] = [];
     for (const count of [1, 2, 4]) {
