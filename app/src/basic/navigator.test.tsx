@@ -130,7 +130,7 @@ describe('NavigatorView', () => {
   });
 
   it.each(['sheet', 'dialog'] as const)(
-    'a %s takes no tap on its rows until it has settled',
+    'a %s takes no tap, on a row or its barrier, until it has settled',
     async (kind) => {
       vi.useFakeTimers();
       overlaySettle.ms = 350;
@@ -144,6 +144,7 @@ describe('NavigatorView', () => {
         });
         act(() => vi.advanceTimersByTime(250));
         act(() => fireEvent.click(screen.getByText('row')));
+        act(() => fireEvent.click(screen.getByTestId('barrier')));
         expect(screen.getByText('row')).toBeTruthy();
         act(() => vi.advanceTimersByTime(100));
         act(() => fireEvent.click(screen.getByText('row')));

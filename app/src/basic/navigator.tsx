@@ -193,10 +193,10 @@ export function useWillPop(handler: WillPop): void {
 }
 
 /**
- * Sheets and dialogs take no tap on their content until they have settled: the second tap of
- * a double tap that opened one (up to about 300 ms later) must not choose one of its rows.
- * Until then the content is marked disabled, which is also what test drivers wait for. The
- * barrier stays live: a tap outside always closes what may be closed.
+ * Sheets and dialogs take no tap until they have settled: the second tap of a double tap that
+ * opened one (up to about 300 ms later) must neither choose one of its rows nor close it.
+ * Until then the content and the barrier are marked disabled, which is also what test drivers
+ * wait for.
  */
 export const overlaySettle = { ms: 350 };
 
@@ -236,7 +236,10 @@ function OverlayLayer(props: { route: Route; children: ReactNode }): ReactElemen
       <div
         className="route-barrier"
         data-testid="barrier"
-        onClick={() => route.barrierDismissible && appNavigator.remove(route)}
+        role="button"
+        aria-label="关闭"
+        aria-disabled={settled ? undefined : true}
+        onClick={() => settled && route.barrierDismissible && appNavigator.remove(route)}
       />
       <div
         className={`route-${route.kind}-body`}
