@@ -156,6 +156,27 @@ describe('NavigatorView', () => {
     },
   );
 
+  it('a tap right after a dialog closed does not reach the page beneath', async () => {
+    vi.useFakeTimers();
+    overlaySettle.ms = 350;
+    try {
+      let opened = 0;
+      render(<NavigatorView />);
+      act(() => appNavigator.reset(<button onClick={() => opened++}>row</button>));
+      act(() => void showDialog(<button onClick={() => appNavigator.pop()}>确定删除</button>));
+      act(() => vi.advanceTimersByTime(400));
+      act(() => fireEvent.click(screen.getByText('确定删除')));
+      expect(screen.getByTestId('route-shield')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(350));
+      expect(screen.queryByTestId('route-shield')).toBeNull();
+      act(() => fireEvent.click(screen.getByText('row')));
+      expect(opened).toBe(1);
+    } finally {
+      overlaySettle.ms = 0;
+      vi.useRealTimers();
+    }
+  });
+
   it('a page with useWillPop refuses the system back action', async () => {
     render(<NavigatorView />);
     act(() => appNavigator.reset(<p>home</p>));

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type MouseEvent,
@@ -255,6 +256,7 @@ function OverlayLayer(props: { route: Route; children: ReactNode }): ReactElemen
 /** Renders the stack; pages under a later page stay mounted but hidden. */
 export function NavigatorView(): ReactElement {
   const stack = useSyncExternalStore(appNavigator.subscribe, () => appNavigator.stack);
+  const shielded = useShieldAfterOverlay(stack);
   let lastPage = -1;
   stack.forEach((r, i) => {
     if (r.kind === 'page') lastPage = i;
@@ -264,6 +266,28 @@ export function NavigatorView(): ReactElement {
       {stack.map((route, i) => (
         <RouteLayer key={route.id} route={route} covered={route.kind === 'page' && i < lastPage} />
       ))}
+      {shielded && <div className="route-shield" data-testid="route-shield" />}
     </div>
   );
+}
+
+/**
+ * True for a moment after a sheet or dialog has closed: a shield then takes the second tap of
+ * a double tap on one of its buttons, which would otherwise land on what lay beneath.
+ */
+function useShieldAfterOverlay(stack: readonly Route[]): boolean {
+  // A copy: the navigator edits its newest stack in place before it hands out the next one.
+  const previous = useRef<readonly Route[]>([...stack]);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [shielded, setShielded] = useState(false);
+  useEffect(() => {
+    const closed = previous.current.some((r) => r.kind !== 'page' && !stack.includes(r));
+    previous.current = [...stack];
+    if (!closed || overlaySettle.ms <= 0) return;
+    setShielded(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setShielded(false), overlaySettle.ms);
+  }, [stack]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return shielded;
 }
