@@ -133,7 +133,7 @@ describe('NavigatorView', () => {
     'a %s takes no tap, on a row or its barrier, until it has settled',
     async (kind) => {
       vi.useFakeTimers();
-      overlaySettle.ms = 350;
+      overlaySettle.ms = 500;
       try {
         render(<NavigatorView />);
         act(() => appNavigator.reset(<p>home</p>));
@@ -146,7 +146,7 @@ describe('NavigatorView', () => {
         act(() => fireEvent.click(screen.getByText('row')));
         act(() => fireEvent.click(screen.getByTestId('barrier')));
         expect(screen.getByText('row')).toBeTruthy();
-        act(() => vi.advanceTimersByTime(100));
+        act(() => vi.advanceTimersByTime(250));
         act(() => fireEvent.click(screen.getByText('row')));
         await expect(open).resolves.toBe('chosen');
       } finally {
@@ -158,16 +158,16 @@ describe('NavigatorView', () => {
 
   it('a tap right after a dialog closed does not reach the page beneath', async () => {
     vi.useFakeTimers();
-    overlaySettle.ms = 350;
+    overlaySettle.ms = 500;
     try {
       let opened = 0;
       render(<NavigatorView />);
       act(() => appNavigator.reset(<button onClick={() => opened++}>row</button>));
       act(() => void showDialog(<button onClick={() => appNavigator.pop()}>确定删除</button>));
-      act(() => vi.advanceTimersByTime(400));
+      act(() => vi.advanceTimersByTime(500));
       act(() => fireEvent.click(screen.getByText('确定删除')));
       expect(screen.getByTestId('route-shield')).toBeTruthy();
-      act(() => vi.advanceTimersByTime(350));
+      act(() => vi.advanceTimersByTime(500));
       expect(screen.queryByTestId('route-shield')).toBeNull();
       act(() => fireEvent.click(screen.getByText('row')));
       expect(opened).toBe(1);

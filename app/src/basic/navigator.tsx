@@ -195,11 +195,11 @@ export function useWillPop(handler: WillPop): void {
 
 /**
  * Sheets and dialogs take no tap until they have settled: the second tap of a double tap that
- * opened one (up to about 300 ms later) must neither choose one of its rows nor close it.
+ * opened one (up to about 300 ms later, more on a busy phone) must neither choose one of its rows nor close it.
  * Until then the content and the barrier are marked disabled, which is also what test drivers
  * wait for.
  */
-export const overlaySettle = { ms: 350 };
+export const overlaySettle = { ms: 500 };
 
 function useSettled(): boolean {
   const [settled, setSettled] = useState(() => overlaySettle.ms <= 0);
