@@ -195,9 +195,9 @@ export function useWillPop(handler: WillPop): void {
 
 /**
  * Sheets and dialogs take no tap until they have settled: the second tap of a double tap that
- * opened one (up to about 300 ms later, more on a busy phone) must neither choose one of its rows nor close it.
- * Until then the content and the barrier are marked disabled, which is also what test drivers
- * wait for.
+ * opened one (up to about 300 ms later, more on a busy phone) must neither choose one of its
+ * rows nor close it. Until then the content and the barrier are marked disabled, which is also
+ * what test drivers wait for.
  */
 export const overlaySettle = { ms: 500 };
 
