@@ -26,6 +26,19 @@ export default defineConfig({
         },
       },
       {
+        // The server's HTTP tests again with accounts in a throwaway PostgreSQL server.
+        test: {
+          name: 'server-postgres',
+          allowOnly: false,
+          root: './server',
+          environment: 'node',
+          include: ['test/**/*.test.ts'],
+          exclude: ['test/recognition_faults.test.ts'],
+          globalSetup: ['test/postgres_setup.ts'],
+          testTimeout: 60000,
+        },
+      },
+      {
         test: {
           name: 'tooling',
           allowOnly: false,

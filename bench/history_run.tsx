@@ -12,7 +12,7 @@ import { openDatabase } from '../app/src/platform/sqlite';
 import { FEW, INSERT_SQL, ROWS, rowValues, SELECT_SQL, USER } from './history_rows';
 import { median, time } from './lib/stats';
 
-const ROUNDS = 5;
+const ROUNDS = 9;
 
 /** Leaves exactly `count` jobs in the app's database, with their search index. */
 async function seed(count: number): Promise<void> {
@@ -70,7 +70,7 @@ async function firstRender(): Promise<{ ms: number; rowsInPage: number }> {
   // The rest of the list is still being read behind the first screen: let it finish, as it
   // does long before a user opens the tab again.
   await new HistoryManager().getHistoryPage(1);
-  await new Promise((settled) => setTimeout(settled, 300));
+  await new Promise((settled) => setTimeout(settled, 1000));
   return result;
 }
 

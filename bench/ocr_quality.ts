@@ -54,13 +54,15 @@ const kind = (page: Page): RecognitionKind =>
   typeof page.truth === 'string' ? 'text' : 'passport';
 const textPictures = pictures.filter(({ page }) => kind(page) === 'text');
 
-// The peer, four pictures at a time.
+// The peer, four pictures at a time, in its default layout mode and reading one block of rows.
 const peer = new Map<Page, string>();
+const peerBlock = new Map<Page, string>();
 for (let i = 0; i < textPictures.length; i += 4) {
   await Promise.all(
-    textPictures
-      .slice(i, i + 4)
-      .map(async ({ page, file }) => peer.set(page, await tesseract(file))),
+    textPictures.slice(i, i + 4).map(async ({ page, file }) => {
+      peer.set(page, await tesseract(file));
+      peerBlock.set(page, await tesseract(file, 6));
+    }),
   );
 }
 
@@ -68,10 +70,12 @@ const engine = await engineModule.OcrEngine.create(settings.threadsPerWorker);
 const earlier = await before.engine.OcrEngine.create(settings.threadsPerWorker);
 
 type Tally = Map<string, { errors: number; total: number }>;
-const tallies = { ours: new Map(), before: new Map(), tesseract: new Map() } as Record<
-  string,
-  Tally
->;
+const tallies = {
+  ours: new Map(),
+  before: new Map(),
+  tesseract: new Map(),
+  tesseractBlock: new Map(),
+} as Record<string, Tally>;
 const add = (tally: Tally, group: string, e: { errors: number; total: number }) => {
   const entry = tally.get(group) ?? { errors: 0, total: 0 };
   entry.errors += e.errors;
@@ -104,6 +108,7 @@ for (const { page, bytes } of pictures) {
     add(tallies.ours, page.group, e);
     add(tallies.before, page.group, errors(textOf(old), page.truth));
     add(tallies.tesseract, page.group, errors(peer.get(page) ?? '', page.truth));
+    add(tallies.tesseractBlock, page.group, errors(peerBlock.get(page) ?? '', page.truth));
     const { image, detail } = await decodePicture(bytes, limits);
     const changed = lookalikeChanges((await engine.read(image, detail)).lines, page.truth);
     changes.broken += changed.broken;
@@ -127,37 +132,38 @@ for (const { page, bytes } of pictures) {
       );
   }
 }
-// A second round for the latency, the two pipelines alternating page by page.
-for (const { page, bytes } of textPictures) {
+// A second round for the latency, the earlier pipeline first this time.
+for (const { bytes } of textPictures) {
   let started = performance.now();
-  await pipeline.recognizePicture(engine, 'text', bytes, limits);
-  ms.ours.push(performance.now() - started);
-  started = performance.now();
   await before.pipeline.recognizePicture(earlier, 'text', bytes, limits);
   ms.before.push(performance.now() - started);
-  void page;
+  started = performance.now();
+  await pipeline.recognizePicture(engine, 'text', bytes, limits);
+  ms.ours.push(performance.now() - started);
 }
 // What reading the lines at full resolution costs and gives on a large picture of small print.
 const detailCost: string[] = [];
 for (const { page, bytes } of textPictures.filter(({ page }) => page.drawing.width > 2000)) {
-  for (const [label, side] of [
-    ['lines from the full picture', undefined],
-    ['lines from the scaled picture', settings.longestSide],
-  ] as const) {
-    const times: number[] = [];
-    let answer: RecognitionOutcome | undefined;
-    for (let round = 0; round < 2; round++) {
+  const ways = [
+    { label: 'lines from the full picture', side: undefined as number | undefined },
+    { label: 'lines from the scaled picture', side: settings.longestSide },
+  ].map((way) => ({ ...way, times: [] as number[], text: '' }));
+  // Rounds alternate the two ways, so both see the same machine load.
+  for (let round = 0; round < 3; round++) {
+    for (const way of round % 2 ? [...ways].reverse() : ways) {
       const started = performance.now();
-      answer = await pipeline.recognizePicture(engine, 'text', bytes, {
+      const answer = await pipeline.recognizePicture(engine, 'text', bytes, {
         ...limits,
-        detailSide: side,
+        detailSide: way.side,
       });
-      times.push(performance.now() - started);
+      way.times.push(performance.now() - started);
+      way.text = textOf(answer);
     }
-    detailCost.push(
-      `  ${page.name}, ${label}: CER ${pct(errors(textOf(answer!), page.truth as string))}, ${median(times).toFixed(0)} ms`,
-    );
   }
+  for (const way of ways)
+    detailCost.push(
+      `  ${page.name}, ${way.label}: CER ${pct(errors(way.text, page.truth as string))}, median ${median(way.times).toFixed(0)} ms`,
+    );
 }
 await engine.close();
 await earlier.close();
@@ -169,11 +175,14 @@ function pct({ errors, total }: { errors: number; total: number }): string {
 console.log(
   `${pages.length} ${TUNE ? 'TUNING (not held-out)' : 'held-out'} pictures (${textPictures.length} text pages, ${pictures.length - textPictures.length} passports); CER on code points, punctuation as printed`,
 );
-console.log('group      ours      before    Tesseract  (characters)');
+console.log(
+  'weighted CER per group (Tesseract with its own layout analysis / as one block of rows):',
+);
+console.log('group      ours      before    Tesseract          (characters)');
 for (const group of ['clean', 'photo', 'hard']) {
-  const ours = tallies.ours.get(group)!;
+  const cell = (name: string) => pct(tallies[name].get(group)!).padEnd(9);
   console.log(
-    `${group.padEnd(10)} ${pct(ours).padEnd(9)} ${pct(tallies.before.get(group)!).padEnd(9)} ${pct(tallies.tesseract.get(group)!).padEnd(10)} (${ours.total})`,
+    `${group.padEnd(10)} ${cell('ours')} ${cell('before')} ${cell('tesseract')}/ ${cell('tesseractBlock')}(${tallies.ours.get(group)!.total})`,
   );
 }
 const passports = pictures.length - textPictures.length;

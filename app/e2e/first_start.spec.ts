@@ -27,6 +27,10 @@ test('a first start shows one agreement dialog over a white page that back canno
     await page.getByRole('button', { name: link }).tap();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     await expect(page.locator('iframe.web-page-frame')).toHaveAttribute('src', /\/docs\//);
+    // The document itself shows, not a refused frame.
+    await expect(page.frameLocator('iframe.web-page-frame').locator('h1')).toHaveText(
+      `Paperlux ${title}`,
+    );
     await page.goBack();
     await expect(page.getByRole('heading', { name: title })).toHaveCount(0);
     await expect(dialog(page)).toHaveCount(1);

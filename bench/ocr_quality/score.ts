@@ -38,9 +38,13 @@ export async function tesseractAvailable(): Promise<boolean> {
   }
 }
 
-/** The peer's reading of a picture file, Chinese and English models together. */
-export async function tesseract(file: string): Promise<string> {
-  const { stdout } = await run('tesseract', [file, 'stdout', '-l', 'chi_sim+eng', '--psm', '3'], {
+/**
+ * The peer's reading of a picture file, Chinese and English models together: with its own
+ * page layout analysis (mode 3, its default), or read as one block of rows (mode 6).
+ */
+export async function tesseract(file: string, mode: 3 | 6 = 3): Promise<string> {
+  const args = [file, 'stdout', '-l', 'chi_sim+eng', '--psm', String(mode)];
+  const { stdout } = await run('tesseract', args, {
     env: { ...process.env, OMP_THREAD_LIMIT: '1' },
     maxBuffer: 16 * 2 ** 20,
   });

@@ -6,10 +6,8 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { ServerConfig } from './config';
-import { openDatabase, type Db } from './db/database';
 import { createFeedbackStore } from './db/feedback';
-import { createStatsLog } from './db/stats_log';
-import { createUserStore } from './db/users';
+import { openStorage, type Storage } from './db/storage';
 import { createErrorHandler } from './errors';
 import { createRemoteRecognizer } from './ocr/remote';
 import type { Recognizer } from './ocr/index';
@@ -40,11 +38,11 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const statsSettings = loadStatsSettings(config.statsConfigFile);
   const app = createServer(config, opts.logStream);
-  const db = openDatabase(config.dataDir);
-  app.addHook('onClose', async () => db.close());
+  const storage = await openStorage(config.dataDir, config.databaseUrl);
+  app.addHook('onClose', () => storage.close());
 
   try {
-    await registerParties(app, config, opts, db, statsSettings);
+    await registerParties(app, config, opts, storage, statsSettings);
   } catch (error) {
     await app.close();
     throw error;
@@ -56,14 +54,14 @@ async function registerParties(
   app: FastifyInstance,
   config: ServerConfig,
   opts: BuildOptions,
-  db: Db,
+  storage: Storage,
   statsSettings: StatsSettings,
 ): Promise<void> {
-  const users = createUserStore(db);
+  const { users } = storage;
   const sealer = createSealer(config.payloadKey);
   const opener = createRequestOpener(config.payloadKey, users);
   const sealed = { opener, sealer };
-  const wechatSessions = createWechatSessions(config.wechat.appSecret);
+  const wechatSessions = createWechatSessions(config.wechat.appSecret, storage.wechat);
 
   app.setErrorHandler(createErrorHandler(sealer));
   await app.register(formbody);
@@ -86,7 +84,7 @@ async function registerParties(
   });
   await app.register(suggestion, {
     ...sealed,
-    feedback: createFeedbackStore(db, config.dataDir, config.feedback),
+    feedback: createFeedbackStore(storage.feedback, storage.pictures, config.feedback),
     maxFiles: config.upload.files,
   });
   const { hosts, key } = config.recognition;
@@ -100,7 +98,7 @@ async function registerParties(
   await app.register(stats, {
     prefix: '/stats',
     settings: statsSettings,
-    log: createStatsLog(db),
+    log: storage.stats,
   });
   await app.register(wechat, {
     prefix: '/wechat',

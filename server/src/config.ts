@@ -28,6 +28,8 @@ export interface ServerConfig {
   http: HttpTimeouts;
   /** Limits of the stored feedback pictures. */
   feedback: FeedbackLimits;
+  /** PostgreSQL for accounts and tokens (postgres://…); absent: the SQLite file in dataDir. */
+  databaseUrl: string | undefined;
   /** Where recognition runs: in this process's workers, or on recognition hosts. */
   recognition: RecognitionTopology;
   /** JSON file with ad placements and the newest versions; absent: dataDir/stats.json if any. */
@@ -138,6 +140,9 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
     }
   }
 
+  const databaseUrl = env.DATABASE_URL ?? (settings.databaseUrl as string | undefined);
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl))
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// URL');
   const recognition = recognitionTopology(
     text('SERVER_ROLE', 'serverRole', 'all'),
     text('RECOGNITION_HOSTS', 'recognitionHosts', ''),
@@ -173,6 +178,7 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
       totalBytes: int('FEEDBACK_TOTAL_BYTES', 'feedbackTotalBytes', 2 * 1024 ** 3, 0, 1024 ** 5),
     },
     recognition,
+    databaseUrl,
     statsConfigFile: resolve(text('STATS_CONFIG', 'statsConfig', resolve(dataDir, 'stats.json'))),
     share,
     packageName: text('PACKAGE_NAME', 'packageName', 'com.paperlux.app'),

@@ -53,9 +53,12 @@ describe('the app and the documents', () => {
       expect(response.headers['cache-control'], url).toMatch(caching);
       expect(response.headers['x-content-type-options'], url).toBe('nosniff');
     }
-    const root = await get('/');
-    expect(root.headers['x-frame-options']).toBe('DENY');
-    expect(root.headers['content-security-policy']).toBe("frame-ancestors 'none'");
+    // Other sites may not frame the app or its documents; the app frames its documents itself.
+    for (const url of ['/', '/docs/agreement.html']) {
+      const page = await get(url);
+      expect(page.headers['x-frame-options'], url).toBe('SAMEORIGIN');
+      expect(page.headers['content-security-policy'], url).toBe("frame-ancestors 'self'");
+    }
     const health = await server.app.inject({ url: '/healthz' });
     expect(health.headers['x-content-type-options']).toBe('nosniff');
   });

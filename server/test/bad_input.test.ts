@@ -52,7 +52,7 @@ describe('sealed requests that cannot be opened', () => {
       expect(answer, name).toEqual({ code: '9002', msg: '请求数据无效' });
       expect(server.logs(), name).toContain(`"reason":"${reason}"`);
     }
-    expect(server.count('users')).toBe(0);
+    expect(await server.count('users')).toBe(0);
     const logs = server.logs();
     for (const secret of [
       good.value,
@@ -68,7 +68,7 @@ describe('sealed requests that cannot be opened', () => {
     const sealed = await webSeal(server.key, { ...loginParams, padding: 'x'.repeat(5000) });
     const answer = await openAnswer(server, await post(formBody({ APIDATA: sealed })));
     expect(answer).toEqual({ code: '9003', msg: '请求内容过大' });
-    expect(server.count('users')).toBe(0);
+    expect(await server.count('users')).toBe(0);
     expect(server.logs()).toContain('FST_ERR_CTP_BODY_TOO_LARGE');
     expect(server.logs()).not.toContain(sealed.slice(0, 40));
   });
@@ -86,7 +86,7 @@ describe('sealed requests that cannot be opened', () => {
     const response = await post(payload, contentType, url);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ code: '9001', msg: '请求格式错误' });
-    expect(server.count('users') + server.count('feedback')).toBe(0);
+    expect((await server.count('users')) + (await server.count('feedback'))).toBe(0);
   });
 
   it('never logs tokens of signed-in requests', async () => {

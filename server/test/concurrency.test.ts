@@ -33,6 +33,6 @@ it('gives 200 devices signing in at once 200 distinct users and tokens', async (
   const users = await Promise.all(Array.from({ length: 200 }, (_, i) => signIn(i)));
   expect(new Set(users.map((u) => u.user_id)).size).toBe(200);
   expect(new Set(users.map((u) => u.token)).size).toBe(200);
-  expect(server.count('users')).toBe(200);
-  expect(server.count('tokens')).toBe(200);
+  expect(await server.count('users')).toBe(200);
+  expect(await server.count('tokens')).toBe(200);
 });

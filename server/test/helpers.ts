@@ -1,6 +1,8 @@
 // Shared test setup: an app on a fresh data directory with captured logs, and a client that
 // seals with the independent Web Crypto implementation, as the app does.
 import Database from 'better-sqlite3';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,13 +30,45 @@ const noRecognizer: Recognizer = {
   close: () => Promise.resolve(),
 };
 
+/** In the PostgreSQL run: a fresh database of its own for one test app. */
+export async function postgresDatabase() {
+  const base = inject('postgresUrl');
+  if (!base) return undefined;
+  const name = `paperlux_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client(base);
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = base.replace(/\/[^/]*$/, `/${name}`);
+  return {
+    url,
+    async first(sql: string): Promise<Record<string, unknown> | undefined> {
+      const client = new pg.Client(url);
+      await client.connect();
+      try {
+        return (await client.query(sql)).rows[0];
+      } finally {
+        await client.end();
+      }
+    },
+    async drop() {
+      const client = new pg.Client(base);
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    },
+  };
+}
+
 export interface TestServer {
   app: FastifyInstance;
   config: ServerConfig;
   key: Buffer;
   dataDir: string;
   logs(): string;
-  count(table: string): number;
+  /** The first row of a query, in whichever database the app uses. */
+  first(sql: string): Promise<Record<string, unknown> | undefined>;
+  count(table: string): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -45,11 +79,13 @@ export async function startTestApp(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'paperlux-test-'));
   const key = randomBytes(32);
+  const postgres = await postgresDatabase();
   const config = resolveConfig({
     ...testSettings,
     payloadKey: key.toString('base64'),
     dataDir,
     appDist: join(dataDir, 'no-app'),
+    ...(postgres ? { databaseUrl: postgres.url } : {}),
     ...settings,
   });
   let logged = '';
@@ -60,22 +96,26 @@ export async function startTestApp(
     },
   });
   const app = await buildApp(config, { logStream, recognizer: recognizer ?? undefined });
+  const first = async (sql: string) => {
+    if (postgres) return postgres.first(sql);
+    const db = new Database(join(dataDir, 'paperlux.db'), { readonly: true });
+    try {
+      return db.prepare(sql).get() as Record<string, unknown> | undefined;
+    } finally {
+      db.close();
+    }
+  };
   return {
     app,
     config,
-    key,
+    key: config.payloadKey,
     dataDir,
     logs: () => logged,
-    count(table) {
-      const db = new Database(join(dataDir, 'paperlux.db'), { readonly: true });
-      try {
-        return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-      } finally {
-        db.close();
-      }
-    },
+    first,
+    count: async (table) => Number((await first(`SELECT COUNT(*) AS n FROM ${table}`))?.n),
     async close() {
       await app.close();
+      await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -53,9 +53,7 @@ async function downHost(): Promise<string> {
   return origin;
 }
 
-async function apiWith(
-  hosts: string[],
-): Promise<{
+async function apiWith(hosts: string[]): Promise<{
   server: TestServer;
   upload: (
     text: string,

@@ -2,20 +2,13 @@
 // the upload streams in, and recorded only when the whole request succeeded. Each user has a
 // daily allowance of pictures and bytes, and the folder as a whole a cap.
 import { randomUUID } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { FeedbackLimits } from '../config';
-import { streamToNewFile } from '../staged_file';
-import type { Db } from './database';
+import type { BlobStore } from './blob_store';
+import type { FeedbackRecords, StagedPicture } from './feedback_records';
 import { pictureGuard, PictureRefused } from './picture_guard';
 
-export interface StagedPicture {
-  storedName: string;
-  originalName: string;
-  size: number;
-}
+export type { StagedPicture };
 
 /** What may still be stored: pictures, and bytes. */
 export interface Allowance {
@@ -34,22 +27,11 @@ const NAME_LENGTH = 255;
 /** At most 255 characters, never half of a surrogate pair. */
 const shortName = (name: string) => Array.from(name).slice(0, NAME_LENGTH).join('');
 
-export function createFeedbackStore(db: Db, dataDir: string, limits: FeedbackLimits) {
-  const dir = join(dataDir, 'feedback');
-  mkdirSync(dir, { recursive: true });
-  const insertFeedback = db.prepare<[number, string, string, number], { id: number }>(
-    'INSERT INTO feedback (user_id, message, contact, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-  );
-  const insertFile = db.prepare<[number, string, string, number]>(
-    'INSERT INTO feedback_files (feedback_id, stored_name, original_name, size) VALUES (?, ?, ?, ?)',
-  );
-  const usedSince = db.prepare<[number, number], { pictures: number; bytes: number | null }>(
-    `SELECT COUNT(*) AS pictures, SUM(f.size) AS bytes FROM feedback_files f
-     JOIN feedback m ON m.id = f.feedback_id WHERE m.user_id = ? AND m.created_at >= ?`,
-  );
-  const usedInAll = db.prepare<[], { bytes: number | null }>(
-    'SELECT SUM(size) AS bytes FROM feedback_files',
-  );
+export function createFeedbackStore(
+  records: FeedbackRecords,
+  blobs: BlobStore,
+  limits: FeedbackLimits,
+) {
   // Pictures staged but not yet saved or discarded, so that parallel requests share the limits.
   const pending = new Map<number, Allowance>();
   let pendingInAll = 0;
@@ -64,22 +46,14 @@ export function createFeedbackStore(db: Db, dataDir: string, limits: FeedbackLim
   const untrack = (userId: number, pictures: StagedPicture[]) =>
     track(userId, -pictures.length, -pictures.reduce((sum, p) => sum + p.size, 0));
 
-  const insert = db.transaction(
-    (userId: number, message: string, contact: string, pictures: StagedPicture[]): number => {
-      const { id } = insertFeedback.get(userId, message, contact, Date.now())!;
-      for (const p of pictures) insertFile.run(id, p.storedName, p.originalName, p.size);
-      return id;
-    },
-  );
-
   return {
     /** What `userId` may still store today, counting what is staged and not yet saved. */
-    allowance(userId: number): UserAllowance {
+    async allowance(userId: number): Promise<UserAllowance> {
       const today = Math.floor(Date.now() / DAY_MS) * DAY_MS;
-      const used = usedSince.get(userId, today)!;
+      const used = await records.usage(userId, today);
       const mine = pending.get(userId) ?? { pictures: 0, bytes: 0 };
-      const daily = limits.dailyBytes - (used.bytes ?? 0) - mine.bytes;
-      const total = limits.totalBytes - (usedInAll.get()!.bytes ?? 0) - pendingInAll;
+      const daily = limits.dailyBytes - used.bytes - mine.bytes;
+      const total = limits.totalBytes - (await records.storedBytes()) - pendingInAll;
       return {
         pictures: limits.dailyCount - used.pictures - mine.pictures,
         bytes: Math.min(daily, total),
@@ -97,7 +71,6 @@ export function createFeedbackStore(db: Db, dataDir: string, limits: FeedbackLim
       maxBytes: number,
     ): Promise<StagedPicture> {
       const storedName = randomUUID();
-      const path = join(dir, storedName);
       let size = 0;
       const guard = pictureGuard(maxBytes).on('data', (chunk: Buffer) => {
         size += chunk.length;
@@ -105,16 +78,21 @@ export function createFeedbackStore(db: Db, dataDir: string, limits: FeedbackLim
       });
       track(userId, 1, 0);
       try {
-        await streamToNewFile(file, path, guard);
+        await blobs.put(storedName, file, guard);
       } catch (error) {
         track(userId, -1, -size);
         throw error;
       }
       return { storedName, originalName: shortName(originalName), size };
     },
-    save(userId: number, message: string, contact: string, pictures: StagedPicture[]): number {
+    async save(
+      userId: number,
+      message: string,
+      contact: string,
+      pictures: StagedPicture[],
+    ): Promise<number> {
       try {
-        return insert(userId, message, contact, pictures);
+        return await records.insert(userId, message, contact, pictures);
       } finally {
         untrack(userId, pictures);
       }
@@ -123,7 +101,7 @@ export function createFeedbackStore(db: Db, dataDir: string, limits: FeedbackLim
     async discard(userId: number, pictures: StagedPicture[]): Promise<void> {
       const gone = pictures.splice(0);
       untrack(userId, gone);
-      await Promise.all(gone.map((p) => rm(join(dir, p.storedName), { force: true })));
+      await Promise.all(gone.map((p) => blobs.remove(p.storedName)));
     },
   };
 }

@@ -25,9 +25,25 @@ export interface Identity {
   nickname?: string;
 }
 
-const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
+export const hashToken = (token: string): string =>
+  createHash('sha256').update(token).digest('hex');
 
-export function createUserStore(db: Db) {
+/** Accounts and tokens, in SQLite (one machine) or PostgreSQL (any number of instances). */
+export interface UserStore {
+  /** A new guest user with a fresh token, whatever the device signed in before. */
+  createGuest(deviceType: string, deviceId: string): Promise<UserInfo>;
+  /** Whether the token is live and belongs to the claimed user. */
+  authenticate(userId: number, token: string): Promise<boolean>;
+  revoke(token: string): Promise<void>;
+  /** Binds an identity to the user; a previous owner of it is answered as old_user_id. */
+  bind(userId: number, identity: Identity): Promise<BaseInfo>;
+  baseInfo(userId: number): Promise<BaseInfo | undefined>;
+}
+
+/** A fresh token: 32 random bytes, base64url. */
+export const newToken = () => randomBytes(32).toString('base64url');
+
+export function createUserStore(db: Db): UserStore {
   const insertUser = db.prepare<[string, string, number], { id: number }>(
     `INSERT INTO users (device_type, device_id, nickname, created_at) VALUES (?, ?, '', ?)
      RETURNING id`,
@@ -68,7 +84,7 @@ export function createUserStore(db: Db) {
     const { id } = insertUser.get(deviceType, deviceId, now)!;
     const nickname = `游客${id}`;
     nameUser.run(nickname, id);
-    const token = randomBytes(32).toString('base64url');
+    const token = newToken();
     insertToken.run(hashToken(token), id, now);
     return { user_id: id, token, nickname };
   });
@@ -83,21 +99,12 @@ export function createUserStore(db: Db) {
   });
 
   return {
-    /** A new guest user with a fresh token, whatever the device signed in before. */
-    createGuest,
-    /** Whether the token is live and belongs to the claimed user. */
-    authenticate(userId: number, token: string): boolean {
-      return tokenOwner.get(hashToken(token))?.user_id === userId;
-    },
-    revoke(token: string): void {
+    createGuest: async (deviceType, deviceId) => createGuest(deviceType, deviceId),
+    authenticate: async (userId, token) => tokenOwner.get(hashToken(token))?.user_id === userId,
+    async revoke(token) {
       revokeToken.run(Date.now(), hashToken(token));
     },
-    /** Binds an identity to the user; a previous owner of it is answered as old_user_id. */
-    bind,
-    baseInfo(userId: number): BaseInfo | undefined {
-      return selectBaseInfo.get(userId);
-    },
+    bind: async (userId, identity) => bind(userId, identity),
+    baseInfo: async (userId) => selectBaseInfo.get(userId),
   };
 }
-
-export type UserStore = ReturnType<typeof createUserStore>;

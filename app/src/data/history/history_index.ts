@@ -33,19 +33,18 @@ export async function prepareIndex(db: SqlExecutor): Promise<SearchMode> {
   return 'fts';
 }
 
-const LAST_ROW = (table: string) =>
-  `SELECT (SELECT count(*) FROM ${table}) AS n, rowid AS last, itemid FROM ${table} ORDER BY rowid DESC LIMIT 1`;
+const NEWEST = (table: string) =>
+  `SELECT rowid AS last, itemid FROM ${table} ORDER BY rowid DESC LIMIT 1`;
 
-/** Same number of rows and the same newest row in both: a write made without the index shows. */
+/**
+ * The same newest row in both: an insert made without the index shows there (rowids grow).
+ * Entries of rows deleted without it are harmless (a search joins on the table) and go at
+ * the next rebuild; counting both would read every page of the table at each start.
+ */
 export async function indexInStep(db: SqlExecutor): Promise<boolean> {
-  const [table] = await db.query(LAST_ROW('ocrhistory_table'));
-  const [index] = await db.query(LAST_ROW('ocrhistory_fts'));
-  if (!table || !index) return !table && !index;
-  return (
-    table['n'] === index['n'] &&
-    table['last'] === index['last'] &&
-    table['itemid'] === index['itemid']
-  );
+  const [table] = await db.query(NEWEST('ocrhistory_table'));
+  const [index] = await db.query(NEWEST('ocrhistory_fts'));
+  return table?.['last'] === index?.['last'] && table?.['itemid'] === index?.['itemid'];
 }
 
 /**

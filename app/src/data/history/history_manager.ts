@@ -1,7 +1,13 @@
 import { currentTimeStr } from '../../basic/const';
 import { eventBus, HistoryAddedEvent } from '../../basic/events';
 import { Directories } from '../../platform/files';
-import { openDatabase, type SqlDatabase, type SqlRow, type SqlValue } from '../../platform/sqlite';
+import {
+  openDatabase,
+  type SqlDatabase,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlValue,
+} from '../../platform/sqlite';
 import type { OcrHistoryEntity } from '../model/home/ocr_history_entity';
 import { signedInUserId } from '../session/user_session';
 import {
@@ -43,6 +49,8 @@ export class HistoryManager {
   // transaction never takes in another operation's statements.
   private static queue: Promise<unknown> = Promise.resolve();
   private static connection: SqlDatabase | null = null;
+  // Writes keep the index in step while it exists; searches use it once it is in step.
+  private static indexExists = false;
   private static searchMode: SearchMode = 'like';
   private static lastItemId = 0n;
 
@@ -96,22 +104,56 @@ export class HistoryManager {
       async (_tx, oldVersion, newVersion) =>
         console.log(`数据库需要升级！旧版：${oldVersion},新版：${newVersion}`),
     );
-    HistoryManager.searchMode = await this.readyIndex(db);
+    const { exists, inStep } = await this.readyIndex(db);
+    HistoryManager.indexExists = exists;
+    HistoryManager.searchMode = exists && inStep ? 'fts' : 'like';
     HistoryManager.connection = db;
     HistoryManager.dbPath = path;
+    if (exists && !inStep) this.scheduleRebuild();
     return db;
   }
 
-  /** A file from before the index, or written without it, gets it rebuilt from the table. */
-  private async readyIndex(db: SqlDatabase): Promise<SearchMode> {
+  private async readyIndex(db: SqlDatabase): Promise<{ exists: boolean; inStep: boolean }> {
     try {
-      const mode = await prepareIndex(db);
-      if (mode === 'fts' && !(await indexInStep(db))) await db.transaction(rebuildIndex);
-      return mode;
+      if ((await prepareIndex(db)) === 'like') return { exists: false, inStep: false };
+      return { exists: true, inStep: await indexInStep(db) };
     } catch (error) {
       // The list must not depend on the index: search scans the table instead.
       console.log(`全文索引未建立，改用逐行查找: ${String(error)}`);
-      return 'like';
+      return { exists: false, inStep: false };
+    }
+  }
+
+  /**
+   * A file from before the index, or written without it, gets it rebuilt from the table,
+   * behind what is already queued (the list's first screen); until then search scans.
+   */
+  private scheduleRebuild(): void {
+    this.withDatabase(async (db) => {
+      await db.transaction(rebuildIndex);
+      HistoryManager.searchMode = 'fts';
+    }).catch((error: unknown) => this.dropIndex(error));
+  }
+
+  /** Stops using an index that fails; the next start tries to bring it in step again. */
+  private dropIndex(error: unknown): void {
+    console.log(`全文索引出错，改用逐行查找: ${String(error)}`);
+    HistoryManager.indexExists = false;
+    HistoryManager.searchMode = 'like';
+  }
+
+  /** Runs a write with the index's statements; should the index fail, again without it. */
+  private async writeKeepingIndex(
+    db: SqlDatabase,
+    write: (tx: SqlExecutor, indexed: boolean) => Promise<void>,
+  ): Promise<void> {
+    const indexed = HistoryManager.indexExists;
+    try {
+      await db.transaction((tx) => write(tx, indexed));
+    } catch (error) {
+      if (!indexed) throw error;
+      this.dropIndex(error);
+      await db.transaction((tx) => write(tx, false));
     }
   }
 
@@ -131,10 +173,6 @@ export class HistoryManager {
     });
   }
 
-  private get indexed(): boolean {
-    return HistoryManager.searchMode === 'fts';
-  }
-
   create(): Promise<void> {
     return HistoryManager.serial(async () => void (await this.openSchema()));
   }
@@ -144,9 +182,9 @@ export class HistoryManager {
    * ignored); `searchText` (a table's cells) is findable beside the job's own text.
    */
   async add(entity: OcrHistoryEntity, searchText = ''): Promise<void> {
+    const itemId = HistoryManager.nextItemId();
     await this.withDatabase((db) =>
-      db.transaction(async (tx) => {
-        const itemId = HistoryManager.nextItemId();
+      this.writeKeepingIndex(db, async (tx, indexed) => {
         await tx.execute(INSERT_SQL, [
           signedInUserId(),
           itemId,
@@ -157,7 +195,7 @@ export class HistoryManager {
           entity.isExcel,
           entity.excelResult,
         ]);
-        if (!this.indexed) return;
+        if (!indexed) return;
         const body = [entity.textResult ?? '', searchText].filter(Boolean).join('\n');
         await tx.execute(IndexSql.insert, [itemId, entity.fileName, body]);
       }),
@@ -199,9 +237,9 @@ export class HistoryManager {
   /** Settles when the new name is stored (or failed), so a caller can show only what was kept. */
   updateHistoryWithNewFileName(name: string, itemId: string): Promise<void> {
     return this.withDatabase((db) =>
-      db.transaction(async (tx) => {
+      this.writeKeepingIndex(db, async (tx, indexed) => {
         await tx.execute(RENAME_SQL, [name, itemId]);
-        if (this.indexed) await tx.execute(IndexSql.rename, [name, itemId]);
+        if (indexed) await tx.execute(IndexSql.rename, [name, itemId]);
       }),
     );
   }
@@ -213,9 +251,9 @@ export class HistoryManager {
   /** Deletes the rows of the ids in order; an id without a row is no error. */
   delete(itemIds: readonly string[]): Promise<void> {
     return this.withDatabase((db) =>
-      db.transaction(async (tx) => {
+      this.writeKeepingIndex(db, async (tx, indexed) => {
         for (const id of itemIds) {
-          if (this.indexed) await tx.execute(IndexSql.delete, [id]);
+          if (indexed) await tx.execute(IndexSql.delete, [id]);
           await tx.execute(DELETE_SQL, [id]);
         }
       }),

@@ -20,7 +20,7 @@ let root: string;
 let driver: ReturnType<typeof createNodeDriver>;
 
 const CONTRACT = '采购合同\n甲方：北京某某科技有限公司 电话 13812345678 Invoice TOTAL amount offer';
-const SYMBOLS = 'price is 5*3 = 15 (approx "quoted" NEAR me - a:b 折扣 100% off_x';
+const SYMBOLS = 'price is 5*3 = 15 (approx "quoted" NEAR me - a:b 折扣 100% off_x x^2+y {col}';
 
 const job = (name: string, text: string, isExcel = '0') =>
   new OcrHistoryEntity(`/EXTERNAL/${name}.txt`, isExcel, name, name, text, '');
@@ -89,7 +89,14 @@ describe('search', () => {
     ['f_', symbols],
     ['f_x', symbols],
     ['%', symbols],
+    ['^', symbols],
+    ['^2+', symbols],
+    ['+', symbols],
+    ['{col}', symbols],
+    ['{', symbols],
     ['filename:发票', []],
+    ['OR', []],
+    ['AND NOT', []],
     ['NOT', []],
     ['合同 发票', []],
     ['不存在的词', []],
@@ -203,5 +210,28 @@ describe('an engine without FTS5', () => {
     expect(await found('合同')).toEqual(contract);
     expect(await found('5*3')).toEqual(symbols);
     expect(await found('f_')).toEqual(symbols);
+  });
+
+  it('keeps a job whose index entry cannot be written, and searches without the index', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    await HistoryManager.close();
+    const inner = driver;
+    setSqliteDriverForTesting({
+      async open(path) {
+        const connection = await inner.open(path);
+        return {
+          run: async (sql, args) => {
+            if (sql.startsWith('INSERT INTO ocrhistory_fts')) throw new Error('disk I/O error');
+            return connection.run(sql, args);
+          },
+          all: (sql, args) => connection.all(sql, args),
+          close: () => connection.close(),
+        };
+      },
+    });
+    await HistoryManager.create();
+    await new HistoryManager().add(job('保留', '写不进索引的文字'));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('disk I/O error'));
+    expect(await found('写不进索引')).toEqual(['保留']);
   });
 });

@@ -5,7 +5,7 @@ export const STEP = 8;
 /** A blank gap at least this share of the ink height between two Latin characters is a word space. */
 const SPACE_SHARE = 0.19;
 /** Between a Chinese character and a Latin one or a digit the glyphs' own margins are wider. */
-const MIXED_SPACE_SHARE = 0.3;
+const MIXED_SPACE_SHARE = 0.295;
 /** A gap this wide between any two characters separates two fields printed on one line. */
 const FIELD_GAP_SHARE = 0.65;
 const LATIN = /[\x21-\x7e]/;

@@ -27,10 +27,10 @@ const accounts: FastifyPluginAsync<AccountOptions> = async (fastify, opts) => {
     sealed,
     sealedRoute(
       opts,
-      ({ params }) => {
+      async ({ params }) => {
         const deviceType = oneOf(params, 'device_type', ['1', '2'], '设备类型无效');
         const deviceId = text(params, 'device_id', { max: 128, missing: '设备标识无效' });
-        return success('登录成功', users.createGuest(deviceType, deviceId));
+        return success('登录成功', await users.createGuest(deviceType, deviceId));
       },
       false,
     ),
@@ -39,7 +39,7 @@ const accounts: FastifyPluginAsync<AccountOptions> = async (fastify, opts) => {
   fastify.post(
     '/api/bindUser',
     sealed,
-    sealedRoute(opts, ({ params, userId }) => {
+    sealedRoute(opts, async ({ params, userId }) => {
       const optional = { max: 1024, missing: '资料格式无效', allowEmpty: true };
       const identity = {
         code: oneOf(params, 'code', ['wx', 'qq'], '不支持的登录方式'),
@@ -48,17 +48,17 @@ const accounts: FastifyPluginAsync<AccountOptions> = async (fastify, opts) => {
         nickname: optionalText(params, 'nickname', { ...optional, max: 64 }),
       };
       // The app names the open id itself; it must be the one a token exchange just issued.
-      if (identity.code === 'wx' && !opts.wechatSessions.claimBinding(identity.account))
+      if (identity.code === 'wx' && !(await opts.wechatSessions.claimBinding(identity.account)))
         throw new ParamError('微信授权已失效，请重新授权');
-      return success('绑定成功', users.bind(userId, identity));
+      return success('绑定成功', await users.bind(userId, identity));
     }),
   );
 
   fastify.post(
     '/api/logout',
     sealed,
-    sealedRoute(opts, ({ token }) => {
-      users.revoke(token);
+    sealedRoute(opts, async ({ token }) => {
+      await users.revoke(token);
       return success('退出成功');
     }),
   );
@@ -66,7 +66,7 @@ const accounts: FastifyPluginAsync<AccountOptions> = async (fastify, opts) => {
   fastify.post(
     '/api/baseInfo',
     sealed,
-    sealedRoute(opts, ({ userId }) => success('获取成功', users.baseInfo(userId))),
+    sealedRoute(opts, async ({ userId }) => success('获取成功', await users.baseInfo(userId))),
   );
 
   fastify.post(

@@ -12,12 +12,12 @@ export type Opened =
 
 export interface RequestOpener {
   /** With `auth` false (sign-in) no token is required; userId and token are then 0 and "". */
-  open(apidata: unknown, auth: boolean): Opened;
+  open(apidata: unknown, auth: boolean): Promise<Opened>;
 }
 
 export function createRequestOpener(key: Buffer, users: UserStore): RequestOpener {
   return {
-    open(apidata, auth) {
+    async open(apidata, auth) {
       const opened = open(key, typeof apidata === 'string' ? apidata : undefined);
       if (!opened.ok) return { ok: false, answer: badEnvelope(), reason: opened.reason };
       const { params } = opened;
@@ -27,7 +27,7 @@ export function createRequestOpener(key: Buffer, users: UserStore): RequestOpene
       if (userId === undefined || typeof token !== 'string' || token === '' || token === '0') {
         return { ok: false, answer: notSignedIn(), reason: 'noToken' };
       }
-      if (!users.authenticate(userId, token)) {
+      if (!(await users.authenticate(userId, token))) {
         return { ok: false, answer: notSignedIn(), reason: 'badToken' };
       }
       return { ok: true, params, userId, token };
@@ -45,7 +45,7 @@ export type OpenRequest = (
 /** The opener in the form the recognition routes take: failures logged here, answered there. */
 export function openRequestFor(opener: RequestOpener, log: FastifyBaseLogger): OpenRequest {
   return async (apidata) => {
-    const opened = opener.open(apidata, true);
+    const opened = await opener.open(apidata, true);
     if (opened.ok) return { ok: true, params: opened.params };
     log.info({ apiCode: opened.answer.code, reason: opened.reason }, 'recognition request refused');
     return { ok: false, answer: { code: opened.answer.code, msg: opened.answer.msg } };

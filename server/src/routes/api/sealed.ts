@@ -60,7 +60,7 @@ export function sealedRoute(
   auth = true,
 ): RouteHandlerMethod {
   return async (request, reply) => {
-    const opened = opener.open(formField(request.body, 'APIDATA'), auth);
+    const opened = await opener.open(formField(request.body, 'APIDATA'), auth);
     if (!opened.ok) return sealer.send(reply, opened.answer, opened.reason);
     return sealer.send(reply, await answerOf(handler, { ...opened, request }));
   };

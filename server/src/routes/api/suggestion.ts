@@ -68,7 +68,7 @@ const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) 
     userId: number,
     part: Multipart & { type: 'file' },
   ): Promise<StagedPicture | ApiAnswer> {
-    const allowance = feedback.allowance(userId);
+    const allowance = await feedback.allowance(userId);
     if (allowance.pictures <= 0 || allowance.bytes <= 0) return overQuota(allowance);
     try {
       const staged = await feedback.stage(userId, part.file, part.filename, allowance.bytes);
@@ -106,7 +106,7 @@ const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) 
     const parts = request.parts()[Symbol.asyncIterator]();
     const first = await nextPart(parts);
     const apidata = !first.done && first.value.type === 'field' ? first.value.value : undefined;
-    const opened = opener.open(apidata, true);
+    const opened = await opener.open(apidata, true);
     // A refused upload is answered at once; the rest of its body is never read.
     if (!opened.ok) {
       reply.header('connection', 'close');
@@ -120,7 +120,7 @@ const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) 
           const fields = readFeedback(req);
           const refusal = await readPictures(request, userId, parts, pictures);
           if (refusal) return refusal;
-          feedback.save(userId, fields.message, fields.contact, pictures);
+          await feedback.save(userId, fields.message, fields.contact, pictures);
           return success('提交成功');
         },
         { ...opened, request },
@@ -138,9 +138,9 @@ const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) 
     }
   }
 
-  const form = sealedRoute(opts, (req) => {
+  const form = sealedRoute(opts, async (req) => {
     const fields = readFeedback(req);
-    feedback.save(req.userId, fields.message, fields.contact, []);
+    await feedback.save(req.userId, fields.message, fields.contact, []);
     return success('提交成功');
   });
 

@@ -75,7 +75,7 @@ const stats: FastifyPluginAsync<StatsOptions> = async (fastify, { settings, log 
     const action = textOf(entity, 'F_Info1');
     if (!aid) return bad('F_InfoId');
     if (!action || !AD_ACTIONS.includes(action)) return bad('F_Info1');
-    log.adEvent({
+    await log.adEvent({
       aid,
       action,
       appName: textOf(entity, 'F_AppName') ?? '',
@@ -95,7 +95,7 @@ const stats: FastifyPluginAsync<StatsOptions> = async (fastify, { settings, log 
     if (!packageName) return bad('F_Package');
     if (!mac) return bad('F_Mac');
     if (!Number.isSafeInteger(times) || times < 0) return bad('F_Times');
-    log.runLog({
+    await log.runLog({
       packageName,
       mac,
       times,

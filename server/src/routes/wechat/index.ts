@@ -39,7 +39,7 @@ const wechat: FastifyPluginAsync<WechatOptions> = async (fastify, opts) => {
       if (appid !== opts.appId) return error(40013, 'invalid appid');
       if (secret !== opts.appSecret) return error(40125, 'invalid appsecret');
       if (grantType !== 'authorization_code') return error(40002, 'invalid grant_type');
-      const session = code ? sessions.redeem(code) : undefined;
+      const session = code ? await sessions.redeem(code) : undefined;
       if (!session) return error(40029, 'invalid code');
       return {
         access_token: session.accessToken,
@@ -56,7 +56,7 @@ const wechat: FastifyPluginAsync<WechatOptions> = async (fastify, opts) => {
     url: '/sns/userinfo',
     handler: async (request) => {
       const { access_token: accessToken, openid } = membersOf(request);
-      const profile = accessToken ? sessions.profile(accessToken) : undefined;
+      const profile = accessToken ? await sessions.profile(accessToken) : undefined;
       if (!profile)
         return error(40001, 'invalid credential, access_token is invalid or not latest');
       if (openid !== profile.openid) return error(40003, 'invalid openid');

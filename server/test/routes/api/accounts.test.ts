@@ -91,7 +91,7 @@ describe('/api/login', () => {
   ])('refuses %s with 9001 and creates nobody', async (_name, params, msg) => {
     const answer = await sealedPost(server, '/api/login', { ...common(), ...params });
     expect(answer).toEqual({ code: '9001', msg });
-    expect(server.count('users')).toBe(0);
+    expect(await server.count('users')).toBe(0);
   });
 });
 
@@ -122,7 +122,7 @@ describe('token checks', () => {
         const answer = await sealedPost(server, path, { ...base, ...params });
         expect(answer).toEqual({ code: '9000', msg: '登录已失效，请重新登录' });
       }
-      expect(server.count('identities') + server.count('feedback')).toBe(0);
+      expect((await server.count('identities')) + (await server.count('feedback'))).toBe(0);
     },
   );
 
@@ -204,7 +204,7 @@ describe('/api/bindUser and /api/baseInfo', () => {
     expect(await bind(issued)).toEqual(refused);
     // A QQ identity has no stand-in to ask.
     expect((await bind(qq('qq-1'))).code).toBe('10000');
-    expect(server.count('identities')).toBe(2);
+    expect(await server.count('identities')).toBe(2);
   });
 
   it.each([
@@ -222,7 +222,7 @@ describe('/api/bindUser and /api/baseInfo', () => {
       code: '9001',
       msg,
     });
-    expect(server.count('identities')).toBe(0);
+    expect(await server.count('identities')).toBe(0);
     expect((await sealedPost(server, '/api/baseInfo', common(user))).data?.nickname).toBe(
       user.nickname,
     );

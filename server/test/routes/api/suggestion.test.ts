@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -73,7 +72,7 @@ describe('/api/suggestion', () => {
       contact: '',
     });
     expect(answer).toEqual({ code: '10000', msg: '提交成功', data: {} });
-    expect(server.count('feedback')).toBe(1);
+    expect(await server.count('feedback')).toBe(1);
   });
 
   it('stores pictures sent under "img" with the message', async () => {
@@ -83,8 +82,8 @@ describe('/api/suggestion', () => {
       { file: 'img', bytes: picture(500, 2) },
     ]);
     expect(answer.code).toBe('10000');
-    expect(server.count('feedback')).toBe(1);
-    expect(server.count('feedback_files')).toBe(2);
+    expect(await server.count('feedback')).toBe(1);
+    expect(await server.count('feedback_files')).toBe(2);
     expect(storedFiles()).toHaveLength(2);
   });
 
@@ -105,7 +104,7 @@ describe('/api/suggestion', () => {
       code: '9001',
       msg,
     });
-    expect(server.count('feedback')).toBe(0);
+    expect(await server.count('feedback')).toBe(0);
   });
 
   it('answers an upload cut off inside a picture with HTTP 400 and keeps no file', async () => {
@@ -120,7 +119,7 @@ describe('/api/suggestion', () => {
       payload: body.subarray(0, body.length - 700),
     });
     expect(response.statusCode).toBe(400);
-    expect(server.count('feedback')).toBe(0);
+    expect(await server.count('feedback')).toBe(0);
     expect(storedFiles()).toEqual([]);
   });
 
@@ -189,7 +188,7 @@ describe('/api/suggestion', () => {
       const answer = await upload(await parts());
       expect(answer.code).toBe(code);
       expect(answer.msg).not.toBe('');
-      expect(server.count('feedback') + server.count('feedback_files')).toBe(0);
+      expect((await server.count('feedback')) + (await server.count('feedback_files'))).toBe(0);
       expect(storedFiles()).toEqual([]);
     },
   );
@@ -201,11 +200,7 @@ describe('/api/suggestion', () => {
       { file: 'img', bytes: picture(100), name },
     ]);
     expect(answer.code).toBe('10000');
-    const db = new Database(join(server.dataDir, 'paperlux.db'), { readonly: true });
-    const { original_name } = db.prepare('SELECT original_name FROM feedback_files').get() as {
-      original_name: string;
-    };
-    db.close();
+    const { original_name } = (await server.first('SELECT original_name FROM feedback_files'))!;
     expect(original_name).toBe('a'.repeat(254) + '😀');
   });
 });
@@ -235,8 +230,8 @@ describe('feedback picture limits', () => {
       const answer = await send(otherUser ? await login(server) : user, second);
       expect(answer.code).toBe('9004');
       expect(answer.msg).toContain(msg);
-      expect(server.count('feedback')).toBe(1);
-      expect(server.count('feedback_files')).toBe(first.length);
+      expect(await server.count('feedback')).toBe(1);
+      expect(await server.count('feedback_files')).toBe(first.length);
       expect(storedFiles()).toEqual(stored);
     },
   );

@@ -94,7 +94,7 @@ describe('with the default settings', () => {
       code: '400',
       msg: expect.stringContaining('参数错误'),
     });
-    expect(s.count('ad_events') + s.count('run_logs')).toBe(0);
+    expect((await s.count('ad_events')) + (await s.count('run_logs'))).toBe(0);
   });
 
   it('stores ad events and start reports', async () => {
@@ -127,8 +127,8 @@ describe('with the default settings', () => {
         })
       ).json().code,
     ).toBe('200');
-    expect(s.count('ad_events')).toBe(3);
-    expect(s.count('run_logs')).toBe(2);
+    expect(await s.count('ad_events')).toBe(3);
+    expect(await s.count('run_logs')).toBe(2);
   });
 });
 
