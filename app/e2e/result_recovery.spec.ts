@@ -23,12 +23,12 @@ for (const gap of [80, 250]) {
     await expect(page.getByTestId('result-text')).toHaveValue('正文');
     const downloads: Download[] = [];
     page.on('download', (d) => downloads.push(d));
-    // Raw taps at one spot, as a finger gives them: no waiting for what appears between.
+    // Raw clicks at one spot: no waiting for what appears between them.
     const box = (await saveButton(page).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await page.touchscreen.tap(x, y);
+    await page.mouse.click(x, y);
     await page.waitForTimeout(gap);
-    await page.touchscreen.tap(x, y);
+    await page.mouse.click(x, y);
     await expect(page.getByTestId('export-sheet')).toHaveCount(1);
     await page.waitForTimeout(800);
     await expect(page.getByTestId('export-sheet')).toHaveCount(1);

@@ -21,6 +21,7 @@ describe('punctuation by context', () => {
     ['a doubled pause mark', '读书、、写作', '读书、写作'],
     ['a doubled closing quote', '“我再想想……””', '“我再想想……”'],
     ['brackets around Chinese', '(本栏目欢迎来稿)', '（本栏目欢迎来稿）'],
+    ['no blank beside a full-width mark', '销售额 (万元) 合计 ，共计', '销售额（万元）合计，共计'],
   ])('%s', (_, read, printed) => {
     expect(normalizePunctuation(read)).toBe(printed);
   });

@@ -26,7 +26,8 @@ export function normalizePunctuation(line: string): string {
     .replace(/[·•.．。…]{2,}|…/g, (run, at: number) =>
       /^[。.]+$/.test(run) && run.length < 3 ? run : chineseBefore(out, at) ? '……' : run,
     );
-  return curlQuotes(fullAfterChinese(out));
+  // Full-width marks carry their own blank; one read beside them is no space.
+  return curlQuotes(fullAfterChinese(out)).replace(/ *([，。、；：？！（）《》【】「」]) */g, '$1');
 }
 
 /** Full-width forms of ASCII inside runs of Latin letters and digits ("12，480", "9：00"). */
