@@ -113,16 +113,22 @@ describe('HomeProvide', () => {
     expect(read).not.toHaveBeenCalled();
   });
 
-  it('shows the newest rows first and then the whole list, in order', async () => {
-    const names = Array.from({ length: 12 }, (_, i) => `job${String(i).padStart(2, '0')}`);
-    await addJobs(...names);
-    const model = track(new HomeProvide());
-    const shown: string[][] = [];
-    model.addListener(() => shown.push(model.history.map((r) => r.fileName ?? '')));
-    await model.getHistory(4);
-    const newestFirst = [...names].reverse();
-    expect(shown).toEqual([newestFirst.slice(0, 4), newestFirst]);
-  });
+  it.each([
+    [12, 4, [4, 12]],
+    [3, 4, [3]],
+  ])(
+    'with %i jobs and a first page of %i shows lists of %j rows, newest first',
+    async (count, page, sizes) => {
+      const names = Array.from({ length: count }, (_, i) => `job${String(i).padStart(2, '0')}`);
+      await addJobs(...names);
+      const model = track(new HomeProvide());
+      const shown: string[][] = [];
+      model.addListener(() => shown.push(model.history.map((r) => r.fileName ?? '')));
+      await model.getHistory(page);
+      const newestFirst = [...names].reverse();
+      expect(shown).toEqual(sizes.map((size) => newestFirst.slice(0, size)));
+    },
+  );
 
   it('keeps the previous list when a read fails', async () => {
     await addJobs('kept');

@@ -64,6 +64,8 @@ export class HomeProvide extends ChangeNotifier {
         // A list that is already longer stays until the whole new one is read.
         if (load === this.loads && newest.length >= this._history.length) {
           this._formatHistoryList(newest);
+          // Fewer than asked for: that was the whole list.
+          if (newest.length < firstPage) return;
           // The whole list arrives as one large answer: let the first screen show before it.
           await nextPaint();
         }
