@@ -44,6 +44,9 @@ test('a lost connection stops scanning; a retry once it is back stores one job',
   await expect(page.getByTestId('toast')).toHaveText('网络异常，请重试');
   await expect(page.getByRole('heading', { name: '识别失败' })).toBeVisible();
   await expect(page.getByTestId('scan-images')).toBeVisible();
+  // Nothing to save or copy yet.
+  await expect(saveButton(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '复制文字' })).toHaveCount(0);
 
   await page.unroute('**/api/scannerText');
   await page.getByTestId('result-retry').tap();
