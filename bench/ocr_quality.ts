@@ -132,37 +132,38 @@ for (const { page, bytes } of pictures) {
       );
   }
 }
-// A second round for the latency, the two pipelines alternating page by page.
-for (const { page, bytes } of textPictures) {
+// A second round for the latency, the earlier pipeline first this time.
+for (const { bytes } of textPictures) {
   let started = performance.now();
-  await pipeline.recognizePicture(engine, 'text', bytes, limits);
-  ms.ours.push(performance.now() - started);
-  started = performance.now();
   await before.pipeline.recognizePicture(earlier, 'text', bytes, limits);
   ms.before.push(performance.now() - started);
-  void page;
+  started = performance.now();
+  await pipeline.recognizePicture(engine, 'text', bytes, limits);
+  ms.ours.push(performance.now() - started);
 }
 // What reading the lines at full resolution costs and gives on a large picture of small print.
 const detailCost: string[] = [];
 for (const { page, bytes } of textPictures.filter(({ page }) => page.drawing.width > 2000)) {
-  for (const [label, side] of [
-    ['lines from the full picture', undefined],
-    ['lines from the scaled picture', settings.longestSide],
-  ] as const) {
-    const times: number[] = [];
-    let answer: RecognitionOutcome | undefined;
-    for (let round = 0; round < 2; round++) {
+  const ways = [
+    { label: 'lines from the full picture', side: undefined as number | undefined },
+    { label: 'lines from the scaled picture', side: settings.longestSide },
+  ].map((way) => ({ ...way, times: [] as number[], text: '' }));
+  // Rounds alternate the two ways, so both see the same machine load.
+  for (let round = 0; round < 3; round++) {
+    for (const way of round % 2 ? [...ways].reverse() : ways) {
       const started = performance.now();
-      answer = await pipeline.recognizePicture(engine, 'text', bytes, {
+      const answer = await pipeline.recognizePicture(engine, 'text', bytes, {
         ...limits,
-        detailSide: side,
+        detailSide: way.side,
       });
-      times.push(performance.now() - started);
+      way.times.push(performance.now() - started);
+      way.text = textOf(answer);
     }
-    detailCost.push(
-      `  ${page.name}, ${label}: CER ${pct(errors(textOf(answer!), page.truth as string))}, ${median(times).toFixed(0)} ms`,
-    );
   }
+  for (const way of ways)
+    detailCost.push(
+      `  ${page.name}, ${way.label}: CER ${pct(errors(way.text, page.truth as string))}, median ${median(way.times).toFixed(0)} ms`,
+    );
 }
 await engine.close();
 await earlier.close();

@@ -12,8 +12,9 @@ import { makePhoto, makePhotoSet, type PagePhoto } from './lib/page_photos';
 import { measureQuality } from './lib/page_quality';
 import type * as Run from './page_detect_run';
 
-const TUNING_SEED = 1000;
-const HELD_OUT_SEED = 5000;
+const TUNING_SEEDS = [1000];
+/** Three sets' worth, so that one lucky set does not make the figure. */
+const HELD_OUT_SEEDS = [5000, 6000, 7000];
 
 function save(dir: string, set: string, photos: PagePhoto[]): void {
   mkdirSync(join(dir, set), { recursive: true });
@@ -29,11 +30,12 @@ function save(dir: string, set: string, photos: PagePhoto[]): void {
 const { cv } = await nodeOpenCv();
 const writeAt = process.argv.indexOf('--write');
 const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(1)} %`;
-for (const [set, seed] of [
-  ['tuning', TUNING_SEED],
-  ['held-out', HELD_OUT_SEED],
+for (const [set, seeds] of [
+  ['tuning', TUNING_SEEDS],
+  ['held-out', HELD_OUT_SEEDS],
 ] as const) {
-  const photos = await makePhotoSet(cv, seed);
+  const photos: PagePhoto[] = [];
+  for (const seed of seeds) photos.push(...(await makePhotoSet(cv, seed)));
   if (writeAt > 0) save(process.argv[writeAt + 1], set, photos);
   const q = await measureQuality(cv, photos);
   console.log(
@@ -46,7 +48,7 @@ for (const [set, seed] of [
 const big = await makePhoto(
   cv,
   { background: 'wood', effect: 'none', page: 'page' },
-  HELD_OUT_SEED + 99,
+  HELD_OUT_SEEDS[0] + 99,
   { width: 4000, height: 3000 },
 );
 const dir = join(repoRoot, 'test-results/page-photos');

@@ -10,11 +10,11 @@ import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { open, seal } from '../server/src/envelope';
+import { seal } from '../server/src/envelope';
 import * as fixtures from '../server/src/ocr/fixtures/documents.ts';
 import { photoLike } from '../server/src/ocr/fixtures/render.ts';
 import { common } from '../server/test/common_members';
-import { createClient } from './lib/http_load';
+import { signInGuest } from './lib/guest';
 import { recognitionForm, uploadPicture } from './lib/uploads';
 
 const PHOTOS = Number(process.argv[2] ?? 24);
@@ -47,19 +47,9 @@ function start(env: Record<string, string>): Promise<{ origin: string; port: num
 }
 
 async function throughput(apiPort: number, photos: Buffer[]): Promise<number> {
-  const client = createClient(1);
-  const form = (params: Record<string, unknown>) =>
-    new URLSearchParams({ APIDATA: seal(Buffer.from(PAYLOAD_KEY, 'base64'), params) }).toString();
-  const signIn = await client.send(
-    apiPort,
-    '/api/login',
-    form({ ...common(), device_type: '1', device_id: 'b' }),
-  );
-  client.close();
-  const opened = open(Buffer.from(PAYLOAD_KEY, 'base64'), signIn.text);
-  if (!opened.ok) throw new Error('sign-in answer did not open');
-  const user = (opened.params as { data: { user_id: number; token: string } }).data;
-  const apidata = seal(Buffer.from(PAYLOAD_KEY, 'base64'), { ...common(user), noAes: 1 });
+  const key = Buffer.from(PAYLOAD_KEY, 'base64');
+  const { user } = await signInGuest(apiPort, key);
+  const apidata = seal(key, { ...common(user), noAes: 1 });
   const agent = new Agent({ keepAlive: true, maxSockets: photos.length });
   const forms = photos.map((photo) => recognitionForm(apidata, photo));
   // One round to start the workers, then the measured one.

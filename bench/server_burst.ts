@@ -6,17 +6,15 @@
 // process that ends with the run.
 // Run: npx tsx bench/server_burst.ts [photos, default 32] [workers, default 4]
 import { fork } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { open, seal } from '../server/src/envelope';
+import { seal } from '../server/src/envelope';
 import * as fixtures from '../server/src/ocr/fixtures/documents.ts';
 import { photoLike } from '../server/src/ocr/fixtures/render.ts';
 import { common } from '../server/test/common_members';
+import { signInGuest } from './lib/guest';
 import { createClient, figuresHeader, figuresRow } from './lib/http_load';
 import { quantile } from './lib/stats';
 import { recognitionForm, uploadPicture } from './lib/uploads';
@@ -36,17 +34,8 @@ interface Started {
 async function serve(): Promise<void> {
   const { default: pino } = await import('pino');
   const { buildApp } = await import('../server/src/app');
-  const { resolveConfig } = await import('../server/src/config');
-  const dataDir = mkdtempSync(join(tmpdir(), 'paperlux-burst-'));
-  const key = randomBytes(32);
-  const config = resolveConfig({
-    payloadKey: key.toString('base64'),
-    wechatAppId: 'wx0123456789abcdef',
-    wechatAppSecret: '0123456789abcdef0123456789abcdef',
-    appStoreId: '1500000000',
-    dataDir,
-    appDist: join(dataDir, 'no-app'),
-  });
+  const { benchServerConfig } = await import('./lib/bench_server');
+  const { config, key, dataDir } = benchServerConfig('burst');
   const app = await buildApp(config, {
     logStream: pino.destination({ dest: '/dev/null', sync: false }),
   });
@@ -94,19 +83,9 @@ async function phonePhotos(count: number): Promise<Buffer[]> {
 async function measure(serverPid: number, started: Started): Promise<void> {
   const key = Buffer.from(started.key, 'base64');
   const client = createClient(32);
-  const form = (params: Record<string, unknown>) =>
-    new URLSearchParams({ APIDATA: seal(key, params) }).toString();
-  const signIn = await client.send(
-    started.port,
-    '/api/login',
-    form({ ...common(), device_type: '1', device_id: 'burst' }),
-  );
-  const opened = open(key, signIn.text);
-  if (!opened.ok) throw new Error('sign-in answer did not open');
-  const { user_id, token } = (opened.params as { data: { user_id: number; token: string } }).data;
-
+  const guest = await signInGuest(started.port, key);
   // Sealed requests beside the cheapest route, before the burst.
-  const bodies = Array.from({ length: 256 }, () => form(common({ user_id, token })));
+  const bodies = guest.bodies(256);
   const baseInfo = { port: started.port, path: '/api/baseInfo', bodies };
   const health = { port: started.port, path: '/healthz' };
   await client.load(baseInfo, 2000);
@@ -116,7 +95,7 @@ async function measure(serverPid: number, started: Started): Promise<void> {
   client.close();
 
   const photos = await phonePhotos(PHOTOS);
-  const apidata = seal(key, { ...common({ user_id, token }), noAes: 1 });
+  const apidata = seal(key, { ...common(guest.user), noAes: 1 });
   const forms = photos.map((photo) => recognitionForm(apidata, photo));
   const before = treeRss(serverPid);
   let peak = before;

@@ -4,12 +4,9 @@
 // child process so the load loop does not share their event loop. The loop is bounded.
 // Run: npx tsx bench/server_load.ts [requests per route, default 20000]
 import { fork, type ChildProcess } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { common } from '../server/test/common_members';
+import { signInGuest } from './lib/guest';
 import { createClient, figuresHeader, figuresRow } from './lib/http_load';
 
 const CLIENTS = 32;
@@ -27,20 +24,11 @@ async function serve(): Promise<void> {
   const { default: formbody } = await import('@fastify/formbody');
   const { default: pino } = await import('pino');
   const { buildApp } = await import('../server/src/app');
-  const { resolveConfig } = await import('../server/src/config');
+  const { benchServerConfig } = await import('./lib/bench_server');
   const { loggerOptions } = await import('../server/src/logging');
 
-  const dataDir = mkdtempSync(join(tmpdir(), 'paperlux-bench-'));
-  const key = randomBytes(32);
+  const { config, key, dataDir } = benchServerConfig('bench');
   const logStream = () => pino.destination({ dest: '/dev/null', sync: false });
-  const config = resolveConfig({
-    payloadKey: key.toString('base64'),
-    wechatAppId: 'wx0123456789abcdef',
-    wechatAppSecret: '0123456789abcdef0123456789abcdef',
-    appStoreId: '1500000000',
-    dataDir,
-    appDist: join(dataDir, 'no-app'),
-  });
   const api = await buildApp(config, { logStream: logStream() });
   const empty = Fastify({ logger: loggerOptions('info', logStream()) });
   await empty.register(formbody);
@@ -65,20 +53,10 @@ const client = createClient(CLIENTS);
 const post = (port: number, path: string, body: string) => client.send(port, path, body);
 
 async function measure(ports: Ports, total: number): Promise<void> {
-  const { open, seal } = await import('../server/src/envelope');
+  const { open } = await import('../server/src/envelope');
   const key = Buffer.from(ports.key, 'base64');
-  const form = (params: Record<string, unknown>) =>
-    new URLSearchParams({ APIDATA: seal(key, params) }).toString();
-  const signIn = await post(
-    ports.api,
-    '/api/login',
-    form({ ...common(), device_type: '1', device_id: 'bench' }),
-  );
-  const user = open(key, signIn.text);
-  if (!user.ok) throw new Error('sign-in answer did not open');
-  const { user_id, token } = (user.params as { data: { user_id: number; token: string } }).data;
   // Distinct sealed bodies, as distinct app requests would be; sealed before the clock starts.
-  const bodies = Array.from({ length: 256 }, () => form(common({ user_id, token })));
+  const bodies = (await signInGuest(ports.api, key)).bodies(256);
   const check = open(key, (await post(ports.api, '/api/baseInfo', bodies[0])).text);
   if (!check.ok || (check.params as { code: string }).code !== '10000')
     throw new Error('baseInfo failed');

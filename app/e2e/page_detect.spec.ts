@@ -130,13 +130,18 @@ test('a tilted page from the album gets its corners found, can be straightened, 
   expect(recall(straight.text)).toBeGreaterThan(0.8);
 });
 
-test('pictures with no page open the rectangle frame on the whole picture', async ({ page }) => {
+test('pictures with no page open the rectangle frame on the whole picture, and the preview shows no outline', async ({
+  page,
+}) => {
   const blank = await sharp({
     create: { width: 900, height: 1200, channels: 3, background: '#d8d4cc' },
   })
     .jpeg()
     .toBuffer();
   await openCapture(page);
+  // The fake camera films a page that fills the frame: no edge, so no outline.
+  await page.waitForTimeout(1500);
+  await expect(page.getByTestId('live-outline')).toHaveCount(0);
   for (const picture of [blank, await sharp(blank).resize(8, 8).jpeg().toBuffer()]) {
     await pick(page, picture);
     await expect(page.getByTestId('cropper-frame')).toBeVisible();

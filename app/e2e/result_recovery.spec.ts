@@ -23,12 +23,12 @@ for (const gap of [80, 250]) {
     await expect(page.getByTestId('result-text')).toHaveValue('正文');
     const downloads: Download[] = [];
     page.on('download', (d) => downloads.push(d));
-    // Raw taps at one spot, as a finger gives them: no waiting for what appears between.
+    // Raw clicks at one spot: no waiting for what appears between them.
     const box = (await saveButton(page).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-    await page.touchscreen.tap(x, y);
+    await page.mouse.click(x, y);
     await page.waitForTimeout(gap);
-    await page.touchscreen.tap(x, y);
+    await page.mouse.click(x, y);
     await expect(page.getByTestId('export-sheet')).toHaveCount(1);
     await page.waitForTimeout(800);
     await expect(page.getByTestId('export-sheet')).toHaveCount(1);
@@ -44,6 +44,9 @@ test('a lost connection stops scanning; a retry once it is back stores one job',
   await expect(page.getByTestId('toast')).toHaveText('网络异常，请重试');
   await expect(page.getByRole('heading', { name: '识别失败' })).toBeVisible();
   await expect(page.getByTestId('scan-images')).toBeVisible();
+  // Nothing to save or copy yet.
+  await expect(saveButton(page)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: '复制文字' })).toHaveCount(0);
 
   await page.unroute('**/api/scannerText');
   await page.getByTestId('result-retry').tap();

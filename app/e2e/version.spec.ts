@@ -48,7 +48,9 @@ test.describe('a newer package on the statistics server', () => {
   test('the dialog stays on a tap outside; "取消" closes it', async ({ page }) => {
     await checkForUpdate(page, newer.origin);
     const dialog = page.getByRole('dialog').filter({ hasText: '检测到新版本' });
-    await expect(dialog.getByRole('button')).toHaveText(['取消', '立即下载']);
+    await expect(
+      dialog.getByRole('button').and(page.locator(':not([data-testid="barrier"])')),
+    ).toHaveText(['取消', '立即下载']);
     await page.screenshot({ path: test.info().outputPath('update-dialog.png') });
     await page.getByTestId('barrier').click({ position: { x: 10, y: 10 } });
     await expect(dialog).toBeVisible();

@@ -110,12 +110,12 @@ function background(kind: Background, w: number, h: number, r: () => number): Bu
 
 /** A convex page outline around the picture's centre, turned and in perspective. */
 function pageCorners(w: number, h: number, r: () => number, aspect: number, outOfPicture: boolean) {
-  const pageH = h * (0.55 + r() * 0.25);
+  const pageH = h * (0.45 + r() * 0.35);
   const pageW = Math.min(pageH / aspect, w * 0.85);
   const angle = (r() - 0.5) * 0.6;
   const cx = w / 2 + (r() - 0.5) * w * 0.1;
   const cy = h / 2 + (outOfPicture ? pageH * 0.3 : (r() - 0.5) * h * 0.06);
-  const jitter = () => (r() - 0.5) * pageW * 0.12;
+  const jitter = () => (r() - 0.5) * pageW * 0.22;
   return [
     [-1, -1],
     [1, -1],
@@ -183,7 +183,10 @@ export async function makePhoto(
 ): Promise<PagePhoto> {
   const r = rng(seed);
   const { width: w, height: h } = size;
-  const name = `${String(seed).padStart(6, '0')} ${scene.page} on ${scene.background}, ${scene.effect}`;
+  // A file name too: words joined by dashes.
+  const name = [String(seed).padStart(6, '0'), scene.page, 'on', scene.background, scene.effect]
+    .join(' ')
+    .replace(/ /g, '-');
   const canvas = background(scene.background, w, h, r);
   let corners: Quad | null = null;
   if (scene.page === 'text only') {

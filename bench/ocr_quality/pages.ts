@@ -138,9 +138,10 @@ export function pagesOf(t: PageTexts): Page[] {
     ['two columns', columnsPage(t.TWO_COLUMNS, 26, 520, 80)],
     ['three columns', columnsPage(t.THREE_COLUMNS, 24, 330, 60)],
     ['two columns, photo', photo(columnsPage(t.TWO_COLUMNS, 26, 520, 80), look(1.6))],
-    // 9 pt at 150 dpi, and at 300 dpi on a whole A4 page.
+    // 9 pt at 150 dpi, and 9 pt and 7 pt at 300 dpi on a whole A4 page.
     ['9 pt at 150 dpi', linesPage(t.SMALL_PRINT, { size: 19, leading: 36 })],
     ['9 pt at 300 dpi, A4', a4(linesPage(t.SMALL_PRINT_NOTES, { size: 38, leading: 72 }))],
+    ['7 pt at 300 dpi, A4', a4(linesPage(t.SMALL_PRINT, { size: 29, leading: 56 }))],
     ['9 pt, photo', photo(linesPage(t.SMALL_PRINT, { size: 19, leading: 36 }), look(1.1, 0.6))],
     ['three columns, photo', photo(columnsPage(t.THREE_COLUMNS, 24, 330, 60), look(-2))],
   ];

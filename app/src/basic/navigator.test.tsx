@@ -130,10 +130,10 @@ describe('NavigatorView', () => {
   });
 
   it.each(['sheet', 'dialog'] as const)(
-    'a %s takes no tap on its rows until it has settled',
+    'a %s takes no tap, on a row or its barrier, until it has settled',
     async (kind) => {
       vi.useFakeTimers();
-      overlaySettle.ms = 350;
+      overlaySettle.ms = 500;
       try {
         render(<NavigatorView />);
         act(() => appNavigator.reset(<p>home</p>));
@@ -144,8 +144,9 @@ describe('NavigatorView', () => {
         });
         act(() => vi.advanceTimersByTime(250));
         act(() => fireEvent.click(screen.getByText('row')));
+        act(() => fireEvent.click(screen.getByTestId('barrier')));
         expect(screen.getByText('row')).toBeTruthy();
-        act(() => vi.advanceTimersByTime(100));
+        act(() => vi.advanceTimersByTime(250));
         act(() => fireEvent.click(screen.getByText('row')));
         await expect(open).resolves.toBe('chosen');
       } finally {
@@ -154,6 +155,27 @@ describe('NavigatorView', () => {
       }
     },
   );
+
+  it('a tap right after a dialog closed does not reach the page beneath', async () => {
+    vi.useFakeTimers();
+    overlaySettle.ms = 500;
+    try {
+      let opened = 0;
+      render(<NavigatorView />);
+      act(() => appNavigator.reset(<button onClick={() => opened++}>row</button>));
+      act(() => void showDialog(<button onClick={() => appNavigator.pop()}>确定删除</button>));
+      act(() => vi.advanceTimersByTime(500));
+      act(() => fireEvent.click(screen.getByText('确定删除')));
+      expect(screen.getByTestId('route-shield')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.queryByTestId('route-shield')).toBeNull();
+      act(() => fireEvent.click(screen.getByText('row')));
+      expect(opened).toBe(1);
+    } finally {
+      overlaySettle.ms = 0;
+      vi.useRealTimers();
+    }
+  });
 
   it('a page with useWillPop refuses the system back action', async () => {
     render(<NavigatorView />);

@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type MouseEvent,
@@ -193,12 +194,12 @@ export function useWillPop(handler: WillPop): void {
 }
 
 /**
- * Sheets and dialogs take no tap on their content until they have settled: the second tap of
- * a double tap that opened one (up to about 300 ms later) must not choose one of its rows.
- * Until then the content is marked disabled, which is also what test drivers wait for. The
- * barrier stays live: a tap outside always closes what may be closed.
+ * Sheets and dialogs take no tap until they have settled: the second tap of a double tap that
+ * opened one (up to about 300 ms later, more on a busy phone) must neither choose one of its
+ * rows nor close it. Until then the content and the barrier are marked disabled, which is also
+ * what test drivers wait for.
  */
-export const overlaySettle = { ms: 350 };
+export const overlaySettle = { ms: 500 };
 
 function useSettled(): boolean {
   const [settled, setSettled] = useState(() => overlaySettle.ms <= 0);
@@ -236,7 +237,10 @@ function OverlayLayer(props: { route: Route; children: ReactNode }): ReactElemen
       <div
         className="route-barrier"
         data-testid="barrier"
-        onClick={() => route.barrierDismissible && appNavigator.remove(route)}
+        role="button"
+        aria-label="关闭"
+        aria-disabled={settled ? undefined : true}
+        onClick={() => settled && route.barrierDismissible && appNavigator.remove(route)}
       />
       <div
         className={`route-${route.kind}-body`}
@@ -252,6 +256,7 @@ function OverlayLayer(props: { route: Route; children: ReactNode }): ReactElemen
 /** Renders the stack; pages under a later page stay mounted but hidden. */
 export function NavigatorView(): ReactElement {
   const stack = useSyncExternalStore(appNavigator.subscribe, () => appNavigator.stack);
+  const shielded = useShieldAfterOverlay(stack);
   let lastPage = -1;
   stack.forEach((r, i) => {
     if (r.kind === 'page') lastPage = i;
@@ -261,6 +266,28 @@ export function NavigatorView(): ReactElement {
       {stack.map((route, i) => (
         <RouteLayer key={route.id} route={route} covered={route.kind === 'page' && i < lastPage} />
       ))}
+      {shielded && <div className="route-shield" data-testid="route-shield" />}
     </div>
   );
+}
+
+/**
+ * True for a moment after a sheet or dialog has closed: a shield then takes the second tap of
+ * a double tap on one of its buttons, which would otherwise land on what lay beneath.
+ */
+function useShieldAfterOverlay(stack: readonly Route[]): boolean {
+  // A copy: the navigator edits its newest stack in place before it hands out the next one.
+  const previous = useRef<readonly Route[]>([...stack]);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [shielded, setShielded] = useState(false);
+  useEffect(() => {
+    const closed = previous.current.some((r) => r.kind !== 'page' && !stack.includes(r));
+    previous.current = [...stack];
+    if (!closed || overlaySettle.ms <= 0) return;
+    setShielded(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setShielded(false), overlaySettle.ms);
+  }, [stack]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return shielded;
 }

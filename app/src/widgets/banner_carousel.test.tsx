@@ -25,9 +25,14 @@ it('advances every 10 s with a 2 s slide and loops back to the first picture', (
   expect(track(container).style.transform).toBe('translateX(-0%)');
 });
 
-it('opens the capture on a tap', () => {
+it('acts on a tap once; a second within 3 s is dropped', () => {
   const onTap = vi.fn();
   const { container } = render(<BannerCarousel images={['a.png']} height={130} onTap={onTap} />);
-  fireEvent.click(container.querySelector('.banner-carousel')!);
+  const banner = container.querySelector('.banner-carousel')!;
+  fireEvent.click(banner);
+  fireEvent.click(banner);
   expect(onTap).toHaveBeenCalledTimes(1);
+  act(() => vi.advanceTimersByTime(3_000));
+  fireEvent.click(banner);
+  expect(onTap).toHaveBeenCalledTimes(2);
 });

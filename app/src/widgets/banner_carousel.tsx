@@ -1,10 +1,14 @@
 import { useEffect, useState, type ReactElement } from 'react';
+import { NoMultiGes } from './nomultiges';
 import './banner_carousel.css';
 
 const ADVANCE_MS = 10_000;
 const SLIDE_MS = 2_000;
 
-/** A looping carousel that advances by itself every 10 s with a 2 s slide. */
+/**
+ * A looping carousel that advances by itself every 10 s with a 2 s slide. A tap acts once: a
+ * second within 3 s would open its page twice.
+ */
 export function BannerCarousel(props: {
   images: readonly string[];
   height: number;
@@ -18,7 +22,7 @@ export function BannerCarousel(props: {
     return () => clearInterval(timer);
   }, [count]);
   return (
-    <div className="banner-carousel" style={{ height: props.height }} onClick={props.onTap}>
+    <NoMultiGes className="banner-carousel" style={{ height: props.height }} onTap={props.onTap}>
       <div
         className="banner-carousel-track"
         style={{
@@ -30,6 +34,6 @@ export function BannerCarousel(props: {
           <img key={src} src={src} alt="" className="banner-carousel-image" />
         ))}
       </div>
-    </div>
+    </NoMultiGes>
   );
 }

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ExportType } from '../basic/const';
@@ -26,7 +26,8 @@ describe('ExportMultiSheet', () => {
   it('shows the title and the three formats in order', () => {
     void openSheet();
     expect(screen.getByRole('heading').textContent).toBe('请选择导出格式');
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+    const sheet = within(screen.getByTestId('export-sheet'));
+    expect(sheet.getAllByRole('button').map((b) => b.textContent)).toEqual([
       '导出为Txt',
       '导出为Word',
       '导出为图片pdf',

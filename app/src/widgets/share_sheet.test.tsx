@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from '../basic/app_toast';
@@ -36,7 +36,8 @@ describe('AppShareSheet', () => {
   it('shows "分享至", the three targets in order and "取消", which closes it', async () => {
     const closed = openSheet();
     expect(screen.getByText('分享至')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
+    const sheet = within(screen.getByTestId('share-sheet'));
+    expect(sheet.getAllByRole('button').map((b) => b.textContent)).toEqual([
       '微信',
       '微信朋友圈',
       'QQ',

@@ -7,6 +7,8 @@ import type { Quad } from '../pagedetect/quad';
 
 /** Pause between two looks at the preview: several outlines a second, and the phone stays cool. */
 const interval = 150;
+/** Looks in a row without a page before the outline goes: one blurred frame does not blink it. */
+const missesToHide = 2;
 
 interface Outline {
   quad: Quad;
@@ -27,18 +29,23 @@ function useLiveOutline(controller: CameraController, shown: boolean): Outline |
   useEffect(() => {
     if (!shown) return;
     let live = true;
+    let misses = 0;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const look = async () => {
       const shot = await controller.previewFrame(detectionSide).catch(() => null);
       const quad = shot && (await findPageIn(shot.frame, shot));
       if (!live) return;
-      setOutline(shot && quad ? { quad, width: shot.width, height: shot.height } : null);
+      misses = quad ? 0 : misses + 1;
+      if (shot && quad) setOutline({ quad, width: shot.width, height: shot.height });
+      else if (misses >= missesToHide) setOutline(null);
       timer = setTimeout(() => void look(), interval);
     };
     void look();
     return () => {
       live = false;
       clearTimeout(timer);
+      // What was seen before the page was covered is not what is there when it comes back.
+      setOutline(null);
     };
   }, [controller, shown]);
   return shown ? outline : null;

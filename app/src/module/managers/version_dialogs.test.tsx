@@ -21,7 +21,8 @@ describe('version dialogs', () => {
     async (forced, buttons, routes) => {
       const download = vi.fn();
       act(() => versionDialogs.showUpdate(forced, download));
-      expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
+      const shown = screen.getAllByRole('button').filter((b) => b !== barrier());
+      expect(shown.map((b) => b.textContent)).toEqual(buttons);
       await userEvent.click(barrier());
       expect(appNavigator.stack).toHaveLength(2);
       await userEvent.click(screen.getByRole('button', { name: '立即下载' }));

@@ -5,7 +5,7 @@ import { provide, Store, useModel } from '../../basic/store';
 import { R } from '../../r';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { _accountAction, _cellClickedAction } from './me_actions';
-import { MeProvide } from './me_model';
+import { MeProvide } from './me_provide';
 import './me.css';
 
 const LIST = ['用户协议', '关于我们', '联系客服'];

@@ -7,7 +7,7 @@ import { AppShareSheet } from '../../widgets/share_sheet';
 import { openWebPage } from '../../widgets/web_page';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { VersionManager } from '../managers/version_manager';
-import type { MeProvide } from './me_model';
+import type { MeProvide } from './me_provide';
 
 const SIGN_OUT_MESSAGES: Record<string, string> = {
   退出登录: '确认退出账号?',

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../data/safe/crypto';
 import { UserInfoManager } from '../managers/userinfo_manager';
 import { inviteShareModel } from './me_actions';
 import { MePage } from './me';
-import { MeProvide } from './me_model';
+import { MeProvide } from './me_provide';
 
 // The server's answers, set per test; a missing answer never arrives.
 const server = vi.hoisted(() => ({

@@ -117,6 +117,27 @@ function score(edges: OpenCv.Mat, quad: Quad, area: number): Candidate | null {
 }
 
 /**
+ * Brightness less colourfulness, blurred: paper stands out from coloured things around it
+ * even when both are about as bright (a dim desk with objects touching the page).
+ */
+function whitenessOf(cv: Cv, rgba: OpenCv.Mat): OpenCv.Mat {
+  const rgb = new cv.Mat();
+  const hsv = new cv.Mat();
+  const planes = new cv.MatVector();
+  const out = new cv.Mat();
+  return using([rgb, hsv, planes], () => {
+    cv.cvtColor(rgba, rgb, cv.COLOR_RGBA2RGB);
+    cv.cvtColor(rgb, hsv, cv.COLOR_RGB2HSV);
+    cv.split(hsv, planes);
+    const saturation = planes.get(1);
+    const value = planes.get(2);
+    using([saturation, value], () => cv.subtract(value, saturation, out));
+    cv.GaussianBlur(out, out, new cv.Size(5, 5), 0);
+    return out;
+  });
+}
+
+/**
  * The page's four corners in a small picture, or null when no page stands out. Edges are
  * looked for at two strengths and, for pages that differ from the desk only in brightness,
  * in a bright/dark split; the outline best backed by edges wins.
@@ -144,9 +165,12 @@ export function findPage(cv: Cv, pixels: Pixels): Quad | null {
       cv.dilate(edges, work, kernel);
       quads.push(...quadsOf(cv, work, area * minAreaShare));
     }
-    cv.threshold(blurred, work, 0, 255, cv.THRESH_BINARY + cv.THRESH_OTSU);
-    cv.morphologyEx(work, work, cv.MORPH_OPEN, kernel);
-    quads.push(...quadsOf(cv, work, area * minAreaShare));
+    for (const channel of [blurred, whitenessOf(cv, rgba)]) {
+      cv.threshold(channel, work, 0, 255, cv.THRESH_BINARY + cv.THRESH_OTSU);
+      cv.morphologyEx(work, work, cv.MORPH_OPEN, kernel);
+      quads.push(...quadsOf(cv, work, area * minAreaShare));
+      if (channel !== blurred) channel.delete();
+    }
     // Outlines from the dilated edges lie a pixel or two off the edges themselves.
     cv.dilate(support, support, kernel, new cv.Point(-1, -1), 2);
     let best: Candidate | null = null;

@@ -59,17 +59,6 @@ export function clampToPicture(p: Point, size: Size): Point {
   };
 }
 
-/** The whole picture as a quad. */
-export function wholeQuad(size: Size): Quad {
-  const { width: w, height: h } = size;
-  return [
-    { x: 0, y: 0 },
-    { x: w, y: 0 },
-    { x: w, y: h },
-    { x: 0, y: h },
-  ];
-}
-
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 /** The upright page's size: the mean lengths of opposite sides, in whole pixels. */
@@ -79,9 +68,4 @@ export function pageSize(q: Quad): Size {
     width: Math.max(1, Math.round((distance(tl, tr) + distance(bl, br)) / 2)),
     height: Math.max(1, Math.round((distance(tl, bl) + distance(tr, br)) / 2)),
   };
-}
-
-/** The largest distance between matching corners. */
-export function cornerError(a: Quad, b: Quad): number {
-  return Math.max(...a.map((p, i) => distance(p, b[i])));
 }

@@ -16,7 +16,8 @@ const watermark: BottomItem = [R.assetsImgBtnWatermark, '添加水印'];
 const filterLabel = '灰度滤镜';
 
 function bottomMenuItems(model: OcrResultProvide, isExcel: boolean): BottomItem[] {
-  if (model.scanning) return [];
+  // Nothing to save or copy while scanning or after a failed upload.
+  if (model.scanning || model.uploadFailed) return [];
   if (model.showOcrResult === 1) return [blank, save, isExcel ? blank : copy];
   const filter: BottomItem = [
     model.showBlack ? R.assetsImgBtnFilterSel : R.assetsImgBtnFilter,

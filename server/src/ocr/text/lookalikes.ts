@@ -43,17 +43,23 @@ const HAN = /\p{Script=Han}/u;
 
 /**
  * Chooses between visually confusable characters in context: each Chinese character with
- * look-alikes (from the recogniser's alternatives or the known sets) takes the one that forms
- * the most frequent dictionary word with its neighbours, the recogniser's own probabilities
- * weighing in. Returns the line with the same characters where nothing wins clearly; chosen
- * characters come back simplified.
+ * look-alikes (from the recogniser's alternatives or the known sets) takes the one with which
+ * the surrounding Chinese characters split into the likeliest dictionary words, the
+ * recogniser's own probabilities weighing in. Returns the line with the same characters where nothing wins clearly; chosen
+ * characters come back simplified. `before` is the text the line continues (the end of the
+ * line above it), looked at for context only.
  */
-export function correctLookalikes(text: string, alternatives: Alternative[][]): string {
-  const chars = [...text];
-  const inked = chars.filter((ch) => !/\s/.test(ch)).length;
+export function correctLookalikes(
+  text: string,
+  alternatives: Alternative[][],
+  before = '',
+): string {
+  const context = [...before];
+  const chars = [...context, ...text];
+  const inked = [...text].filter((ch) => !/\s/.test(ch)).length;
   const aligned = inked === alternatives.length;
   let k = 0;
-  for (let i = 0; i < chars.length; i++) {
+  for (let i = context.length; i < chars.length; i++) {
     if (/\s/.test(chars[i])) continue;
     const offered = aligned ? alternatives[k] : [];
     k++;
@@ -61,7 +67,7 @@ export function correctLookalikes(text: string, alternatives: Alternative[][]): 
     const choice = bestChoice(chars, i, offered);
     if (choice) chars[i] = choice;
   }
-  return chars.join('');
+  return chars.slice(context.length).join('');
 }
 
 function bestChoice(chars: string[], at: number, offered: Alternative[]): string | null {

@@ -1,4 +1,5 @@
 import type { TextLine } from '../engine/engine.ts';
+import { bounds } from '../engine/geometry.ts';
 import { correctLookalikes } from './lookalikes.ts';
 import { normalizePunctuation } from './punctuation.ts';
 import { isTraditional, simplified, traditional } from './script.ts';
@@ -16,7 +17,30 @@ export function polishLines(lines: TextLine[]): TextLine[] {
     // recogniser put in go back to the page's own.
     const text = traditionalPage
       ? traditional(line.text)
-      : simplified(correctLookalikes(line.text, line.alternatives));
+      : simplified(correctLookalikes(line.text, line.alternatives, continued(line, lines)));
     return { ...line, text: normalizePunctuation(text) };
   });
+}
+
+/** Characters the end of the line above gives as context. */
+const CONTEXT = 4;
+
+/**
+ * The end of the line that `line` continues: the nearest line above it in the same column,
+ * when it ends in the middle of a word (a Chinese character, not a mark).
+ */
+function continued(line: TextLine, lines: TextLine[]): string {
+  const box = bounds(line.quad);
+  const height = box.bottom - box.top;
+  let above: { text: string; bottom: number } | null = null;
+  for (const other of lines) {
+    const b = bounds(other.quad);
+    const overlap = Math.min(b.right, box.right) - Math.max(b.left, box.left);
+    const gap = box.top - b.bottom;
+    if (other === line || overlap < 0.5 * (box.right - box.left) || gap < -0.3 * height) continue;
+    if (gap > height || (above && b.bottom <= above.bottom)) continue;
+    above = { text: other.text, bottom: b.bottom };
+  }
+  const text = above?.text.trimEnd() ?? '';
+  return /\p{Script=Han}$/u.test(text) ? [...text].slice(-CONTEXT).join('') : '';
 }

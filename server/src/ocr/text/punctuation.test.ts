@@ -16,11 +16,14 @@ describe('punctuation by context', () => {
     ['a dash read short', '这本书—说实话—改变了我', '这本书——说实话——改变了我'],
     ['an ellipsis read as dots', '想一想··..', '想一想……'],
     ['an ellipsis read as one glyph', '想一想…', '想一想……'],
+    ['an ellipsis read as one dot', '答案也许很简单·', '答案也许很简单……'],
+    ['an ellipsis read as one dot before a quote', '“我再想想·”', '“我再想想……”'],
     ['straight quotes curled', '他说:"好的。"', '他说：“好的。”'],
     ['a closing quote read straight', '“会议”于"明天"', '“会议”于“明天”'],
     ['a doubled pause mark', '读书、、写作', '读书、写作'],
     ['a doubled closing quote', '“我再想想……””', '“我再想想……”'],
     ['brackets around Chinese', '(本栏目欢迎来稿)', '（本栏目欢迎来稿）'],
+    ['no blank beside a full-width mark', '销售额 (万元) 合计 ，共计', '销售额（万元）合计，共计'],
   ])('%s', (_, read, printed) => {
     expect(normalizePunctuation(read)).toBe(printed);
   });
@@ -33,6 +36,7 @@ describe('punctuation by context', () => {
     '会议时间：每周三 10:00-11:30',
     '增长了3.5%。',
     '第1.2节',
+    '列夫·托尔斯泰',
   ])('keeps %s as printed', (line) => {
     expect(normalizePunctuation(line)).toBe(line);
   });

@@ -23,10 +23,13 @@ export function normalizePunctuation(line: string): string {
     .replace(/(?<=[、，。；：])[、，。；：]/g, '')
     .replace(/([“”])\1+/g, '$1')
     .replace(/[—–―]+/g, (run, at: number) => (chineseAround(out, at, run.length) ? '——' : run))
-    .replace(/[·•.．。…]{2,}|…/g, (run, at: number) =>
+    // An ellipsis the recogniser read short: dots in a row, one "…", or a lone dot that ends
+    // the clause (a middle dot between two names is kept).
+    .replace(/[·•.．。…]{2,}|…|[·•](?=$|[”’）」])/g, (run, at: number) =>
       /^[。.]+$/.test(run) && run.length < 3 ? run : chineseBefore(out, at) ? '……' : run,
     );
-  return curlQuotes(fullAfterChinese(out));
+  // Full-width marks carry their own blank; one read beside them is no space.
+  return curlQuotes(fullAfterChinese(out)).replace(/ *([，。、；：？！（）《》【】「」]) */g, '$1');
 }
 
 /** Full-width forms of ASCII inside runs of Latin letters and digits ("12，480", "9：00"). */

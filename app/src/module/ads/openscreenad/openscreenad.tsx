@@ -17,7 +17,7 @@ import { routes } from '../../main/app_routes';
 import { AdManager } from '../ad_manager';
 import { AdNativeView } from '../ad_native_view';
 import { answerAdViewCall, splashAdParams } from '../ad_view_channel';
-import { OpenScreenAdProvide } from './openscreen_model';
+import { OpenScreenAdProvide } from './openscreenad_provide';
 import './openscreenad.css';
 
 /** Builds the main application root that replaces the ad's at cold start. */

@@ -5,7 +5,7 @@ import { AppToast } from '../../../basic/app_toast';
 import { useRoute } from '../../../basic/navigator';
 import { provide, Store, useModel } from '../../../basic/store';
 import type { JsonMap } from '../../../data/safe/crypto';
-import { FeedbackProvide } from './feedback_model';
+import { FeedbackProvide } from './feedback_provide';
 import './feedback.css';
 
 const CONTENT_MAX = 200;
