@@ -35,8 +35,9 @@ function freePort() {
 /** Starts the server; resolves with a connection URL for its `postgres` database. */
 export async function startPostgres() {
   const bin = binaries();
-  const dir = mkdtempSync(join(tmpdir(), 'paperlux-pg-'));
   const asRoot = process.getuid?.() === 0;
+  // Under /tmp when root: `nobody` must reach the folder, and the socket path must stay short.
+  const dir = mkdtempSync(join(asRoot ? '/tmp' : tmpdir(), 'paperlux-pg-'));
   if (asRoot) chownSync(dir, NOBODY, NOBODY);
   const run = (tool, args) =>
     asRoot
