@@ -117,7 +117,7 @@ async function main(): Promise<void> {
     console.log(`ratio 4/1: ${(rates[2] / rates[0]).toFixed(2)} (goal >= 3)`);
   } finally {
     for (const p of processes) p.kill();
-    postgres.stop();
+    await postgres.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

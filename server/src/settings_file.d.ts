@@ -6,5 +6,5 @@ declare module '*/scripts/settings.mjs' {
 
 // The throwaway PostgreSQL server of the tests.
 declare module '*/scripts/postgres_cluster.mjs' {
-  export function startPostgres(): Promise<{ url: string; stop(): void }>;
+  export function startPostgres(): Promise<{ url: string; stop(): Promise<void> }>;
 }
