@@ -15,8 +15,10 @@ import {
 
 const lines = await withBenchServer({ appConfig: true }, async (server) => {
   // Chromium first: after the server-side load the page's import of the same modules failed.
-  const figures = await withBenchPage(server, { context: { viewport: PHONE_VIEWPORT } }, (page) =>
-    pageModule<typeof Run>(page, 'history_run.tsx').call('runHomeList'),
+  const figures = await withBenchPage(
+    server,
+    { context: { viewport: PHONE_VIEWPORT }, args: ['--js-flags=--expose-gc'] },
+    (page) => pageModule<typeof Run>(page, 'history_run.tsx').call('runHomeList'),
   );
   const name = 'first render of the home list (Chromium, warm)';
   const browserLines = [

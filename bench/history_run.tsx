@@ -70,7 +70,9 @@ async function firstRender(): Promise<{ ms: number; rowsInPage: number }> {
   // The rest of the list is still being read behind the first screen: let it finish, as it
   // does long before a user opens the tab again.
   await new HistoryManager().getHistoryPage(1);
-  await new Promise((settled) => setTimeout(settled, 1000));
+  // Its garbage is collected before the next round, so no round pays for the one before.
+  (globalThis as { gc?: () => void }).gc?.();
+  await new Promise((settled) => setTimeout(settled, 300));
   return result;
 }
 

@@ -1,7 +1,7 @@
 /// <reference types="vite/client" />
 // Runs in Chromium; see bench/page_detect.ts.
 import { buildEdits, editImage } from '../app/src/module/camera/canvas_image_editor';
-import { detectPage, warmUpDetector } from '../app/src/module/pagedetect/page_detector';
+import { detectPage } from '../app/src/module/pagedetect/page_detector';
 import { straightenPage } from '../app/src/module/pagedetect/straighten_page';
 import type { Quad } from '../app/src/module/pagedetect/quad';
 import { median, time } from './lib/stats';
@@ -28,10 +28,8 @@ function boundsOf(quad: Quad) {
 export async function runPageDetect(photoUrl: string) {
   const bytes = await (await fetch(photoUrl)).arrayBuffer();
   const bitmap = await createImageBitmap(new Blob([bytes]));
-  const load = await time(async () => {
-    warmUpDetector();
-    await detectPage(bitmap);
-  });
+  // The first answer waits for the worker and the library to start.
+  const load = await time(() => detectPage(bitmap));
   const quad = await detectPage(bitmap);
   if (!quad) throw new Error('no page found in the timing photo');
   const rect = boundsOf(quad);

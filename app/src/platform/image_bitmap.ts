@@ -19,11 +19,6 @@ export function scaledBitmap(
   });
 }
 
-/** A copy of a decoded picture, to hand to a worker while the page keeps its own. */
-export function copyBitmap(source: ImageBitmap): Promise<ImageBitmap> {
-  return createImageBitmap(source);
-}
-
 /** A region of a decoded picture as a new bitmap, optionally resized. */
 export function cropBitmap(
   source: ImageBitmap,

@@ -49,8 +49,7 @@ export function createFeedbackStore(
   return {
     /** What `userId` may still store today, counting what is staged and not yet saved. */
     async allowance(userId: number): Promise<UserAllowance> {
-      const today = Math.floor(Date.now() / DAY_MS) * DAY_MS;
-      const used = await records.usage(userId, today);
+      const used = await records.usage(userId, Math.floor(Date.now() / DAY_MS) * DAY_MS);
       const mine = pending.get(userId) ?? { pictures: 0, bytes: 0 };
       const daily = limits.dailyBytes - used.bytes - mine.bytes;
       const total = limits.totalBytes - (await records.storedBytes()) - pendingInAll;
@@ -85,17 +84,21 @@ export function createFeedbackStore(
       }
       return { storedName, originalName: shortName(originalName), size };
     },
+    /**
+     * Records the message with its staged pictures; false (with `full` when the folder's cap
+     * is what stopped it) when another request stored enough meanwhile: the caller discards.
+     */
     async save(
       userId: number,
       message: string,
       contact: string,
       pictures: StagedPicture[],
-    ): Promise<number> {
-      try {
-        return await records.insert(userId, message, contact, pictures);
-      } finally {
-        untrack(userId, pictures);
-      }
+    ): Promise<{ saved: true } | { saved: false; full: boolean }> {
+      const since = Math.floor(Date.now() / DAY_MS) * DAY_MS;
+      const outcome = await records.insert(userId, message, contact, pictures, limits, since);
+      if (typeof outcome !== 'number') return { saved: false, full: outcome === 'total' };
+      untrack(userId, pictures);
+      return { saved: true };
     },
     /** Removes staged pictures of a request that failed. */
     async discard(userId: number, pictures: StagedPicture[]): Promise<void> {

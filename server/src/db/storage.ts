@@ -1,6 +1,7 @@
-// The server's storage, chosen by DATABASE_URL: accounts, tokens, feedback records and the
-// statistics log in PostgreSQL (any number of server instances share it), or all in the
-// SQLite file of the data folder (the default). Feedback pictures go to the blob store.
+// The server's storage, chosen by DATABASE_URL: accounts, tokens, feedback records, the
+// statistics log and the WeChat stand-in's sessions in PostgreSQL (any number of server
+// instances share it), or in the SQLite file of the data folder and this process (the
+// default). Feedback pictures go to the blob store.
 import { join } from 'node:path';
 import { folderBlobStore, type BlobStore } from './blob_store';
 import { openDatabase } from './database';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it } from 'vitest';
 import { findPage, type Cv, type Pixels } from './find_page';
-import { cornerError, type Quad } from './quad';
+import type { Quad } from './quad';
 import { nodeOpenCv } from './testing/node_opencv';
 
 let cv: Cv;
@@ -32,6 +32,9 @@ function picture(width: number, height: number, options: { quad?: Quad; text?: b
 }
 
 const pt = (x: number, y: number) => ({ x, y });
+/** The largest distance between matching corners. */
+const cornerError = (a: Quad, b: Quad) =>
+  Math.max(...a.map((p, i) => Math.hypot(p.x - b[i].x, p.y - b[i].y)));
 
 describe('findPage', () => {
   it.each([

@@ -53,11 +53,6 @@ function ask(picture: ImageBitmap): Promise<DetectorAnswer> {
   });
 }
 
-/** Starts loading the detector, so that the first picture does not wait for it. */
-export function warmUpDetector(): void {
-  detectorWorker();
-}
-
 /**
  * The page's corners in `small`, a downscaled copy of a picture of `size` (given to the
  * worker), mapped to `size`; null when no page stands out or the detector cannot run.

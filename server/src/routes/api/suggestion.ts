@@ -52,7 +52,7 @@ async function nextPart(parts: AsyncIterator<Multipart>): Promise<IteratorResult
   }
 }
 
-const overQuota = (allowance: UserAllowance) =>
+const overQuota = (allowance: Pick<UserAllowance, 'full'>) =>
   failure(
     ResultCode.overQuota,
     allowance.full ? '反馈图片存储已满，请稍后再试' : '今日反馈图片已达上限，请明天再试',
@@ -120,7 +120,8 @@ const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) 
           const fields = readFeedback(req);
           const refusal = await readPictures(request, userId, parts, pictures);
           if (refusal) return refusal;
-          await feedback.save(userId, fields.message, fields.contact, pictures);
+          const saved = await feedback.save(userId, fields.message, fields.contact, pictures);
+          if (!saved.saved) return overQuota(saved);
           return success('提交成功');
         },
         { ...opened, request },
