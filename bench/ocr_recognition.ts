@@ -159,8 +159,8 @@ async function pictures(): Promise<Picture[]> {
 
 /** Zone characters right, before and after repair, from the engine in this process. */
 async function zoneCharacters(engine: OcrEngine, picture: Picture, truth: [string, string]) {
-  const { image } = await decodePicture(picture.bytes, limits);
-  const reading = await engine.read(image);
+  const { image, detail } = await decodePicture(picture.bytes, limits);
+  const reading = await engine.read(image, detail);
   const raw = reading.lines.flatMap((l) => asZoneLine(l.text) ?? []).slice(-2);
   const zone = await passportZone(engine, image, reading);
   const right = (lines: string[]) =>
