@@ -80,14 +80,10 @@ export async function startTestApp(
   const dataDir = mkdtempSync(join(tmpdir(), 'paperlux-test-'));
   const key = randomBytes(32);
   const postgres = await postgresDatabase();
-  const config = resolveConfig({
-    ...testSettings,
-    payloadKey: key.toString('base64'),
-    dataDir,
-    appDist: join(dataDir, 'no-app'),
-    ...(postgres ? { databaseUrl: postgres.url } : {}),
-    ...settings,
-  });
+  const discard = async () => {
+    await postgres?.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   let logged = '';
   const logStream = new Writable({
     write(chunk, _encoding, done) {
@@ -95,7 +91,23 @@ export async function startTestApp(
       done();
     },
   });
-  const app = await buildApp(config, { logStream, recognizer: recognizer ?? undefined });
+  let config: ServerConfig;
+  let app: FastifyInstance;
+  try {
+    config = resolveConfig({
+      ...testSettings,
+      payloadKey: key.toString('base64'),
+      dataDir,
+      appDist: join(dataDir, 'no-app'),
+      ...(postgres ? { databaseUrl: postgres.url } : {}),
+      ...settings,
+    });
+    app = await buildApp(config, { logStream, recognizer: recognizer ?? undefined });
+  } catch (error) {
+    // Tests of refused settings leave nothing behind either.
+    await discard();
+    throw error;
+  }
   const first = async (sql: string) => {
     if (postgres) return postgres.first(sql);
     const db = new Database(join(dataDir, 'paperlux.db'), { readonly: true });
@@ -115,8 +127,7 @@ export async function startTestApp(
     count: async (table) => Number((await first(`SELECT COUNT(*) AS n FROM ${table}`))?.n),
     async close() {
       await app.close();
-      await postgres?.drop();
-      rmSync(dataDir, { recursive: true, force: true });
+      await discard();
     },
   };
 }
