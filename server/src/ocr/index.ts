@@ -10,7 +10,7 @@ export { ErrorCode } from './errors.ts';
 export { ocrSettings, type OcrSettings } from './config.ts';
 export type { RecognitionInput, RecognitionKind, RecognitionOutcome, Recognizer } from './types.ts';
 
-const workerFile = fileURLToPath(new URL('./worker-entry.mjs', import.meta.url));
+const workerFile = fileURLToPath(new URL('./worker_entry.mjs', import.meta.url));
 
 /**
  * A pool of recognition worker processes. Workers start lazily, all together, at the first

@@ -1,5 +1,5 @@
 import type ort from 'onnxruntime-node';
-import { boxesFromProbabilities } from './db-postprocess.ts';
+import { boxesFromProbabilities } from './db_postprocess.ts';
 import type { Quad, RgbImage } from './image.ts';
 import { runModel } from './models.ts';
 

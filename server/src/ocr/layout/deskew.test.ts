@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TextLine } from '../engine/engine.ts';
 import type { Point, Quad } from '../engine/image.ts';
 import { pageSlant, placeUpright } from './deskew.ts';
-import { readingText } from './reading-order.ts';
+import { readingText } from './reading_order.ts';
 
 /** A box of text on a page photographed turned by `degrees` clockwise about the origin. */
 function line(text: string, left: number, top: number, width: number, degrees: number): TextLine {

@@ -1,7 +1,7 @@
 import type { TextLine } from '../engine/engine.ts';
 import type { Point, Quad } from '../engine/image.ts';
 import { bounds, distance } from '../engine/geometry.ts';
-import type { PlacedLine } from './reading-order.ts';
+import type { PlacedLine } from './reading_order.ts';
 
 /** Lines at least this many times as long as they are thick tell the page's slant. */
 const LONG_LINE = 3;

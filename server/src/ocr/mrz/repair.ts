@@ -1,4 +1,4 @@
-import { mrzCheckDigit } from './check-digit.ts';
+import { mrzCheckDigit } from './check_digit.ts';
 
 const TO_DIGIT: Record<string, string> = {
   O: '0',

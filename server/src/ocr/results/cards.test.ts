@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { idNumber } from '../fixtures/documents.ts';
-import type { PlacedLine } from '../layout/reading-order.ts';
-import { businessCardItems } from './business-card.ts';
-import { idCardItems } from './id-card.ts';
+import type { PlacedLine } from '../layout/reading_order.ts';
+import { businessCardItems } from './business_card.ts';
+import { idCardItems } from './id_card.ts';
 
 const values = (items: { key: string; value: string }[]) =>
   Object.fromEntries(items.map((i) => [i.key, i.value]));

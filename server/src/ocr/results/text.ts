@@ -1,6 +1,6 @@
 import type { PageReading } from '../engine/engine.ts';
 import { placeUpright } from '../layout/deskew.ts';
-import { readingText } from '../layout/reading-order.ts';
+import { readingText } from '../layout/reading_order.ts';
 
 /** The "data" of a text answer; keys in the order the app's record keeps them. */
 export interface TextOcrData {

@@ -1,6 +1,6 @@
 import type { TextLine } from '../engine/engine.ts';
 import type { Point, RgbImage } from '../engine/image.ts';
-import { groupRows, readingText, type PlacedLine } from '../layout/reading-order.ts';
+import { groupRows, readingText, type PlacedLine } from '../layout/reading_order.ts';
 import { tablesFromRulings, type Grid, type GridCell, type TableCell } from './grid.ts';
 import { inkMask, turnAboutCentre } from './ink.ts';
 import { horizontalRulings, verticalRulings } from './rulings.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { PlacedLine } from '../layout/reading-order.ts';
+import type { PlacedLine } from '../layout/reading_order.ts';
 import { alignedTable } from './unruled.ts';
 
 const box = (text: string, left: number, top: number, width = 60): PlacedLine => ({

@@ -1,4 +1,4 @@
-import { groupRows, readingText, type PlacedLine } from '../layout/reading-order.ts';
+import { groupRows, readingText, type PlacedLine } from '../layout/reading_order.ts';
 import type { TableCell } from './grid.ts';
 
 export interface AlignedTable {

@@ -1,6 +1,6 @@
 import type { Alternative } from '../engine/ctc.ts';
 import { simplifiedChar } from './script.ts';
-import { LONGEST_WORD, segmentationScore } from './word-frequency.ts';
+import { LONGEST_WORD, segmentationScore } from './word_frequency.ts';
 
 /**
  * Characters the recogniser confuses, in simplified forms: each is weighed against the others

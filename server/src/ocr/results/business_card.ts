@@ -1,5 +1,5 @@
-import type { PlacedLine } from '../layout/reading-order.ts';
-import { groupRows } from '../layout/reading-order.ts';
+import type { PlacedLine } from '../layout/reading_order.ts';
+import { groupRows } from '../layout/reading_order.ts';
 import type { CardItem } from '../types.ts';
 
 const DESCRIPTIONS = {

@@ -1,5 +1,5 @@
 import type { CardItem } from '../types.ts';
-import { findIdNumber } from './id-number.ts';
+import { findIdNumber } from './id_number.ts';
 
 const LABELS = {
   name: '姓名',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findIdNumber, idCheckCharacter, isValidIdNumber } from './id-number.ts';
+import { findIdNumber, idCheckCharacter, isValidIdNumber } from './id_number.ts';
 
 describe('citizen numbers', () => {
   it('computes the check character, X standing for 10', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readingText, type PlacedLine } from './reading-order.ts';
+import { readingText, type PlacedLine } from './reading_order.ts';
 
 const box = (text: string, left: number, top: number, width = 100, height = 30): PlacedLine => ({
   text,
