@@ -40,6 +40,8 @@ for (const viewport of [
   }) => {
     await page.setViewportSize(viewport);
     await openCapture(page);
+    // Measured once the page has slid in.
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     const box = (await page.getByTestId('camera-frame-box').boundingBox())!;
     const panel = (await page.locator('.camera-panel').boundingBox())!;
     // Nothing of the preview is under the capture panel or off screen.

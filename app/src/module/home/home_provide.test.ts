@@ -130,6 +130,17 @@ describe('HomeProvide', () => {
     },
   );
 
+  it('says the list was read only once the first read has answered, even by failing', async () => {
+    const model = track(new HomeProvide());
+    expect(model.listRead).toBe(false);
+    await model.getHistory();
+    expect(model.listRead).toBe(true);
+    setSqliteDriverForTesting({ open: async () => Promise.reject(new Error('disk gone')) });
+    const failing = track(new HomeProvide());
+    await failing.getHistory();
+    expect(failing.listRead).toBe(true);
+  });
+
   it('keeps the previous list when a read fails', async () => {
     await addJobs('kept');
     const model = await loaded();

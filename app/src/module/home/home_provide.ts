@@ -56,6 +56,9 @@ export class HomeProvide extends ChangeNotifier {
    * Reloads the list; a failed read leaves the previous list on screen. With `firstPage`,
    * that many of the newest rows show first and the rest follows behind them.
    */
+  /** False until the first read has answered: an empty list means nothing before that. */
+  listRead = false;
+
   async getHistory(firstPage = 0): Promise<void> {
     const load = ++this.loads;
     try {
@@ -74,10 +77,15 @@ export class HomeProvide extends ChangeNotifier {
       if (load === this.loads) this._formatHistoryList(rows);
     } catch (error) {
       console.log(`history not read: ${String(error)}`);
+      if (!this.listRead) {
+        this.listRead = true;
+        this.notifyListeners();
+      }
     }
   }
 
   _formatHistoryList(rows: readonly SqlRow[]): void {
+    this.listRead = true;
     const list = rows.map((row) =>
       EntityFactory.generateOBJ<OcrHistoryEntity>(row, 'OcrHistoryEntity', { fromData: true })!,
     );

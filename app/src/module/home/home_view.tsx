@@ -62,23 +62,22 @@ export function HomeView(): ReactElement {
         className="home-rows"
         style={history.length > 0 ? { height: virtualizer.getTotalSize() } : undefined}
       >
-        {history.length === 0 ? (
-          <EmptyView />
-        ) : (
-          virtualizer
-            .getVirtualItems()
-            .map((item) => (
-              <HistoryRow
-                key={item.key}
-                row={history[item.index]}
-                top={item.start - listTop}
-                height={rowHeight}
-                separator={item.index > 0}
-                onOpen={() => actions._showDetail(item.index)}
-                onMenu={(label) => void actions._menuOnSelectedValue(label, item.index)}
-              />
-            ))
-        )}
+        {history.length === 0
+          ? // Not while the first read is out: an empty view would flash before the jobs.
+            model.listRead && <EmptyView />
+          : virtualizer
+              .getVirtualItems()
+              .map((item) => (
+                <HistoryRow
+                  key={item.key}
+                  row={history[item.index]}
+                  top={item.start - listTop}
+                  height={rowHeight}
+                  separator={item.index > 0}
+                  onOpen={() => actions._showDetail(item.index)}
+                  onMenu={(label) => void actions._menuOnSelectedValue(label, item.index)}
+                />
+              ))}
       </div>
     </div>
   );
