@@ -363,6 +363,28 @@ test('the review page sends only the selected pictures, in capture order, as a b
   near(await colourAt(combined, 0.5, 0.75), colours[2]);
 });
 
+test('a double tap on "下一步" opens the review page and sends nothing', async ({ page }) => {
+  await openCapturePage(page);
+  await page.getByRole('button', { name: '多张' }).tap();
+  for (const i of [0, 1]) {
+    await pickFromAlbum(page, `c${i}.png`, await solid(200, 60 * i, 60));
+    await page.getByTestId('editor-tick').tap();
+    await expect(page.getByTestId('camera-badge')).toHaveText(String(i + 1));
+  }
+  const sent: string[] = [];
+  page.on('request', (r) => r.url().includes('/api/scanner') && sent.push(r.url()));
+  await expect(page.getByTestId('route-shield')).toHaveCount(0);
+  const box = (await page.getByTestId('camera-next').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(150);
+  await page.mouse.click(x, y);
+  await expect(page.getByRole('heading', { name: '多张识别' })).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(page.getByRole('heading', { name: '多张识别' })).toBeVisible();
+  expect(sent).toEqual([]);
+});
+
 test.describe('bad input', () => {
   test('a file that is not a picture, or a corrupt one, is refused and changes nothing', async ({
     page,

@@ -23,7 +23,9 @@ for (const gap of [80, 250]) {
     await expect(page.getByTestId('result-text')).toHaveValue('正文');
     const downloads: Download[] = [];
     page.on('download', (d) => downloads.push(d));
-    // Raw clicks at one spot: no waiting for what appears between them.
+    // Raw clicks at one spot: no waiting for what appears between them. The page itself has
+    // settled first.
+    await expect(page.getByTestId('route-shield')).toHaveCount(0);
     const box = (await saveButton(page).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.mouse.click(x, y);

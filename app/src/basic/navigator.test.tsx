@@ -177,6 +177,24 @@ describe('NavigatorView', () => {
     }
   });
 
+  it('a tap right after a new page came up does not reach it', async () => {
+    vi.useFakeTimers();
+    overlaySettle.ms = 500;
+    try {
+      let merged = 0;
+      render(<NavigatorView />);
+      act(() => appNavigator.reset(<p>capture</p>));
+      act(() => void appNavigator.push(<button onClick={() => merged++}>合并导出</button>));
+      expect(screen.getByTestId('route-shield')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(500));
+      act(() => fireEvent.click(screen.getByText('合并导出')));
+      expect(merged).toBe(1);
+    } finally {
+      overlaySettle.ms = 0;
+      vi.useRealTimers();
+    }
+  });
+
   it('a page with useWillPop refuses the system back action', async () => {
     render(<NavigatorView />);
     act(() => appNavigator.reset(<p>home</p>));

@@ -272,8 +272,9 @@ export function NavigatorView(): ReactElement {
 }
 
 /**
- * True for a moment after a sheet or dialog has closed: a shield then takes the second tap of
- * a double tap on one of its buttons, which would otherwise land on what lay beneath.
+ * True for a moment after a sheet or dialog has closed or a new page has come up: a shield then
+ * takes the second tap of a double tap, which would otherwise land on what lay beneath the
+ * closed overlay, or on whatever the new page has where the first tap was.
  */
 function useShieldAfterOverlay(stack: readonly Route[]): boolean {
   // A copy: the navigator edits its newest stack in place before it hands out the next one.
@@ -281,9 +282,11 @@ function useShieldAfterOverlay(stack: readonly Route[]): boolean {
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [shielded, setShielded] = useState(false);
   useEffect(() => {
-    const closed = previous.current.some((r) => r.kind !== 'page' && !stack.includes(r));
+    const before = previous.current;
+    const closed = before.some((r) => r.kind !== 'page' && !stack.includes(r));
+    const shown = stack.some((r) => r.kind === 'page' && !before.includes(r));
     previous.current = [...stack];
-    if (!closed || overlaySettle.ms <= 0) return;
+    if (!(closed || shown) || overlaySettle.ms <= 0) return;
     setShielded(true);
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setShielded(false), overlaySettle.ms);
