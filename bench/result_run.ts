@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 // Runs in Chromium (pictures) and in Node (workbook); see bench/result.ts.
-import { captureToPng, decodeImage } from '../app/src/module/result/canvas_capture';
+import { captureToPng } from '../app/src/module/result/canvas_capture';
+import { decodeBitmap } from '../app/src/platform/image_bitmap';
 import { columnHeight, columnPainter } from '../app/src/module/result/column_painter';
 import { buildWorkbook } from '../app/src/module/result/excel_writer';
 import { loadExcelJS } from '../app/src/module/result/exceljs_loader';
@@ -36,7 +37,7 @@ export async function runPictures() {
   const pictures = await phonePictures();
   const width = 360;
   const ours = async () => {
-    const images = await Promise.all(pictures.map(decodeImage));
+    const images = await Promise.all(pictures.map((bytes) => decodeBitmap(bytes)));
     await captureToPng(width, columnHeight(images, width), 3, columnPainter(images, width));
   };
   const bare = async () => {

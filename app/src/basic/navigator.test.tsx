@@ -129,12 +129,19 @@ describe('NavigatorView', () => {
     expect(screen.queryByText('loose')).toBeNull();
   });
 
-  it.each(['sheet', 'dialog'] as const)(
-    'a %s takes no tap, on a row or its barrier, until it has settled',
-    async (kind) => {
+  describe('with the real settle time', () => {
+    beforeEach(() => {
       vi.useFakeTimers();
       overlaySettle.ms = 500;
-      try {
+    });
+    afterEach(() => {
+      overlaySettle.ms = 0;
+      vi.useRealTimers();
+    });
+
+    it.each(['sheet', 'dialog'] as const)(
+      'a %s takes no tap, on a row or its barrier, until it has settled',
+      async (kind) => {
         render(<NavigatorView />);
         act(() => appNavigator.reset(<p>home</p>));
         const row = <button onClick={() => appNavigator.pop('chosen')}>row</button>;
@@ -149,17 +156,10 @@ describe('NavigatorView', () => {
         act(() => vi.advanceTimersByTime(250));
         act(() => fireEvent.click(screen.getByText('row')));
         await expect(open).resolves.toBe('chosen');
-      } finally {
-        overlaySettle.ms = 0;
-        vi.useRealTimers();
-      }
-    },
-  );
+      },
+    );
 
-  it('a tap right after a dialog closed does not reach the page beneath', async () => {
-    vi.useFakeTimers();
-    overlaySettle.ms = 500;
-    try {
+    it('a tap right after a dialog closed does not reach the page beneath', async () => {
       let opened = 0;
       render(<NavigatorView />);
       act(() => appNavigator.reset(<button onClick={() => opened++}>row</button>));
@@ -171,16 +171,9 @@ describe('NavigatorView', () => {
       expect(screen.queryByTestId('route-shield')).toBeNull();
       act(() => fireEvent.click(screen.getByText('row')));
       expect(opened).toBe(1);
-    } finally {
-      overlaySettle.ms = 0;
-      vi.useRealTimers();
-    }
-  });
+    });
 
-  it('a tap right after a new page came up does not reach it', async () => {
-    vi.useFakeTimers();
-    overlaySettle.ms = 500;
-    try {
+    it('a tap right after a new page came up does not reach it', async () => {
       let merged = 0;
       render(<NavigatorView />);
       act(() => appNavigator.reset(<p>capture</p>));
@@ -189,10 +182,7 @@ describe('NavigatorView', () => {
       act(() => vi.advanceTimersByTime(500));
       act(() => fireEvent.click(screen.getByText('合并导出')));
       expect(merged).toBe(1);
-    } finally {
-      overlaySettle.ms = 0;
-      vi.useRealTimers();
-    }
+    });
   });
 
   it('a page with useWillPop refuses the system back action', async () => {

@@ -36,7 +36,7 @@ let nextId = 1;
 
 /** The app's stack of pages, dialogs and sheets. `push` resolves with what `pop` gives. */
 export class AppNavigator {
-  private routes: Route[] = [];
+  private routes: readonly Route[] = [];
   private readonly listeners = new Set<() => void>();
   private named: Record<string, () => ReactNode> = {};
   private readonly willPops = new Map<Route, WillPop>();
@@ -52,8 +52,8 @@ export class AppNavigator {
     return this.routes;
   }
 
+  // Every edit makes a new stack: one handed out (a view's snapshot) never changes under it.
   private changed(): void {
-    this.routes = [...this.routes];
     this.listeners.forEach((l) => l());
   }
 
@@ -69,14 +69,15 @@ export class AppNavigator {
 
   private add<T>(element: ReactNode, options: RouteOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.routes.push({
+      const route: Route = {
         id: nextId++,
         kind: options.kind ?? 'page',
         name: options.name,
         barrierDismissible: options.barrierDismissible ?? true,
         element,
         resolve: resolve as (result: unknown) => void,
-      });
+      };
+      this.routes = [...this.routes, route];
       this.changed();
     });
   }
@@ -97,7 +98,8 @@ export class AppNavigator {
     options: RouteOptions = {},
     result?: unknown,
   ): Promise<T | undefined> {
-    const top = this.routes.pop();
+    const top = this.routes.at(-1);
+    this.routes = this.routes.slice(0, -1);
     top?.resolve(result);
     return this.add<T>(element, options);
   }
@@ -120,9 +122,8 @@ export class AppNavigator {
 
   /** Closes one given route wherever it is in the stack. */
   remove(route: Route, result?: unknown): void {
-    const i = this.routes.indexOf(route);
-    if (i < 0) return;
-    this.routes.splice(i, 1);
+    if (!this.routes.includes(route)) return;
+    this.routes = this.routes.filter((r) => r !== route);
     this.willPops.delete(route);
     this.changed();
     route.resolve(result);
@@ -256,7 +257,7 @@ function OverlayLayer(props: { route: Route; children: ReactNode }): ReactElemen
 /** Renders the stack; pages under a later page stay mounted but hidden. */
 export function NavigatorView(): ReactElement {
   const stack = useSyncExternalStore(appNavigator.subscribe, () => appNavigator.stack);
-  const shielded = useShieldAfterOverlay(stack);
+  const shielded = useTapShield(stack);
   let lastPage = -1;
   stack.forEach((r, i) => {
     if (r.kind === 'page') lastPage = i;
@@ -276,16 +277,15 @@ export function NavigatorView(): ReactElement {
  * takes the second tap of a double tap, which would otherwise land on what lay beneath the
  * closed overlay, or on whatever the new page has where the first tap was.
  */
-function useShieldAfterOverlay(stack: readonly Route[]): boolean {
-  // A copy: the navigator edits its newest stack in place before it hands out the next one.
-  const previous = useRef<readonly Route[]>([...stack]);
+function useTapShield(stack: readonly Route[]): boolean {
+  const previous = useRef(stack);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [shielded, setShielded] = useState(false);
   useEffect(() => {
     const before = previous.current;
     const closed = before.some((r) => r.kind !== 'page' && !stack.includes(r));
     const shown = stack.some((r) => r.kind === 'page' && !before.includes(r));
-    previous.current = [...stack];
+    previous.current = stack;
     if (!(closed || shown) || overlaySettle.ms <= 0) return;
     setShielded(true);
     clearTimeout(timer.current);

@@ -1,11 +1,6 @@
-import { decodeBitmap } from '../../platform/image_bitmap';
 import { pixelRatio } from '../../platform/display';
 /** Draws in logical pixels; the canvas is already scaled to the pixel ratio. */
 export type Painter = (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => void;
-
-export function decodeImage(bytes: Uint8Array): Promise<ImageBitmap> {
-  return decodeBitmap(bytes);
-}
 
 /** Paints onto a visible canvas of `width` × `height` CSS pixels at the screen's pixel ratio. */
 export function paintOnScreen(

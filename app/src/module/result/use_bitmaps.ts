@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { decodeImage } from './canvas_capture';
+import { decodeBitmap } from '../../platform/image_bitmap';
 
 /**
  * The pictures decoded for drawing, null until all are. Each set is closed when the pictures
@@ -10,7 +10,7 @@ export function useBitmaps(images: readonly Uint8Array[]): ImageBitmap[] | null 
   useEffect(() => {
     let live = true;
     let decoded: ImageBitmap[] = [];
-    Promise.all(images.map(decodeImage))
+    Promise.all(images.map((bytes) => decodeBitmap(bytes)))
       .then((all) => {
         decoded = all;
         if (live) setBitmaps(all);
