@@ -5,7 +5,7 @@
 // wrong, wrong into right); text page latency against the earlier pipeline in the same run;
 // throughput with 1 and with 4 uploads in flight through the worker pool.
 // Set-up once: bash bench/ocr_quality_setup.sh (Tesseract from Debian, the earlier pipeline).
-// Run: npx tsx bench/ocr_quality.ts [--pages] [--tuning]
+// Run: npx tsx bench/ocr_quality.ts [--pages] [--tuning | --fresh]
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ import type { RecognitionKind, RecognitionOutcome } from '../server/src/ocr/type
 import { lookalikeChanges } from './ocr_quality/changes.ts';
 import { pagesOf, type Page } from './ocr_quality/pages.ts';
 import { HELD_OUT } from './ocr_quality/texts.ts';
+import { FRESH } from './ocr_quality/texts_fresh.ts';
 import { TUNING } from './ocr_quality/tuning.ts';
 import { render } from './ocr_quality/render.ts';
 import { errors, tesseract, tesseractAvailable } from './ocr_quality/score.ts';
@@ -41,7 +42,8 @@ const before = {
 const dir = await mkdtemp(join(tmpdir(), 'ocr-quality-'));
 // The tuning pages are for adjusting the pipeline; the figures that count are the held-out ones.
 const TUNE = process.argv.includes('--tuning');
-const pages = pagesOf(TUNE ? TUNING : HELD_OUT);
+const texts = TUNE ? TUNING : process.argv.includes('--fresh') ? FRESH : HELD_OUT;
+const pages = pagesOf(texts);
 const pictures = await Promise.all(
   pages.map(async (page, i) => {
     const bytes = await render(page.drawing, dir, `page-${i}`);
