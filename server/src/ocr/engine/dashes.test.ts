@@ -77,6 +77,7 @@ describe('long dashes', () => {
     ['blurred one one', [glyph('一', 44, 6), glyph('一', 44, 6, 6)], '一一'],
     ['a hyphen in a number', [glyph('8', 24), glyph('-', 14, 4, 4, 0.58), glyph('2', 24)], '8-2'],
     ['low strokes far apart', [photoHalf(0), photoHalf(20)], '一一'],
+    ['a number run together by blur', [glyph('-', 90, 30, 6, 0.6)], '-'],
   ])('%s', (_, glyphs, expected) => {
     const { decoded, ink } = line(glyphs);
     expect(markDashes(decoded, ink).text).toBe(expected);

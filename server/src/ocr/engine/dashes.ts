@@ -22,6 +22,8 @@ const LOW = 0.51;
 const LOW_GAP = 0.25;
 /** Half of a two-character dash is this long at least (a hyphen is shorter). */
 const HALF_RUN = 0.45;
+/** No column of a lone stroke is inked this deep (in ink heights): a run through digits is. */
+const FLAT = 0.3;
 
 interface Run {
   from: number;
@@ -42,15 +44,6 @@ export function markDashes(decoded: Decoded, ink: LineInk): Decoded {
   const chars = [...decoded.text];
   if (chars.length !== decoded.steps.length || ink.height === 0) return decoded;
   const runs = chars.map((ch, i) => (DASH_LIKE.has(ch) ? inkRun(ink, decoded.steps[i]) : null));
-  runs.forEach((r, i) => {
-    if (r) {
-      let rows = 0;
-      for (let x = r.from; x < r.to; x++) rows += ink.rows[x];
-      console.log(
-        `DASH ${decoded.text} @${i} len=${((r.to - r.from) / ink.height).toFixed(2)} d=${r.dashlike} cy=${((rows / (r.to - r.from) - ink.top) / ink.height).toFixed(3)} h=${ink.height} prev=${i > 0 && runs[i - 1] ? ((r.from - runs[i - 1]!.to) / ink.height).toFixed(2) : '-'}`,
-      );
-    }
-  });
   let changed = false;
   runs.forEach((run, i) => {
     if (!run?.dashlike) return;
@@ -84,11 +77,16 @@ function inkRun(ink: LineInk, step: number): Run | null {
   while (to < columns.length && columns[to] > 0) to++;
   let thin = 0;
   let rows = 0;
+  let deepest = 0;
   for (let x = from; x < to; x++) {
     if (columns[x] <= THIN * ink.height) thin++;
     rows += ink.rows[x];
+    deepest = Math.max(deepest, columns[x]);
   }
   const low = (rows / (to - from) - ink.top) / ink.height >= LOW;
-  const dashlike = to - from >= HALF_RUN * ink.height && (low || thin >= THIN_SHARE * (to - from));
+  const dashlike =
+    to - from >= HALF_RUN * ink.height &&
+    deepest <= FLAT * ink.height &&
+    (low || thin >= THIN_SHARE * (to - from));
   return { from, to, dashlike, low };
 }

@@ -9,6 +9,12 @@ const SPACE_SHARE = 0.19;
 const MIXED_SPACE_SHARE = 0.295;
 /** A gap this wide between any two characters separates two fields printed on one line. */
 const FIELD_GAP_SHARE = 0.65;
+/**
+ * The space class reaching this probability between two characters marks a space however
+ * narrow the gap looks: where none is printed it stays below 0.01, where one is it mostly
+ * leaves 0.02 or more, also on a blurred photo whose gaps fill with ink.
+ */
+const SPACE_TRACE = 0.02;
 const LATIN = /[\x21-\x7e]/;
 /** Full-width punctuation carries its own blank half, which is no gap. */
 const WIDE_PUNCTUATION = /[\u3000-\u303f\uff01-\uff0f\uff1a-\uff20\u2018-\u201d\u2026\u2014]/;
@@ -16,7 +22,8 @@ const WIDE_PUNCTUATION = /[\u3000-\u303f\uff01-\uff0f\uff1a-\uff20\u2018-\u201d\
 /**
  * Puts back the spaces the model dropped: where the blank run of columns between two characters
  * is as wide as a space of that ink height (between Latin characters, or between a Chinese
- * character and a Latin one), or as wide as a character between separate fields of any kind.
+ * character and a Latin one), or as wide as a character between separate fields of any kind;
+ * or where the model's own space class left a trace between them.
  */
 export function restoreSpaces(decoded: Decoded, ink: LineInk): string {
   const chars = [...decoded.text];
@@ -27,7 +34,9 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk): string {
     const before = chars[i - 1];
     const after = chars[i];
     const gap = () => widestBlank(ink.columns, decoded.steps[i - 1], decoded.steps[i]);
-    if (before !== ' ' && after !== ' ' && gap() >= least(spaceShare(before, after))) out += ' ';
+    const share = spaceShare(before, after);
+    const traced = share < Infinity && (decoded.spaceBefore?.[i] ?? 0) >= SPACE_TRACE;
+    if (before !== ' ' && after !== ' ' && (traced || gap() >= least(share))) out += ' ';
     out += after;
   }
   return out;

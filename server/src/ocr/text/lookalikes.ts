@@ -7,7 +7,6 @@ import { LONGEST_WORD, segmentationScore } from './word_frequency.ts';
  * in context even when the recogniser did not offer it.
  */
 const LOOKALIKE_SETS = [
-  '门内',
   '己已',
   '未末',
   '土士',
@@ -19,13 +18,32 @@ const LOOKALIKE_SETS = [
   '拨拔',
   '候侯',
 ];
-const SET_OF = new Map([...LOOKALIKE_SETS].flatMap((set) => [...set].map((ch) => [ch, set])));
 /**
  * Sets within which the recogniser's ranking tells little: it ranks 内 and 內 far above 门 on
  * a clean 门, so there the words alone decide, unless the reading is sure: a printed 内 is
  * read as 内 or 內 with nearly all the probability, a printed 门 leaves a good share to others.
  */
-const BLIND_SETS = new Set(['门内']);
+const BLIND_SETS = ['门内'];
+/**
+ * On a traditional page, readings that stand for a character the recogniser has no class for,
+ * unless the words want the reading clearly: a printed 週 comes out as the simplified 调 (the
+ * look-alike with the same right half), never as 周, while a printed 調 is read as 調.
+ */
+const TRADITIONAL_STAND_INS = new Map([['调', '週']]);
+
+interface Sets {
+  of: Map<string, string>;
+  standIns: Map<string, string>;
+}
+const SIMPLIFIED_SETS: Sets = {
+  of: setsOf([...LOOKALIKE_SETS, ...BLIND_SETS]),
+  standIns: new Map(),
+};
+const TRADITIONAL_SETS: Sets = { ...SIMPLIFIED_SETS, standIns: TRADITIONAL_STAND_INS };
+
+function setsOf(all: string[]): Map<string, string> {
+  return new Map(all.flatMap((set) => [...set].map((ch): [string, string] => [ch, set])));
+}
 const SURE = 0.98;
 /** Alternatives below this probability are not worth a look-up. */
 const MIN_ALTERNATIVE = 0.02;
@@ -53,7 +71,9 @@ export function correctLookalikes(
   text: string,
   alternatives: Alternative[][],
   before = '',
+  traditionalPage = false,
 ): string {
+  const known = traditionalPage ? TRADITIONAL_SETS : SIMPLIFIED_SETS;
   const context = [...before];
   const chars = [...context, ...text];
   const inked = [...text].filter((ch) => !/\s/.test(ch)).length;
@@ -64,13 +84,19 @@ export function correctLookalikes(
     const offered = aligned ? alternatives[k] : [];
     k++;
     if (!HAN.test(chars[i])) continue;
-    const choice = bestChoice(chars, i, offered);
+    const standIn = known.standIns.get(chars[i]);
+    const choice = standIn ? standInFits(chars, i, standIn) : bestChoice(chars, i, offered, known);
     if (choice) chars[i] = choice;
   }
   return chars.slice(context.length).join('');
 }
 
-function bestChoice(chars: string[], at: number, offered: Alternative[]): string | null {
+function bestChoice(
+  chars: string[],
+  at: number,
+  offered: Alternative[],
+  known: Sets,
+): string | null {
   const read = simplifiedChar(chars[at]);
   const prior = new Map<string, number>();
   for (const { char, prob } of offered) {
@@ -79,10 +105,10 @@ function bestChoice(chars: string[], at: number, offered: Alternative[]): string
     prior.set(simple, (prior.get(simple) ?? 0) + prob);
   }
   if (!prior.has(read)) prior.set(read, offered.length ? FLOOR : 1);
-  const set = SET_OF.get(read) ?? '';
+  const set = known.of.get(read) ?? '';
   for (const ch of set) if (!prior.has(ch)) prior.set(ch, FLOOR);
   if (prior.size < 2) return null;
-  const blind = BLIND_SETS.has(set) && prior.get(read)! < SURE;
+  const blind = BLIND_SETS.includes(set) && prior.get(read)! < SURE;
   const [from, to] = hanRun(chars, at);
   const window = chars.slice(from, to).map(simplifiedChar);
   const worth = (ch: string) => {
@@ -102,6 +128,15 @@ function bestChoice(chars: string[], at: number, offered: Alternative[]): string
     }
   }
   return best;
+}
+
+/** The stand-in's character, unless the words fit the reading clearly better. */
+function standInFits(chars: string[], at: number, standIn: string): string | null {
+  const [from, to] = hanRun(chars, at);
+  const window = chars.slice(from, to).map(simplifiedChar);
+  const kept = segmentationScore(window);
+  window[at - from] = simplifiedChar(standIn);
+  return segmentationScore(window) + MARGIN > kept ? standIn : null;
 }
 
 /** Context looked at on each side: a few words' worth. */

@@ -1,0 +1,86 @@
+// More tuning pages, of the kinds that still fail: traditional text full of characters the
+// recogniser has no class for, blanks between Chinese and digits or Latin words, and 人/入 in
+// context. Tuning only; the held-out figures are measured on `texts.ts`.
+import { fieldsPage, linesPage, type Page } from './pages.ts';
+
+const TRADITIONAL = 'Noto-Sans-CJK-TC';
+
+export function extraTuningPages(): Page[] {
+  const pages: [string, Omit<Page, 'name' | 'group'>][] = [
+    [
+      'traditional, community',
+      linesPage(
+        [
+          '社區活動通知',
+          '本週六上午舉辦親子閱讀活動，名額三十人。',
+          '請家長遵守現場規定，聯絡電話：02-2345-6789。',
+          '報名費用每人一百元，額滿為止。',
+          '如有其他問題，請與服務處聯繫。',
+        ],
+        { font: TRADITIONAL },
+      ),
+    ],
+    [
+      'traditional, minutes',
+      linesPage(
+        [
+          '會議紀錄',
+          '主席說明：下週起調整上班時間，從九點開始。',
+          '各單位應於月底前提交預算，逾期不予受理。',
+          '若沒有異議，本項決議即日起實施。',
+          '與會人員：陳先生、林小姐、黃經理。',
+        ],
+        { font: TRADITIONAL, size: 27 },
+      ),
+    ],
+    [
+      'traditional, shop',
+      linesPage(
+        [
+          '門市公告',
+          '本店將於每週一公休，造成不便敬請見諒。',
+          '會員卡累積金額滿五千元，可兌換禮品一份。',
+          '退貨請攜帶發票，並於七日內辦理。',
+        ],
+        { font: TRADITIONAL },
+      ),
+    ],
+    [
+      'mixed, blanks',
+      linesPage(
+        [
+          '快递签收单 Delivery',
+          '运单号 SF1402568835 已于 6月3日 签收。',
+          '订单编号 20240918 共 3 件商品。',
+          'Please call or visit our office before noon.',
+          '联系人 王先生 电话 13812345678',
+          '会议室 B302 可容纳 20 人。',
+        ],
+        { size: 27 },
+      ),
+    ],
+    [
+      'fields, blanks',
+      fieldsPage(
+        [
+          ['维修登记表'],
+          ['工单 20250307', '状态 已完成'],
+          ['设备 HP-M404', '数量 2'],
+          ['报修人 李娜', '楼层 5F'],
+        ],
+        [[80], [80, 520]],
+      ),
+    ],
+    [
+      'entrances',
+      linesPage([
+        '停车场使用须知',
+        '车辆请从东侧入口进入，出口在南侧。',
+        '进入车库后请减速慢行，注意行人。',
+        '外来人员需登记后方可入内。',
+        '本市人口统计显示，私家车数量逐年增加。',
+      ]),
+    ],
+  ];
+  return pages.map(([name, page]) => ({ name, group: 'clean', ...page }));
+}
