@@ -101,13 +101,13 @@ function passportPage(p: PassportPerson): Omit<Page, 'name' | 'group'> {
   return { drawing: { width: 1000, height: 520, background: '#e9efe9', items }, truth };
 }
 
-const look = (tilt: number, blur = 0.9, noise = 0.6, quality = 68): PhotoLook => ({
+export const look = (tilt: number, blur = 0.9, noise = 0.6, quality = 68): PhotoLook => ({
   tilt,
   blur,
   noise,
   quality,
 });
-const photo = (page: Omit<Page, 'name' | 'group'>, l: PhotoLook) => ({
+export const photo = (page: Omit<Page, 'name' | 'group'>, l: PhotoLook) => ({
   ...page,
   drawing: { ...page.drawing, photo: l },
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Decoded } from './ctc.ts';
-import { restoreSpaces, STEP, type LineInk } from './spaces.ts';
+import type { LineInk } from './ink.ts';
+import { restoreSpaces, STEP } from './spaces.ts';
 
 const HEIGHT = 40;
 
@@ -22,7 +23,13 @@ function line(pair: string, gap: number, trace: number): { decoded: Decoded; ink
     alternatives: [...pair].map((char) => [{ char, prob: 0.9 }]),
     spaceBefore: [0, trace],
   };
-  return { decoded, ink: { columns: Uint8Array.from(columns), height: HEIGHT } };
+  const ink = {
+    columns: Uint8Array.from(columns),
+    rows: new Float32Array(columns.length),
+    top: 0,
+    height: HEIGHT,
+  };
+  return { decoded, ink };
 }
 
 describe('spaces put back', () => {

@@ -1,4 +1,5 @@
 import type { Decoded } from './ctc.ts';
+import type { LineInk } from './ink.ts';
 
 /** Input columns per output step of the recognition model. */
 export const STEP = 8;
@@ -17,48 +18,6 @@ const SPACE_TRACE = 0.02;
 const LATIN = /[\x21-\x7e]/;
 /** Full-width punctuation carries its own blank half, which is no gap. */
 const WIDE_PUNCTUATION = /[\u3000-\u303f\uff01-\uff0f\uff1a-\uff20\u2018-\u201d\u2026\u2014]/;
-
-export interface LineInk {
-  /** Per column: how many of its pixels are inked. */
-  columns: Uint8Array;
-  /** Rows from the first to the last inked one. */
-  height: number;
-}
-
-/** Ink of one sampled line (green plane of a -1..1 tensor item, `stride` values per row). */
-export function lineInk(
-  data: Float32Array,
-  offset: number,
-  stride: number,
-  height: number,
-  width: number,
-): LineInk {
-  const green = offset + stride * height;
-  let light = -1;
-  let dark = 1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const v = data[green + y * stride + x];
-      light = Math.max(light, v);
-      dark = Math.min(dark, v);
-    }
-  }
-  // Anti-aliased edges count as ink, so gaps inside words stay narrow.
-  const threshold = light - 0.2 * (light - dark);
-  const columns = new Uint8Array(width);
-  let top = height;
-  let bottom = -1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (data[green + y * stride + x] < threshold) {
-        columns[x]++;
-        top = Math.min(top, y);
-        bottom = Math.max(bottom, y);
-      }
-    }
-  }
-  return { columns, height: Math.max(0, bottom - top + 1) };
-}
 
 /**
  * Puts back the spaces the model dropped: where the blank run of columns between two characters
