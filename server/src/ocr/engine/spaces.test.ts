@@ -37,6 +37,9 @@ describe('spaces put back', () => {
     ['two Latin letters a word space apart', 'rv', 0.25, 0, 'r v'],
     ['two Latin letters of one word', 'rv', 0.15, 0, 'rv'],
     ['a narrow word space the model left a trace of', 'rv', 0.15, 0.05, 'r v'],
+    ['a faint trace across a gap half a space wide', '6或', 0.27, 0.014, '6 或'],
+    ['a faint trace across no gap', 'y0', 0.04, 0.009, 'y0'],
+    ['a trace beside a dot', '想.', 0.2, 0.03, '想.'],
     ['a Chinese character and a digit a blank apart', '号2', 0.31, 0, '号 2'],
     ['a Chinese character and the digit after it', '月1', 0.27, 0.001, '月1'],
     [
