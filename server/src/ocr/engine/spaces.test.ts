@@ -51,6 +51,7 @@ describe('spaces put back', () => {
     ],
     ['two Chinese characters set apart as fields', '态已', 0.7, 0, '态 已'],
     ['two Chinese characters of running text', '态已', 0.3, 0, '态已'],
+    ['two Chinese characters with a trace between them', '师签', 0.3, 0.05, '师签'],
     ['full-width punctuation, which carries its own blank', '，2', 0.4, 0.05, '，2'],
   ])('%s', (_, pair, gap, trace, expected) => {
     const { decoded, ink } = line(pair, gap, trace);

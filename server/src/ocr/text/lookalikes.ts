@@ -19,27 +19,40 @@ const BLIND_SETS = new Map([
   ['人入', 0.95],
 ]);
 /**
- * On a traditional page, readings that stand for a character the recogniser has no class for,
- * unless the words want the reading clearly: a printed 週 comes out as the simplified 调 (the
- * look-alike with the same right half), never as 周, while a printed 調 is read as 調.
+ * On a traditional page, simplified readings that stand for a character the recogniser has no
+ * class for, unless the words want the reading clearly: a printed 週 comes out as 调 (the
+ * look-alike with the same right half), never as 周, while a printed 調 is read as 調; a printed
+ * 並 comes out as 亚, while a printed 亞 is read as 亞.
  */
-const TRADITIONAL_STAND_INS = new Map([['调', '週']]);
+const TRADITIONAL_STAND_INS = new Map([
+  ['调', '週'],
+  ['亚', '並'],
+]);
 
 interface Sets {
   of: Map<string, string>;
   standIns: Map<string, string>;
+  /** Alternatives below this probability are not worth a look-up. */
+  least: number;
 }
 const SIMPLIFIED_SETS: Sets = {
   of: setsOf([...LOOKALIKE_SETS, ...BLIND_SETS.keys()]),
   standIns: new Map(),
+  least: 0.02,
 };
-const TRADITIONAL_SETS: Sets = { ...SIMPLIFIED_SETS, standIns: TRADITIONAL_STAND_INS };
+/**
+ * A traditional form the recogniser has no class for leaves its simplified form little
+ * probability (详 at 0.02 under a printed 詳 read as 群), so smaller alternatives count there.
+ */
+const TRADITIONAL_SETS: Sets = {
+  ...SIMPLIFIED_SETS,
+  standIns: TRADITIONAL_STAND_INS,
+  least: 0.005,
+};
 
 function setsOf(all: string[]): Map<string, string> {
   return new Map(all.flatMap((set) => [...set].map((ch): [string, string] => [ch, set])));
 }
-/** Alternatives below this probability are not worth a look-up. */
-const MIN_ALTERNATIVE = 0.02;
 /** What a character the recogniser did not offer is taken to have. */
 const FLOOR = 1e-3;
 /** Weight of the recogniser's log-probability against the words' log-probability. */
@@ -93,7 +106,7 @@ function bestChoice(
   const read = simplifiedChar(chars[at]);
   const prior = new Map<string, number>();
   for (const { char, prob } of offered) {
-    if (prob < MIN_ALTERNATIVE || !HAN.test(char)) continue;
+    if (prob < known.least || !HAN.test(char)) continue;
     const simple = simplifiedChar(char);
     prior.set(simple, (prior.get(simple) ?? 0) + prob);
   }
