@@ -1,4 +1,4 @@
-import type { Alternative } from './ctc.ts';
+import type { Alternative, Faint } from './ctc.ts';
 import { upsideDownProbability } from './classify.ts';
 import { detectText } from './detect.ts';
 import type { Quad, RgbImage } from './image.ts';
@@ -23,6 +23,8 @@ export interface TextLine {
   source: Quad;
   /** The recogniser's alternatives for each character of `text` that is not a space, in order. */
   alternatives: Alternative[][];
+  /** Characters the recogniser nearly read; `at` counts the characters of `alternatives` before. */
+  faint?: Faint[];
 }
 
 export interface PageReading {
@@ -82,12 +84,24 @@ export class OcrEngine {
     const detailed = quads.map((quad) => quad.map(([x, y]) => [x * k, y * k]) as Quad);
     const decoded = await recognizeLines(recognition, alphabet, detail, detailed);
     const lines: TextLine[] = [];
-    decoded.forEach(({ text, score, alternatives }, i) => {
+    decoded.forEach(({ text, score, alternatives, faint = [] }, i) => {
       const trimmed = text.trim();
       if (score < MIN_SCORE || !trimmed) return;
       const quad = quads[i].map((p) => turnPoint(p, angle, image.width, image.height)) as Quad;
-      const inked = alternatives.filter((top) => !/\s/.test(top[0]?.char ?? ' '));
-      lines.push({ text: trimmed, score, quad, source: quads[i], alternatives: inked });
+      const isInked = (top: Alternative[]) => !/\s/.test(top[0]?.char ?? ' ');
+      const inked = alternatives.filter(isInked);
+      const inkedFaint = faint.map((f) => ({
+        ...f,
+        at: alternatives.slice(0, f.at).filter(isInked).length,
+      }));
+      lines.push({
+        text: trimmed,
+        score,
+        quad,
+        source: quads[i],
+        alternatives: inked,
+        faint: inkedFaint,
+      });
     });
     return { angle, ...turnedSize(angle, image.width, image.height), lines };
   }

@@ -4,7 +4,8 @@ import { lineFrame, sampleLine, type LineFrame } from './crop.ts';
 import type { Quad, RgbImage } from './image.ts';
 import { runModel } from './models.ts';
 import { markDashes } from './dashes.ts';
-import { lineInk, restoreSpaces } from './spaces.ts';
+import { restoreSpaces } from './spaces.ts';
+import { lineInk } from './ink.ts';
 
 const LINE_HEIGHT = 48;
 const MIN_WIDTH = 16;
