@@ -18,9 +18,11 @@ const workerFile = fileURLToPath(new URL('./worker_entry.mjs', import.meta.url))
  */
 export function createRecognizer(overrides: Partial<OcrSettings> = {}): Recognizer {
   const settings = { ...ocrSettings(), ...overrides };
+  const gated = settings.detectingWorkers < settings.workers;
   const setup: WorkerSetup = {
     threads: settings.threadsPerWorker,
     limits: { maxPixels: settings.maxPixels, longestSide: settings.longestSide },
+    detectionGate: gated,
   };
   const env = {
     ...process.env,
@@ -33,10 +35,13 @@ export function createRecognizer(overrides: Partial<OcrSettings> = {}): Recogniz
     queueLimit: settings.queueLimit,
     jobTimeoutMs: settings.jobTimeoutMs,
     idleMs: settings.idleMs,
+    gate: gated ? settings.detectingWorkers : undefined,
     spawn: () =>
       fork(workerFile, {
         env,
-        execArgv: [],
+        // V8's default young generation (16 MB semi-spaces) stays resident in every worker;
+        // 4 MB ones measured 35-50 MB less per worker for no measurable time.
+        execArgv: ['--max-semi-space-size=4'],
         serialization: 'advanced',
         stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
       }),

@@ -2,7 +2,8 @@ import type { Alternative, Faint } from './ctc.ts';
 import { upsideDownProbability } from './classify.ts';
 import { detectText } from './detect.ts';
 import type { Quad, RgbImage } from './image.ts';
-import { loadSessions, type Sessions } from './models.ts';
+import type ort from 'onnxruntime-node';
+import { loadDetection, loadSessions, type Sessions } from './models.ts';
 import {
   isSideways,
   probeLines,
@@ -37,12 +38,31 @@ export interface PageReading {
 const MIN_SCORE = 0.5;
 const PROBES = 8;
 
-/** PP-OCRv4 detection and per-box recognition, with the page turned upright first. */
-export class OcrEngine {
-  private constructor(private readonly sessions: Sessions) {}
+/** Turns among the workers of a pool for the stage that needs the most memory: detection. */
+export interface DetectionGate {
+  enter(): Promise<void>;
+  leave(): void;
+}
 
-  static async create(threads: number): Promise<OcrEngine> {
-    return new OcrEngine(await loadSessions(threads));
+/**
+ * PP-OCRv4 detection and per-box recognition, with the page turned upright first. With a gate,
+ * detection waits for its turn and gives its memory back before letting the next worker in
+ * (the session is released and a fresh one loaded: about 60 ms, while the lines are read);
+ * such an engine reads one picture at a time.
+ */
+export class OcrEngine {
+  private detection: Promise<ort.InferenceSession>;
+
+  private constructor(
+    private readonly sessions: Sessions,
+    private readonly threads: number,
+    private readonly gate?: DetectionGate,
+  ) {
+    this.detection = Promise.resolve(sessions.detection);
+  }
+
+  static async create(threads: number, gate?: DetectionGate): Promise<OcrEngine> {
+    return new OcrEngine(await loadSessions(threads), threads, gate);
   }
 
   /**
@@ -50,8 +70,8 @@ export class OcrEngine {
    * a higher resolution, when there is one) so that small print stays legible.
    */
   async read(image: RgbImage, detail: RgbImage = image): Promise<PageReading> {
-    const { detection, recognition, classification, alphabet } = this.sessions;
-    const found = await detectText(detection, image);
+    const { recognition, classification, alphabet } = this.sessions;
+    const found = await this.detect(image);
     const base: Angle = isSideways(found) ? 90 : 0;
     const probes = probeLines(
       found.map((quad) => relabel(quad, base)),
@@ -86,6 +106,24 @@ export class OcrEngine {
     return { angle, ...turnedSize(angle, image.width, image.height), lines };
   }
 
+  private async detect(image: RgbImage): Promise<Quad[]> {
+    const gate = this.gate;
+    if (!gate) return detectText(await this.detection, image);
+    await gate.enter();
+    let session: ort.InferenceSession | undefined;
+    try {
+      session = await this.detection;
+      return await detectText(session, image);
+    } finally {
+      // onnxruntime's arena keeps its high-water mark until the session is released.
+      await session?.release();
+      gate.leave();
+      this.detection = loadDetection(this.threads);
+      // A failed load is answered by the next detection, which loads again.
+      this.detection.catch(() => undefined);
+    }
+  }
+
   /** Reads a line of `read`'s answer for `image` again, in pieces. */
   readInParts(image: RgbImage, line: TextLine, parts: number): Promise<string> {
     return recognizeInParts(
@@ -98,7 +136,8 @@ export class OcrEngine {
   }
 
   async close(): Promise<void> {
-    const { detection, recognition, classification } = this.sessions;
-    await Promise.all([detection.release(), recognition.release(), classification.release()]);
+    const { recognition, classification } = this.sessions;
+    const detection = await this.detection.catch(() => undefined);
+    await Promise.all([detection?.release(), recognition.release(), classification.release()]);
   }
 }

@@ -37,6 +37,9 @@ describe('spaces put back', () => {
     ['two Latin letters a word space apart', 'rv', 0.25, 0, 'r v'],
     ['two Latin letters of one word', 'rv', 0.15, 0, 'rv'],
     ['a narrow word space the model left a trace of', 'rv', 0.15, 0.05, 'r v'],
+    ['a faint trace across a gap half a space wide', '6或', 0.27, 0.014, '6 或'],
+    ['a faint trace across no gap', 'y0', 0.04, 0.009, 'y0'],
+    ['a trace beside a dot', '想.', 0.2, 0.03, '想.'],
     ['a Chinese character and a digit a blank apart', '号2', 0.31, 0, '号 2'],
     ['a Chinese character and the digit after it', '月1', 0.27, 0.001, '月1'],
     [
@@ -48,6 +51,7 @@ describe('spaces put back', () => {
     ],
     ['two Chinese characters set apart as fields', '态已', 0.7, 0, '态 已'],
     ['two Chinese characters of running text', '态已', 0.3, 0, '态已'],
+    ['two Chinese characters with a trace between them', '师签', 0.3, 0.05, '师签'],
     ['full-width punctuation, which carries its own blank', '，2', 0.4, 0.05, '，2'],
   ])('%s', (_, pair, gap, trace, expected) => {
     const { decoded, ink } = line(pair, gap, trace);

@@ -15,7 +15,12 @@ const FIELD_GAP_SHARE = 0.65;
  * leaves 0.02 or more, also on a blurred photo whose gaps fill with ink.
  */
 const SPACE_TRACE = 0.02;
+/** Half that trace is enough where the gap is also more than half a space wide. */
+const FAINT_TRACE = 0.01;
+const HALF_GAP_SHARE = 0.15;
 const LATIN = /[\x21-\x7e]/;
+/** Traces count beside letters and digits only: a dot is read with one beside it. */
+const WORD = /[\p{L}\p{N}]/u;
 /** Full-width punctuation carries its own blank half, which is no gap. */
 const WIDE_PUNCTUATION = /[\u3000-\u303f\uff01-\uff0f\uff1a-\uff20\u2018-\u201d\u2026\u2014]/;
 
@@ -35,7 +40,10 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk): string {
     const after = chars[i];
     const gap = () => widestBlank(ink.columns, decoded.steps[i - 1], decoded.steps[i]);
     const share = spaceShare(before, after);
-    const traced = share < Infinity && (decoded.spaceBefore?.[i] ?? 0) >= SPACE_TRACE;
+    // Between two Chinese characters the trace is noise: the model puts none there.
+    const words = share <= MIXED_SPACE_SHARE && WORD.test(before) && WORD.test(after);
+    const trace = words ? (decoded.spaceBefore?.[i] ?? 0) : 0;
+    const traced = trace >= SPACE_TRACE || (trace >= FAINT_TRACE && gap() >= least(HALF_GAP_SHARE));
     if (before !== ' ' && after !== ' ' && (traced || gap() >= least(share))) out += ' ';
     out += after;
   }

@@ -28,7 +28,7 @@ export function normalizePunctuation(line: string): string {
       /^[。.]+$/.test(run) && run.length < 3 ? run : chineseBefore(out, at) ? '……' : run,
     );
   // Full-width marks carry their own blank; one read beside them is no space. A quote read
-  // twice may be straight once, so doubles are collapsed once all are curled.
+  // twice (once straight) is one once curled.
   return curlQuotes(fullAfterChinese(out))
     .replace(/([“”])\1+/g, '$1')
     .replace(/ *([，。、；：？！（）《》【】「」]) */g, '$1');

@@ -64,6 +64,32 @@ describe('a line of a traditional page', () => {
       line('协调各部門', { 1: [{ char: '调', prob: 0.8 }] }),
       '協調各部門',
     ],
+    [
+      '並 read as the simplified 亚',
+      line('亚經導師簽名', { 0: [{ char: '亚', prob: 0.43 }] }),
+      '並經導師簽名',
+    ],
+    [
+      'a printed 亞',
+      line('亞洲國家', {
+        0: [
+          { char: '亞', prob: 0.95 },
+          { char: '亚', prob: 0.05 },
+        ],
+      }),
+      '亞洲國家',
+    ],
+    [
+      'a simplified form the recogniser barely offered',
+      line('群細規則', {
+        0: [
+          { char: '群', prob: 0.69 },
+          { char: '辞', prob: 0.04 },
+          { char: '详', prob: 0.02 },
+        ],
+      }),
+      '詳細規則',
+    ],
     ['台 as read', line('請至服務台辦理'), '請至服務台辦理'],
     [
       'a faint blank, which is no character',
