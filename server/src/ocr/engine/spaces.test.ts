@@ -26,6 +26,7 @@ function line(pair: string, gap: number, trace: number): { decoded: Decoded; ink
   const ink = {
     columns: Uint8Array.from(columns),
     rows: new Float32Array(columns.length),
+    lowest: new Int16Array(columns.length).fill(-1),
     top: 0,
     height: HEIGHT,
   };
@@ -36,6 +37,7 @@ describe('spaces put back', () => {
   it.each([
     ['two Latin letters a word space apart', 'rv', 0.25, 0, 'r v'],
     ['two Latin letters of one word', 'rv', 0.15, 0, 'rv'],
+    ['a narrow capital and the letter after it', 'In', 0.21, 0, 'In'],
     ['a narrow word space the model left a trace of', 'rv', 0.15, 0.05, 'r v'],
     ['a faint trace across a gap half a space wide', '6或', 0.27, 0.014, '6 或'],
     ['a faint trace across no gap', 'y0', 0.04, 0.009, 'y0'],

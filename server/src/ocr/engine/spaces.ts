@@ -3,8 +3,12 @@ import type { LineInk } from './ink.ts';
 
 /** Input columns per output step of the recognition model. */
 export const STEP = 8;
-/** A blank gap at least this share of the ink height between two Latin characters is a word space. */
-const SPACE_SHARE = 0.19;
+/**
+ * A blank gap at least this share of the ink height between two Latin characters is a word
+ * space. Narrow glyphs keep wide margins ("In" leaves 0.21); word spaces narrower than this
+ * leave a trace of the space class.
+ */
+const SPACE_SHARE = 0.22;
 /** Between a Chinese character and a Latin one or a digit the glyphs' own margins are wider. */
 const MIXED_SPACE_SHARE = 0.295;
 /** A gap this wide between any two characters separates two fields printed on one line. */

@@ -10,12 +10,12 @@ const LOOKALIKE_SETS = ['己已', '未末', '土士', '日曰', '千干', '戊�
 /**
  * Sets within which a reading of the first character tells little unless it reaches the given
  * probability; below that the words alone decide. The recogniser ranks 内 and 內 far above 门
- * on a clean 门, while a printed 内 is read as 内 or 內 with nearly all the probability. In a
+ * on a clean 门 (together up to 0.985), while a printed 内 is read as 内 or 內 at 0.997 or more. In a
  * serif face a printed 入 is read as 人 at 0.5–0.9 (大 and 入 share the rest), while a printed
  * 人 is read at 0.98 or more. A reading of the other character is weighed as usual.
  */
 const BLIND_SETS = new Map([
-  ['内门', 0.98],
+  ['内门', 0.99],
   ['人入', 0.95],
 ]);
 /**
