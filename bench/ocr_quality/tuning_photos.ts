@@ -1,5 +1,5 @@
 // More tuning photos, of the kinds that failed on photographed pages: long dashes beside 一,
-// ellipses, 门 in every position, marks at the end of lines, digits set apart from Chinese text.
+// ellipses, 门 in every position and 内 and 中 in theirs, marks at the end of lines, digits set apart from Chinese text.
 // Tuning data only: nothing here is measured as held-out.
 import { fieldsPage, linesPage, look, photo, type Page } from './pages.ts';
 
@@ -72,6 +72,15 @@ const LEASE = [
   '第三条 乙方不得擅自转租——否则甲方有权解除合同。',
 ];
 
+/** 内 and 中, which a 门 is read as, in words of their own. */
+const INSIDE = [
+  '内部通知',
+  '本月内完成国内市场调研，内容包括室内设计与内科门诊。',
+  '其中三分之一的人员来自中心城区，年内预计增加两成。',
+  '请在三日内把内部资料交回档案室，勿带出门外。',
+  '中午十二点至一点，内网暂停服务。',
+];
+
 const SHOP_X = [[80], [80, 520], [80, 520, 720]];
 
 export const TUNING_PHOTOS: Page[] = (
@@ -86,5 +95,7 @@ export const TUNING_PHOTOS: Page[] = (
     ['letter', photo(linesPage(LETTER), look(2.2, 1.2))],
     ['campus', photo(linesPage(CAMPUS, { font: 'Noto-Serif-CJK-SC' }), look(-3.1, 1))],
     ['lease', photo(linesPage(LEASE, { size: 26 }), look(1.7, 0.8, 0.8, 60))],
+    ['inside', photo(linesPage(INSIDE), look(-2, 1.1))],
+    ['inside, serif', photo(linesPage(INSIDE, { font: 'Noto-Serif-CJK-SC' }), look(1.4, 1.3))],
   ] as [string, Omit<Page, 'name' | 'group'>][]
 ).map(([name, page]) => ({ name, group: 'photo', ...page }));

@@ -4,6 +4,8 @@ export interface LineInk {
   columns: Uint8Array;
   /** Per column: the mean row of its inked pixels (0 where none). */
   rows: Float32Array;
+  /** Per column: the lowest inked row (-1 where none). */
+  lowest: Int16Array;
   /** First inked row. */
   top: number;
   /** Rows from the first to the last inked one. */
@@ -58,6 +60,7 @@ function inkOf(
   for (let i = 0; i < plane.length; i++) depth = Math.max(depth, background[i % width] - plane[i]);
   const columns = new Uint8Array(width);
   const rows = new Float32Array(width);
+  const lowest = new Int16Array(width).fill(-1);
   let top = height;
   let bottom = -1;
   for (let y = 0; y < height; y++) {
@@ -65,13 +68,20 @@ function inkOf(
       if (background[x] - plane[y * width + x] > share * depth) {
         columns[x]++;
         rows[x] += y;
+        lowest[x] = y;
         top = Math.min(top, y);
         bottom = Math.max(bottom, y);
       }
     }
   }
   for (let x = 0; x < width; x++) if (columns[x]) rows[x] /= columns[x];
-  return { columns, rows, top: Math.min(top, bottom), height: Math.max(0, bottom - top + 1) };
+  return {
+    columns,
+    rows,
+    lowest,
+    top: Math.min(top, bottom),
+    height: Math.max(0, bottom - top + 1),
+  };
 }
 
 /** The lightest value of the line, everywhere. */

@@ -71,6 +71,8 @@ function line(marks: Mark[]): { decoded: Decoded; ink: LineInk } {
   const ink = {
     columns: Uint8Array.from(columns),
     rows: Float32Array.from(rows),
+    // Not looked at by these rules.
+    lowest: new Int16Array(columns.length).fill(-1),
     top: 0,
     height: HEIGHT,
   };

@@ -5,6 +5,7 @@ import type { Quad, RgbImage } from './image.ts';
 import { runModel } from './models.ts';
 import { markDashes } from './dashes.ts';
 import { markFromInk } from './marks.ts';
+import { markGates } from './gate.ts';
 import { reachInk } from './line_ends.ts';
 import { restoreSpaces } from './spaces.ts';
 import { lineInk } from './ink.ts';
@@ -84,7 +85,7 @@ async function recognizeBatch(
   return batch.map((line, i) => {
     const decoded = decodeCtc(probs, i, steps, classes, alphabet);
     const ink = lineInk(data, i * item, stride, LINE_HEIGHT, line.width);
-    const dashed = markFromInk(markDashes(decoded, ink), ink);
+    const dashed = markGates(markFromInk(markDashes(decoded, ink), ink), ink);
     return { ...dashed, text: restoreSpaces(dashed, ink) };
   });
 }

@@ -26,6 +26,7 @@ function line(pair: string, gap: number, trace: number): { decoded: Decoded; ink
   const ink = {
     columns: Uint8Array.from(columns),
     rows: new Float32Array(columns.length),
+    lowest: new Int16Array(columns.length).fill(-1),
     top: 0,
     height: HEIGHT,
   };
