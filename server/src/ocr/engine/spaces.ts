@@ -15,13 +15,13 @@ const MIXED_SPACE_SHARE = 0.295;
 const FIELD_GAP_SHARE = 0.65;
 /**
  * The space class reaching this probability between two characters marks a space however
- * narrow the gap looks: where none is printed it stays below 0.01, where one is it mostly
- * leaves 0.02 or more, also on a blurred photo whose gaps fill with ink.
+ * narrow the gap looks: where none is printed it mostly stays below 0.01 (0.02 seen once),
+ * where one is it often leaves far more, also on a blurred photo whose gaps fill with ink.
  */
-const SPACE_TRACE = 0.02;
-/** Half that trace is enough where the gap is also more than half a space wide. */
+const SPACE_TRACE = 0.03;
+/** A third of that is enough where the gap is also most of a space wide. */
 const FAINT_TRACE = 0.01;
-const HALF_GAP_SHARE = 0.15;
+const NEAR_GAP_SHARE = 0.2;
 const LATIN = /[\x21-\x7e]/;
 /** Traces count beside letters and digits only: a dot is read with one beside it. */
 const WORD = /[\p{L}\p{N}]/u;
@@ -47,7 +47,7 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk): string {
     // Between two Chinese characters the trace is noise: the model puts none there.
     const words = share <= MIXED_SPACE_SHARE && WORD.test(before) && WORD.test(after);
     const trace = words ? (decoded.spaceBefore?.[i] ?? 0) : 0;
-    const traced = trace >= SPACE_TRACE || (trace >= FAINT_TRACE && gap() >= least(HALF_GAP_SHARE));
+    const traced = trace >= SPACE_TRACE || (trace >= FAINT_TRACE && gap() >= least(NEAR_GAP_SHARE));
     if (before !== ' ' && after !== ' ' && (traced || gap() >= least(share))) out += ' ';
     out += after;
   }
