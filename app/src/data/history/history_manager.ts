@@ -29,7 +29,7 @@ import {
   SELECT_USER_PAGE_SQL,
   SELECT_USER_SQL,
 } from './history_schema';
-import { snippetOf, type SnippetPart } from './history_snippet';
+import { snippetCutter, type SnippetPart } from './history_snippet';
 
 /** One job found by a search: its row (as the list reads it) and a marked piece of its text. */
 export interface HistorySearchHit {
@@ -237,9 +237,10 @@ export class HistoryManager {
       const mode = HistoryManager.searchMode;
       const { sql, args } = searchStatement(mode, terms, signedInUserId(), limit);
       const found = await db.query(sql, args);
+      const cut = snippetCutter(terms);
       return found.map(({ search_body: body, ...row }) => ({
         row,
-        snippet: snippetOf(String(body ?? row['textresult'] ?? ''), terms),
+        snippet: cut(String(body ?? row['textresult'] ?? '')),
       }));
     });
   }
