@@ -20,6 +20,8 @@ import { lookalikeChanges } from './ocr_quality/changes.ts';
 import { pagesOf, type Page } from './ocr_quality/pages.ts';
 import { HELD_OUT } from './ocr_quality/texts.ts';
 import { TUNING } from './ocr_quality/tuning.ts';
+import { extraTuningPages } from './ocr_quality/tuning_pages.ts';
+import { TUNING_PHOTOS } from './ocr_quality/tuning_photos.ts';
 import { render } from './ocr_quality/render.ts';
 import { errors, tesseract, tesseractAvailable } from './ocr_quality/score.ts';
 import { median } from './lib/stats.ts';
@@ -41,7 +43,9 @@ const before = {
 const dir = await mkdtemp(join(tmpdir(), 'ocr-quality-'));
 // The tuning pages are for adjusting the pipeline; the figures that count are the held-out ones.
 const TUNE = process.argv.includes('--tuning');
-const pages = pagesOf(TUNE ? TUNING : HELD_OUT);
+const pages = TUNE
+  ? [...pagesOf(TUNING), ...extraTuningPages(), ...TUNING_PHOTOS]
+  : pagesOf(HELD_OUT);
 const pictures = await Promise.all(
   pages.map(async (page, i) => {
     const bytes = await render(page.drawing, dir, `page-${i}`);
@@ -93,7 +97,7 @@ const fieldsOf = (answer: RecognitionOutcome) =>
 const ms = { ours: [] as number[], before: [] as number[] };
 let passportRight = 0;
 let passportBefore = 0;
-const changes = { broken: 0, fixed: 0, other: 0, seen: [] as string[] };
+const changes = { broken: 0, fixed: 0, other: 0, putRight: 0, putWrong: 0, seen: [] as string[] };
 for (const { page, bytes } of pictures) {
   let started = performance.now();
   const ours = await pipeline.recognizePicture(engine, kind(page), bytes, limits);
@@ -114,6 +118,8 @@ for (const { page, bytes } of pictures) {
     changes.broken += changed.broken;
     changes.fixed += changed.fixed;
     changes.other += changed.other;
+    changes.putRight += changed.putRight;
+    changes.putWrong += changed.putWrong;
     changes.seen.push(...changed.seen);
     if (SHOW_PAGES)
       console.log(
@@ -190,7 +196,7 @@ console.log(
   `passport pictures with every field right: ours ${passportRight}/${passports}, before ${passportBefore}/${passports}`,
 );
 console.log(
-  `look-alike step: ${changes.fixed} characters made right, ${changes.broken} right ones made wrong, ${changes.other} other changes`,
+  `look-alike step: ${changes.fixed} characters made right, ${changes.broken} right ones made wrong, ${changes.other} other changes; dropped characters put back: ${changes.putRight} right, ${changes.putWrong} wrong`,
 );
 if (SHOW_PAGES) for (const change of changes.seen) console.log(`  ${change}`);
 console.log('small print on a large picture:');

@@ -4,7 +4,11 @@ import { lineFrame, sampleLine, type LineFrame } from './crop.ts';
 import type { Quad, RgbImage } from './image.ts';
 import { runModel } from './models.ts';
 import { markDashes } from './dashes.ts';
-import { lineInk, restoreSpaces } from './spaces.ts';
+import { markFromInk } from './marks.ts';
+import { markGates } from './gate.ts';
+import { reachInk } from './line_ends.ts';
+import { restoreSpaces } from './spaces.ts';
+import { lineInk } from './ink.ts';
 
 const LINE_HEIGHT = 48;
 const MIN_WIDTH = 16;
@@ -20,8 +24,9 @@ export async function recognizeLines(
   image: RgbImage,
   quads: Quad[],
 ): Promise<Decoded[]> {
-  const lines = quads.map((quad, index) => {
-    const frame = withTail(lineFrame(quad));
+  const frames = quads.map(lineFrame);
+  const lines = frames.map((box, index) => {
+    const frame = withTail(reachInk(image, box, frames));
     const width = Math.round((LINE_HEIGHT * frame.length) / Math.max(1, frame.thickness));
     return { index, frame, width: Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, width)) };
   });
@@ -80,7 +85,7 @@ async function recognizeBatch(
   return batch.map((line, i) => {
     const decoded = decodeCtc(probs, i, steps, classes, alphabet);
     const ink = lineInk(data, i * item, stride, LINE_HEIGHT, line.width);
-    const dashed = markDashes(decoded, ink);
+    const dashed = markGates(markFromInk(markDashes(decoded, ink), ink), ink);
     return { ...dashed, text: restoreSpaces(dashed, ink) };
   });
 }
