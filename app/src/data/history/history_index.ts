@@ -6,10 +6,11 @@ import type { SqlExecutor } from '../../platform/sqlite';
  * workbook's cells for a table job). The trigram tokenizer needs no word list, so Chinese
  * is found like any other text.
  *
- * Each job is written in its own transaction, so every insert flushes a segment: positions
- * (detail=full) and per-row sizes (columnsize) made that write half as large again and are
- * never read. Without positions a match is a set of trigrams, so every hit is checked
- * against its text (see the query).
+ * Each job is written in its own transaction, so every insert flushes a segment of its own.
+ * Positions (detail=full) and per-row sizes (columnsize) are never read and made the
+ * index's part of each write about 40% larger. Without positions a match only says that
+ * every trigram is there, so each hit is checked against its text (see the query). The
+ * stored copy of the text stays: a table job's cells live nowhere else.
  */
 const INDEX_OPTIONS = "tokenize = 'trigram', detail = none, columnsize = 0";
 
