@@ -81,6 +81,37 @@ const INSIDE = [
   '中午十二点至一点，内网暂停服务。',
 ];
 
+const CLINIC = [
+  '门诊须知',
+  '挂号时间：周一至周六 7:30-11:30，下午 13:30-16:30。',
+  '初诊患者请先到一楼东门服务台办理就诊卡……',
+  '检查报告可在自助机打印，或登录 www.jkyy-health.cn 查询。',
+  '请保持安静——候诊区禁止吸烟、喧哗！',
+];
+
+const TRAINING = [
+  '新员工培训安排',
+  '第一天：公司介绍、规章制度（地点：5楼东门大会议室）',
+  '第二天：业务流程与系统操作，讲师：陈静 经理。',
+  '培训费用 1,200 元/人，由各部门承担。',
+  '联系人：人事部 刘洋，分机 8021。',
+];
+
+const TICKET = [
+  ['城市公交充值凭证'],
+  ['卡号 3100 2688 1952', '时间 08:41'],
+  ['充值金额', '50.00'],
+  ['卡内余额', '62.40'],
+  ['站点 人民广场东门', '操作员 17'],
+];
+
+const DIALOGUE = [
+  '“你去过那家书店吗？”',
+  '“去过——就在学校北门对面。”',
+  '“那里的书……好像不太便宜。”',
+  '“可是环境很好，周末人特别多。”',
+];
+
 const SHOP_X = [[80], [80, 520], [80, 520, 720]];
 
 export const TUNING_PHOTOS: Page[] = (
@@ -97,5 +128,11 @@ export const TUNING_PHOTOS: Page[] = (
     ['lease', photo(linesPage(LEASE, { size: 26 }), look(1.7, 0.8, 0.8, 60))],
     ['inside', photo(linesPage(INSIDE), look(-2, 1.1))],
     ['inside, serif', photo(linesPage(INSIDE, { font: 'Noto-Serif-CJK-SC' }), look(1.4, 1.3))],
+    ['clinic', photo(linesPage(CLINIC, { size: 26 }), look(-3.4, 1.4, 0.9, 58))],
+    ['clinic, soft', photo(linesPage(CLINIC, { size: 30 }), look(0.8, 1.6, 0.6, 72))],
+    ['training', photo(linesPage(TRAINING, { size: 27 }), look(2.9, 1.2, 0.7, 60))],
+    ['ticket', photo(fieldsPage(TICKET, SHOP_X), look(-1.9, 1.3, 0.9, 62))],
+    ['dialogue', photo(linesPage(DIALOGUE), look(3.3, 1.1, 0.7, 66))],
+    ['dialogue, serif', photo(linesPage(DIALOGUE, { font: 'Noto-Serif-CJK-SC' }), look(-0.9, 1.4))],
   ] as [string, Omit<Page, 'name' | 'group'>][]
 ).map(([name, page]) => ({ name, group: 'photo', ...page }));

@@ -32,6 +32,8 @@ export interface Faint {
 
 /** Alternatives kept per character, and the least probability one must have. */
 const ALTERNATIVES = 4;
+/** A faint character's simplified form can rank lower among what is left beside the blank. */
+const FAINT_ALTERNATIVES = 8;
 const MIN_ALTERNATIVE = 1e-4;
 /**
  * A step the blank wins with less than this probability may hold a character the model was
@@ -96,7 +98,13 @@ export function decodeCtc(
   faint.push(...faintBetween(unsure, at.at(-1) ?? -FAINT_APART, steps + FAINT_APART, at.length));
   const alternatives = peaks.map((row) => topClasses(probs, row, classes, alphabet));
   for (const f of faint)
-    f.alternatives = topClasses(probs, base + f.step * classes, classes, alphabet);
+    f.alternatives = topClasses(
+      probs,
+      base + f.step * classes,
+      classes,
+      alphabet,
+      FAINT_ALTERNATIVES,
+    );
   return { text, score: kept ? sum / kept : 0, steps: at, alternatives, faint, spaceBefore };
 }
 
@@ -120,15 +128,16 @@ function topClasses(
   row: number,
   classes: number,
   alphabet: string[],
+  kept = ALTERNATIVES,
 ): Alternative[] {
   const top: Alternative[] = [];
   for (let k = 1; k < classes; k++) {
     const prob = probs[row + k];
-    if (prob < MIN_ALTERNATIVE || (top.length === ALTERNATIVES && prob <= top[top.length - 1].prob))
+    if (prob < MIN_ALTERNATIVE || (top.length === kept && prob <= top[top.length - 1].prob))
       continue;
     top.push({ char: alphabet[k] ?? '', prob });
     top.sort((a, b) => b.prob - a.prob);
-    if (top.length > ALTERNATIVES) top.pop();
+    if (top.length > kept) top.pop();
   }
   return top;
 }

@@ -1,60 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { Decoded } from './ctc.ts';
+import { drawnLine, type DrawnGlyph } from '../fixtures/drawn_line.ts';
 import { markDashes } from './dashes.ts';
-import type { LineInk } from './ink.ts';
-import { STEP } from './spaces.ts';
 
 const HEIGHT = 48;
 
-interface Glyph {
-  char: string;
-  width: number;
-  /** Inked pixels per column. */
-  inked: number;
-  /** Blank columns before the glyph. */
-  gap: number;
-  /** Mean row of its ink, as a share of the line's ink height. */
-  row: number;
-}
-
-/** A line of glyphs drawn as runs of inked columns. */
-function line(glyphs: Glyph[]) {
-  const columns: number[] = [];
-  const rows: number[] = [];
-  const steps: number[] = [];
-  for (const glyph of glyphs) {
-    for (let x = 0; x < glyph.gap; x++) {
-      columns.push(0);
-      rows.push(0);
-    }
-    steps.push(Math.floor((columns.length + glyph.width / 2) / STEP));
-    for (let x = 0; x < glyph.width; x++) {
-      columns.push(glyph.inked);
-      rows.push(glyph.row * HEIGHT);
-    }
-  }
-  columns.push(0, 0, 0);
-  rows.push(0, 0, 0);
-  const decoded: Decoded = {
-    text: glyphs.map((g) => g.char).join(''),
-    score: 0.9,
-    steps,
-    alternatives: glyphs.map((g) => [{ char: g.char, prob: 0.9 }]),
-  };
-  const ink: LineInk = {
-    columns: Uint8Array.from(columns),
-    rows: Float32Array.from(rows),
-    // Not looked at by these rules.
-    lowest: new Int16Array(columns.length).fill(-1),
-    top: 0,
-    height: HEIGHT,
-  };
-  return { decoded, ink };
-}
-const glyph = (char: string, width = 44, inked = 20, gap = 6, row = 0.45): Glyph => ({
-  char,
+const glyph = (read: string, width = 44, depth = 20, gap = 6, row = 0.45): DrawnGlyph => ({
+  read,
   width,
-  inked,
+  depth,
   gap,
   row,
 });
@@ -81,7 +34,7 @@ describe('long dashes', () => {
     ['low strokes far apart', [photoHalf(0), photoHalf(20)], '一一'],
     ['a number run together by blur', [glyph('-', 90, 30, 6, 0.6)], '-'],
   ])('%s', (_, glyphs, expected) => {
-    const { decoded, ink } = line(glyphs);
+    const { decoded, ink } = drawnLine(glyphs, HEIGHT);
     expect(markDashes(decoded, ink).text).toBe(expected);
   });
 });

@@ -41,7 +41,7 @@ export function lineInk(
     const from = offset + stride * height + y * stride;
     plane.set(data.subarray(from, from + width), y * width);
   }
-  return noise(plane) >= NOISY
+  return noise(plane, width, height) >= NOISY
     ? inkOf(boxBlur(plane, width, height), width, height, localBackground, NOISY_INK)
     : inkOf(plane, width, height, flatBackground, CLEAN_INK);
 }
@@ -57,21 +57,27 @@ function inkOf(
 ): LineInk {
   const background = backgroundOf(plane, width, height);
   let depth = 0;
-  for (let i = 0; i < plane.length; i++) depth = Math.max(depth, background[i % width] - plane[i]);
+  for (let y = 0, i = 0; y < height; y++)
+    for (let x = 0; x < width; x++, i++) depth = Math.max(depth, background[x] - plane[i]);
+  const least = share * depth;
   const columns = new Uint8Array(width);
   const rows = new Float32Array(width);
   const lowest = new Int16Array(width).fill(-1);
   let top = height;
   let bottom = -1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (background[x] - plane[y * width + x] > share * depth) {
+  for (let y = 0, i = 0; y < height; y++) {
+    let inked = false;
+    for (let x = 0; x < width; x++, i++) {
+      if (background[x] - plane[i] > least) {
         columns[x]++;
         rows[x] += y;
         lowest[x] = y;
-        top = Math.min(top, y);
-        bottom = Math.max(bottom, y);
+        inked = true;
       }
+    }
+    if (inked) {
+      top = Math.min(top, y);
+      bottom = y;
     }
   }
   for (let x = 0; x < width; x++) if (columns[x]) rows[x] /= columns[x];
@@ -87,46 +93,57 @@ function inkOf(
 /** The lightest value of the line, everywhere. */
 function flatBackground(plane: Float32Array, width: number): Float32Array {
   let light = -1;
-  for (const v of plane) light = Math.max(light, v);
+  for (let i = 0; i < plane.length; i++) light = Math.max(light, plane[i]);
   return new Float32Array(width).fill(light);
 }
 
 /** The lightest value within a line height of each column: light falls off across a photo. */
 function localBackground(plane: Float32Array, width: number, height: number): Float32Array {
   const lightest = new Float32Array(width).fill(-1);
-  for (let i = 0; i < plane.length; i++)
-    lightest[i % width] = Math.max(lightest[i % width], plane[i]);
+  for (let y = 0, i = 0; y < height; y++)
+    for (let x = 0; x < width; x++, i++) lightest[x] = Math.max(lightest[x], plane[i]);
+  // Sliding maximum over [x - height, x + height], kept as a queue of falling values.
   const out = new Float32Array(width);
-  for (let x = 0; x < width; x++) {
-    let light = -1;
-    const end = Math.min(width, x + height + 1);
-    for (let k = Math.max(0, x - height); k < end; k++) light = Math.max(light, lightest[k]);
-    out[x] = light;
+  const queue = new Int32Array(width);
+  let head = 0;
+  let tail = 0;
+  for (let x = 0, next = 0; x < width; x++) {
+    for (; next < Math.min(width, x + height + 1); next++) {
+      while (tail > head && lightest[queue[tail - 1]] <= lightest[next]) tail--;
+      queue[tail++] = next;
+    }
+    while (queue[head] < x - height) head++;
+    out[x] = lightest[queue[head]];
   }
   return out;
 }
 
 const BINS = 512;
 
+/** Rows apart that the grain is measured on: a sample is enough. */
+const NOISE_ROWS = 3;
+
 /**
  * The median step between horizontal neighbours on the lighter half of the line (the
  * background): 0 on a clean rendering, the grain of the sensor on a photo.
  */
-function noise(plane: Float32Array): number {
+function noise(plane: Float32Array, width: number, height: number): number {
   let light = -1;
   let dark = 1;
-  for (const v of plane) {
-    light = Math.max(light, v);
-    dark = Math.min(dark, v);
-  }
+  for (let y = 0; y < height; y += NOISE_ROWS)
+    for (let x = 0, i = y * width; x < width; x++, i++) {
+      light = Math.max(light, plane[i]);
+      dark = Math.min(dark, plane[i]);
+    }
   const middle = (light + dark) / 2;
   const counts = new Uint32Array(BINS);
   let n = 0;
-  for (let i = 0; i + 1 < plane.length; i++) {
-    if (plane[i] <= middle || plane[i + 1] <= middle) continue;
-    counts[Math.min(BINS - 1, Math.floor((Math.abs(plane[i + 1] - plane[i]) * BINS) / 2))]++;
-    n++;
-  }
+  for (let y = 0; y < height; y += NOISE_ROWS)
+    for (let x = 1, i = y * width + 1; x < width; x++, i++) {
+      if (plane[i - 1] <= middle || plane[i] <= middle) continue;
+      counts[Math.min(BINS - 1, Math.floor((Math.abs(plane[i] - plane[i - 1]) * BINS) / 2))]++;
+      n++;
+    }
   for (let bin = 0, seen = 0; bin < BINS; bin++) {
     seen += counts[bin];
     if (seen * 2 > n) return (bin * 2) / BINS;
@@ -134,19 +151,26 @@ function noise(plane: Float32Array): number {
   return 0;
 }
 
-/** The mean of each pixel's 3×3 neighbourhood (clipped at the edges). */
+/** The mean of each pixel's 3×3 neighbourhood (clipped at the edges), in two passes. */
 function boxBlur(plane: Float32Array, width: number, height: number): Float32Array {
+  const rows = new Float32Array(plane.length);
+  for (let y = 0; y < height; y++) {
+    const row = y * width;
+    for (let x = 0; x < width; x++) {
+      const left = x > 0 ? plane[row + x - 1] : 0;
+      const right = x + 1 < width ? plane[row + x + 1] : 0;
+      const n = 1 + Number(x > 0) + Number(x + 1 < width);
+      rows[row + x] = (left + plane[row + x] + right) / n;
+    }
+  }
   const out = new Float32Array(plane.length);
   for (let y = 0; y < height; y++) {
+    const up = y > 0 ? (y - 1) * width : -1;
+    const down = y + 1 < height ? (y + 1) * width : -1;
+    const n = 1 + Number(up >= 0) + Number(down >= 0);
     for (let x = 0; x < width; x++) {
-      let sum = 0;
-      let n = 0;
-      for (let yy = Math.max(0, y - 1); yy <= Math.min(height - 1, y + 1); yy++) {
-        for (let xx = Math.max(0, x - 1); xx <= Math.min(width - 1, x + 1); xx++) {
-          sum += plane[yy * width + xx];
-          n++;
-        }
-      }
+      const sum =
+        rows[y * width + x] + (up >= 0 ? rows[up + x] : 0) + (down >= 0 ? rows[down + x] : 0);
       out[y * width + x] = sum / n;
     }
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LineFrame } from './crop.ts';
 import type { RgbImage } from './image.ts';
-import { reachInk } from './line_ends.ts';
+import { absorbed, reachInk } from './line_ends.ts';
 
 const THICKNESS = 30;
 
@@ -16,12 +16,12 @@ function picture(blocks: [number, number][]): RgbImage {
   return { data, width, height };
 }
 
-const frame = (from: number, to: number): LineFrame => ({
-  origin: [from, 5],
+const frame = (from: number, to: number, thickness = THICKNESS): LineFrame => ({
+  origin: [from, 20 - thickness / 2],
   along: [1, 0],
   across: [0, 1],
   length: to - from,
-  thickness: THICKNESS,
+  thickness,
 });
 
 /** Where the stretched frame starts and ends along the line, to the nearest 2 pixels. */
@@ -73,5 +73,24 @@ describe('line ends reached', () => {
     const box = frame(100, 200);
     const others = [box, ...boxes.map(([from, to]) => frame(from, to))];
     expect(ends(reachInk(picture(blocks), box, others))).toEqual(expected);
+  });
+});
+
+describe('a mark in a box of its own', () => {
+  it('is reached by its line and not read again', () => {
+    const line = frame(100, 200);
+    const mark = frame(204, 214, 10);
+    const reached = reachInk(
+      picture([
+        [100, 200],
+        [206, 212],
+      ]),
+      line,
+      [line, mark],
+    );
+    expect(ends(reached)).toEqual([100, 212]);
+    expect(absorbed(mark, [reached])).toBe(true);
+    expect(absorbed(mark, [line])).toBe(false);
+    expect(absorbed(line, [reached])).toBe(false);
   });
 });

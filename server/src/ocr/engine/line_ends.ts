@@ -5,17 +5,22 @@ import { lineInk } from './ink.ts';
 /** How far past each end of its box a line is looked at, in line thicknesses. */
 const REACH = 2;
 /** A blank this long (in thicknesses) ends the line: farther ink belongs to something else. */
-const GAP = 0.5;
+const GAP = 0.75;
 /** Rows the ends are sampled at: enough to see a dot. */
 const HEIGHT = 24;
 /** A column needs this many inked pixels to count, so grain does not carry a line on. */
 const LEAST_INK = 2;
+/**
+ * A box at most this share of a line's thickness holds a mark, not a line: the detector boxes
+ * a closing quote apart from its line at times. It does not stop the line's reach.
+ */
+const MARK = 0.5;
 
 /**
  * The frame stretched over ink that continues its line past either end of the box: the
  * detector leaves out faint or thin marks at the ends (a closing quote after an ellipsis, a
  * long dash that opens a line), and the recogniser never sees them. Ink inside another line's
- * box stays with that line.
+ * box stays with that line; a mark's own small box does not stop it.
  */
 export function reachInk(image: RgbImage, frame: LineFrame, others: LineFrame[]): LineFrame {
   const t = frame.thickness;
@@ -65,10 +70,24 @@ function inkBeyond(
       frame.origin[0] + frame.along[0] * along + frame.across[0] * (t / 2),
       frame.origin[1] + frame.along[1] * along + frame.across[1] * (t / 2),
     ];
-    if (others.some((other) => other !== frame && inside(other, centre))) break;
+    if (others.some((other) => other !== frame && !isMark(other, frame) && inside(other, centre)))
+      break;
     reached = k + 1;
   }
   return reached / scale / t;
+}
+
+/** Whether the box is a mark's that a reached line now covers. */
+export function absorbed(box: LineFrame, reached: LineFrame[]): boolean {
+  const centre: Point = [
+    box.origin[0] + (box.along[0] * box.length + box.across[0] * box.thickness) / 2,
+    box.origin[1] + (box.along[1] * box.length + box.across[1] * box.thickness) / 2,
+  ];
+  return reached.some((line) => isMark(box, line) && inside(line, centre));
+}
+
+function isMark(box: LineFrame, line: LineFrame): boolean {
+  return box.thickness <= MARK * line.thickness;
 }
 
 function inside(frame: LineFrame, p: Point): boolean {

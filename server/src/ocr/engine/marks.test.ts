@@ -1,25 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import type { Decoded } from './ctc.ts';
-import type { LineInk } from './ink.ts';
+import { drawnLine, type DrawnGlyph } from '../fixtures/drawn_line.ts';
 import { markFromInk } from './marks.ts';
-import { STEP } from './spaces.ts';
 
 const HEIGHT = 40;
 
-interface Mark {
-  /** What the recogniser read there; none for ink it left out. */
-  read?: string;
-  prob?: number;
-  width: number;
-  /** Inked pixels per column (0 for a mark read where there is no ink). */
-  depth: number;
-  /** Mean row of its ink, as a share of the line's ink height. */
-  row: number;
-  /** Blank columns before it. */
-  gap: number;
-}
+type Mark = DrawnGlyph;
 
-const glyph = (read: string): Mark => ({ read, width: 36, depth: 24, row: 0.5, gap: 4 });
+const glyph = (read: string): Mark => ({
+  read,
+  prob: 0.95,
+  width: 36,
+  depth: 24,
+  row: 0.5,
+  gap: 4,
+});
 /** One dot of a six-dot ellipsis, 5 columns wide at mid-height, 8 columns from the last. */
 const dot = (read?: string, prob = 0.4): Mark => ({
   read,
@@ -31,7 +25,14 @@ const dot = (read?: string, prob = 0.4): Mark => ({
 });
 const sixDots = (...reads: (string | undefined)[]) =>
   Array.from({ length: 6 }, (_, i) => dot(reads[i]));
-const quote = (read?: string): Mark => ({ read, width: 9, depth: 8, row: 0.15, gap: 2 });
+const quote = (read?: string): Mark => ({
+  read,
+  prob: 0.95,
+  width: 9,
+  depth: 8,
+  row: 0.15,
+  gap: 2,
+});
 /** A dot read on blank paper, well away from any ink. */
 const nothing = (read: string, prob: number): Mark => ({
   read,
@@ -41,43 +42,6 @@ const nothing = (read: string, prob: number): Mark => ({
   row: 0,
   gap: 20,
 });
-
-function line(marks: Mark[]): { decoded: Decoded; ink: LineInk } {
-  const columns: number[] = [];
-  const rows: number[] = [];
-  const read: { char: string; prob: number; step: number }[] = [];
-  for (const mark of marks) {
-    for (let x = 0; x < mark.gap; x++) {
-      columns.push(0);
-      rows.push(0);
-    }
-    const centre = columns.length + mark.width / 2;
-    if (mark.read)
-      read.push({ char: mark.read, prob: mark.prob ?? 0.95, step: Math.floor(centre / STEP) });
-    for (let x = 0; x < mark.width; x++) {
-      columns.push(mark.depth);
-      rows.push(mark.row * HEIGHT);
-    }
-  }
-  columns.push(0, 0, 0);
-  rows.push(0, 0, 0);
-  const decoded: Decoded = {
-    text: read.map((r) => r.char).join(''),
-    score: 0.9,
-    steps: read.map((r) => r.step),
-    alternatives: read.map((r) => [{ char: r.char, prob: r.prob }]),
-    spaceBefore: read.map(() => 0),
-  };
-  const ink = {
-    columns: Uint8Array.from(columns),
-    rows: Float32Array.from(rows),
-    // Not looked at by these rules.
-    lowest: new Int16Array(columns.length).fill(-1),
-    top: 0,
-    height: HEIGHT,
-  };
-  return { decoded, ink };
-}
 
 describe('marks checked against the ink', () => {
   it.each<[string, Mark[], string]>([
@@ -106,7 +70,7 @@ describe('marks checked against the ink', () => {
     ['no quote open', [glyph('好'), quote()], '好'],
     ['a quote open, the line ends in a character', [quote('“'), glyph('好'), glyph('吗')], '“好吗'],
   ])('%s', (_, marks, expected) => {
-    const { decoded, ink } = line(marks);
+    const { decoded, ink } = drawnLine(marks, HEIGHT);
     const out = markFromInk(decoded, ink);
     expect(out.text).toBe(expected);
     expect(out.steps).toHaveLength([...expected].length);

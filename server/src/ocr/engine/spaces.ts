@@ -9,19 +9,25 @@ export const STEP = 8;
  * leave a trace of the space class.
  */
 const SPACE_SHARE = 0.22;
-/** Between a Chinese character and a Latin one or a digit the glyphs' own margins are wider. */
-const MIXED_SPACE_SHARE = 0.295;
+/** Between a Chinese character and a Latin one or a digit the glyphs' own margins are wider... */
+const MIXED_SPACE_SHARE = 0.25;
+/**
+ * ...and wider still beside a narrow Chinese glyph: "6月1日" leaves up to 0.27 between 月 and 1,
+ * where other characters leave at most 0.2 beside a digit and a printed blank 0.27 or more.
+ */
+const NARROW_SPACE_SHARE = 0.295;
+const NARROW = /[月日目川]/;
 /** A gap this wide between any two characters separates two fields printed on one line. */
 const FIELD_GAP_SHARE = 0.65;
 /**
  * The space class reaching this probability between two characters marks a space however
- * narrow the gap looks: where none is printed it stays below 0.01, where one is it mostly
- * leaves 0.02 or more, also on a blurred photo whose gaps fill with ink.
+ * narrow the gap looks: where none is printed it mostly stays below 0.01 (0.02 seen), where
+ * one is it often leaves far more, also on a blurred photo whose gaps fill with ink.
  */
-const SPACE_TRACE = 0.02;
-/** Half that trace is enough where the gap is also more than half a space wide. */
-const FAINT_TRACE = 0.01;
-const HALF_GAP_SHARE = 0.15;
+const SPACE_TRACE = 0.04;
+/** Half that is enough where the gap is also most of a space wide. */
+const FAINT_TRACE = 0.02;
+const NEAR_GAP_SHARE = 0.2;
 const LATIN = /[\x21-\x7e]/;
 /** Traces count beside letters and digits only: a dot is read with one beside it. */
 const WORD = /[\p{L}\p{N}]/u;
@@ -45,9 +51,9 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk): string {
     const gap = () => widestBlank(ink.columns, decoded.steps[i - 1], decoded.steps[i]);
     const share = spaceShare(before, after);
     // Between two Chinese characters the trace is noise: the model puts none there.
-    const words = share <= MIXED_SPACE_SHARE && WORD.test(before) && WORD.test(after);
+    const words = share <= NARROW_SPACE_SHARE && WORD.test(before) && WORD.test(after);
     const trace = words ? (decoded.spaceBefore?.[i] ?? 0) : 0;
-    const traced = trace >= SPACE_TRACE || (trace >= FAINT_TRACE && gap() >= least(HALF_GAP_SHARE));
+    const traced = trace >= SPACE_TRACE || (trace >= FAINT_TRACE && gap() >= least(NEAR_GAP_SHARE));
     if (before !== ' ' && after !== ' ' && (traced || gap() >= least(share))) out += ' ';
     out += after;
   }
@@ -57,7 +63,9 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk): string {
 function spaceShare(before: string, after: string): number {
   if (WIDE_PUNCTUATION.test(before) || WIDE_PUNCTUATION.test(after)) return Infinity;
   const latin = Number(LATIN.test(before)) + Number(LATIN.test(after));
-  return latin === 2 ? SPACE_SHARE : latin === 1 ? MIXED_SPACE_SHARE : FIELD_GAP_SHARE;
+  if (latin === 2) return SPACE_SHARE;
+  if (latin === 0) return FIELD_GAP_SHARE;
+  return NARROW.test(before) || NARROW.test(after) ? NARROW_SPACE_SHARE : MIXED_SPACE_SHARE;
 }
 
 function widestBlank(columns: Uint8Array, fromStep: number, toStep: number): number {
