@@ -43,29 +43,35 @@ async function useStore(driver: SqliteDriver): Promise<void> {
   await HistoryManager.create();
 }
 
-/** Inserts through the store, with the index and on an engine without it, alternating chunks. */
+/**
+ * Inserts through the store, with the index and on an engine without it, alternating chunks.
+ * Beside the ratio of the totals, the median of the chunk pairs' ratios: a burst of load
+ * on this shared machine moves one pair, not the median.
+ */
 async function insertFigures(indexed: SqliteDriver, plain: SqliteDriver): Promise<string> {
   const manager = new HistoryManager();
   const chunk = ROWS / 10;
-  let withIndex = 0;
-  let without = 0;
+  const [withIndex, without] = [[], []] as number[][];
   for (let start = 0; start < ROWS; start += chunk) {
-    for (const [driver, add] of [
-      [indexed, (ms: number) => (withIndex += ms)],
-      [plain, (ms: number) => (without += ms)],
+    for (const [driver, times] of [
+      [indexed, withIndex],
+      [plain, without],
     ] as const) {
       await useStore(driver);
-      add(
+      times.push(
         await time(async () => {
           for (let i = start; i < start + chunk; i++) await manager.add(entity(i));
         }),
       );
     }
   }
-  const perSecond = (ms: number) => ((ROWS * 1000) / ms).toFixed(0);
+  const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
+  const perSecond = (xs: number[]) => ((ROWS * 1000) / sum(xs)).toFixed(0);
+  const pairs = median(withIndex.map((ms, i) => ms / without[i]));
   return (
     `insert ${ROWS} jobs through the store: with the index ${perSecond(withIndex)} jobs/s, ` +
-    `without ${perSecond(without)} jobs/s, ratio ${(withIndex / without).toFixed(2)} (time; goal <= 1.5)`
+    `without ${perSecond(without)} jobs/s, ratio ${(sum(withIndex) / sum(without)).toFixed(2)} ` +
+    `(time; goal <= 1.5), median of the chunk pairs ${pairs.toFixed(2)}`
   );
 }
 

@@ -21,6 +21,8 @@ import { pagesOf, type Page } from './ocr_quality/pages.ts';
 import { HELD_OUT } from './ocr_quality/texts.ts';
 import { FRESH } from './ocr_quality/texts_fresh.ts';
 import { TUNING } from './ocr_quality/tuning.ts';
+import { extraTuningPages } from './ocr_quality/tuning_pages.ts';
+import { TUNING_PHOTOS } from './ocr_quality/tuning_photos.ts';
 import { render } from './ocr_quality/render.ts';
 import { errors, tesseract, tesseractAvailable } from './ocr_quality/score.ts';
 import { median } from './lib/stats.ts';
@@ -42,8 +44,10 @@ const before = {
 const dir = await mkdtemp(join(tmpdir(), 'ocr-quality-'));
 // The tuning pages are for adjusting the pipeline; the figures that count are the held-out ones.
 const TUNE = process.argv.includes('--tuning');
-const texts = TUNE ? TUNING : process.argv.includes('--fresh') ? FRESH : HELD_OUT;
-const pages = pagesOf(texts);
+const FRESH_SET = process.argv.includes('--fresh');
+const pages = TUNE
+  ? [...pagesOf(TUNING), ...extraTuningPages(), ...TUNING_PHOTOS]
+  : pagesOf(FRESH_SET ? FRESH : HELD_OUT);
 const pictures = await Promise.all(
   pages.map(async (page, i) => {
     const bytes = await render(page.drawing, dir, `page-${i}`);
@@ -95,7 +99,7 @@ const fieldsOf = (answer: RecognitionOutcome) =>
 const ms = { ours: [] as number[], before: [] as number[] };
 let passportRight = 0;
 let passportBefore = 0;
-const changes = { broken: 0, fixed: 0, other: 0, seen: [] as string[] };
+const changes = { broken: 0, fixed: 0, other: 0, putRight: 0, putWrong: 0, seen: [] as string[] };
 for (const { page, bytes } of pictures) {
   let started = performance.now();
   const ours = await pipeline.recognizePicture(engine, kind(page), bytes, limits);
@@ -116,6 +120,8 @@ for (const { page, bytes } of pictures) {
     changes.broken += changed.broken;
     changes.fixed += changed.fixed;
     changes.other += changed.other;
+    changes.putRight += changed.putRight;
+    changes.putWrong += changed.putWrong;
     changes.seen.push(...changed.seen);
     if (SHOW_PAGES)
       console.log(
@@ -192,7 +198,7 @@ console.log(
   `passport pictures with every field right: ours ${passportRight}/${passports}, before ${passportBefore}/${passports}`,
 );
 console.log(
-  `look-alike step: ${changes.fixed} characters made right, ${changes.broken} right ones made wrong, ${changes.other} other changes`,
+  `look-alike step: ${changes.fixed} characters made right, ${changes.broken} right ones made wrong, ${changes.other} other changes; dropped characters put back: ${changes.putRight} right, ${changes.putWrong} wrong`,
 );
 if (SHOW_PAGES) for (const change of changes.seen) console.log(`  ${change}`);
 console.log('small print on a large picture:');

@@ -3,7 +3,10 @@
 // throughput, p50/p99 latency, the peak resident memory of the server with its worker
 // processes, the resident memory 60 s after the burst, and sealed "/api/baseInfo" throughput
 // as a ratio to "/healthz" in the same run. Everything is bounded; the server is a child
-// process that ends with the run.
+// process that ends with the run. The two routes are loaded before the burst (no worker is
+// running yet) from four load processes, so that the load loop is never what limits the faster
+// route; rounds alternate the routes after a warm-up, and the server's CPU time per request is
+// printed beside each.
 // Run: npx tsx bench/server_burst.ts [photos, default 32] [workers, default 4]
 import { fork } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
@@ -15,14 +18,19 @@ import * as fixtures from '../server/src/ocr/fixtures/documents.ts';
 import { photoLike } from '../server/src/ocr/fixtures/render.ts';
 import { common } from '../server/test/common_members';
 import { signInGuest } from './lib/guest';
-import { createClient, figuresHeader, figuresRow } from './lib/http_load';
-import { quantile } from './lib/stats';
+import { figuresHeader, figuresRow, type Figures } from './lib/http_load';
+import { isLoadProcess, serveLoad, startLoadProcesses } from './lib/load_processes';
+import { median, quantile } from './lib/stats';
 import { recognitionForm, uploadPicture } from './lib/uploads';
 
 const PHOTOS = Number(process.argv[2] ?? 32);
 const WORKERS = Number(process.argv[3] ?? 4);
 const AFTER_MS = 60_000;
 const SEALED_REQUESTS = 20_000;
+const WARMUP_REQUESTS = 5000;
+const ROUNDS = 3;
+const LOAD_PROCESSES = 4;
+const CONNECTIONS = 32;
 const GB = 1024 ** 3;
 
 interface Started {
@@ -80,19 +88,41 @@ async function phonePhotos(count: number): Promise<Buffer[]> {
   return Array.from({ length: count }, (_, i) => pages[i % pages.length]);
 }
 
+/** CPU time (user + system, every thread) a process has used, in microseconds. */
+function cpuMicros(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return ((Number(fields[11]) + Number(fields[12])) * 1e6) / 100;
+}
+
+type Round = Figures & { cpu: number };
+
+/** Sealed requests beside the cheapest route, in alternating rounds. */
+async function sealedRounds(serverPid: number, port: number, bodies: string[]) {
+  const loader = await startLoadProcesses(
+    fileURLToPath(import.meta.url),
+    LOAD_PROCESSES,
+    CONNECTIONS / LOAD_PROCESSES,
+  );
+  const baseInfo = { port, path: '/api/baseInfo', bodies };
+  const health = { port, path: '/healthz' };
+  const measured = async (target: typeof baseInfo | typeof health): Promise<Round> => {
+    const before = cpuMicros(serverPid);
+    const figures = await loader.load(target, SEALED_REQUESTS);
+    return { ...figures, cpu: (cpuMicros(serverPid) - before) / SEALED_REQUESTS };
+  };
+  await loader.load(baseInfo, WARMUP_REQUESTS);
+  await loader.load(health, WARMUP_REQUESTS);
+  const rounds: { sealed: Round; health: Round }[] = [];
+  for (let round = 0; round < ROUNDS; round++)
+    rounds.push({ sealed: await measured(baseInfo), health: await measured(health) });
+  loader.close();
+  return rounds;
+}
+
 async function measure(serverPid: number, started: Started): Promise<void> {
   const key = Buffer.from(started.key, 'base64');
-  const client = createClient(32);
   const guest = await signInGuest(started.port, key);
-  // Sealed requests beside the cheapest route, before the burst.
-  const bodies = guest.bodies(256);
-  const baseInfo = { port: started.port, path: '/api/baseInfo', bodies };
-  const health = { port: started.port, path: '/healthz' };
-  await client.load(baseInfo, 2000);
-  await client.load(health, 2000);
-  const sealedFigures = await client.load(baseInfo, SEALED_REQUESTS);
-  const healthFigures = await client.load(health, SEALED_REQUESTS);
-  client.close();
+  const rounds = await sealedRounds(serverPid, started.port, guest.bodies(256));
 
   const photos = await phonePhotos(PHOTOS);
   const apidata = seal(key, { ...common(guest.user), noAes: 1 });
@@ -136,16 +166,26 @@ async function measure(serverPid: number, started: Started): Promise<void> {
       `right after ${gb(afterBurst.bytes)}, ` +
       `${AFTER_MS / 1000} s after ${gb(rested.bytes)} (${rested.processes} processes; goal <= 0.5 GB)`,
   );
-  console.log(figuresHeader());
-  console.log(figuresRow('sealed /api/baseInfo', sealedFigures));
-  console.log(figuresRow('GET /healthz', healthFigures));
   console.log(
-    `ratio baseInfo/healthz throughput: ` +
-      `${(sealedFigures.perSecond / healthFigures.perSecond).toFixed(2)} (goal >= 0.5)`,
+    `${CONNECTIONS} keep-alive connections from ${LOAD_PROCESSES} load processes, ` +
+      `${SEALED_REQUESTS} requests a route and round; server CPU per request from /proc`,
+  );
+  console.log(`${figuresHeader()}${'CPU us/req'.padStart(12)}`);
+  const row = (name: string, f: Round) => `${figuresRow(name, f)}${f.cpu.toFixed(1).padStart(12)}`;
+  const ratios = rounds.map(({ sealed, health }) => sealed.perSecond / health.perSecond);
+  rounds.forEach(({ sealed, health }, i) => {
+    console.log(row(`${i + 1}: sealed /api/baseInfo`, sealed));
+    console.log(row(`${i + 1}: GET /healthz`, health));
+  });
+  console.log(
+    `ratio baseInfo/healthz throughput: median ${median(ratios).toFixed(2)} ` +
+      `(rounds ${ratios.map((r) => r.toFixed(2)).join(', ')}; goal >= 0.5)`,
   );
 }
 
-if (process.env.PAPERLUX_BENCH_ROLE === 'server') {
+if (isLoadProcess()) {
+  serveLoad();
+} else if (process.env.PAPERLUX_BENCH_ROLE === 'server') {
   await serve();
 } else {
   if (!Number.isInteger(PHOTOS) || PHOTOS < 1 || PHOTOS > 256)

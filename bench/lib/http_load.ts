@@ -54,8 +54,12 @@ export function createClient(clients: number) {
     });
   }
 
-  async function load({ port, path, bodies }: Target, total: number): Promise<Figures> {
-    const latencies: number[] = [];
+  /** Runs `total` requests; each one's milliseconds also go to `latencies` when given. */
+  async function load(
+    { port, path, bodies }: Target,
+    total: number,
+    latencies: number[] = [],
+  ): Promise<Figures> {
     let next = 0;
     const client = async () => {
       while (next < total) {

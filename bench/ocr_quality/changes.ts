@@ -2,7 +2,8 @@
 // line the recognised line aligns with best.
 import type { TextLine } from '../../server/src/ocr/engine/engine.ts';
 import { correctLookalikes } from '../../server/src/ocr/text/lookalikes.ts';
-import { simplified } from '../../server/src/ocr/text/script.ts';
+import { isTraditional, simplified, traditional } from '../../server/src/ocr/text/script.ts';
+import { traditionalLine, withFaint } from '../../server/src/ocr/text/traditional.ts';
 
 export interface Changes {
   /** Right characters made wrong. */
@@ -11,21 +12,35 @@ export interface Changes {
   fixed: number;
   /** Wrong ones changed into other wrong ones, or changes where the line does not align. */
   other: number;
+  /** Characters put back where the recogniser read none (traditional pages): right, wrong. */
+  putRight: number;
+  putWrong: number;
   /** Each change as "before → after (printed)". */
   seen: string[];
 }
 
 export function lookalikeChanges(lines: TextLine[], truth: string): Changes {
-  const counts: Changes = { broken: 0, fixed: 0, other: 0, seen: [] };
+  const counts: Changes = { broken: 0, fixed: 0, other: 0, putRight: 0, putWrong: 0, seen: [] };
   const truthLines = truth.split('\n').map((line) => [...line]);
+  // As the pipeline does it: on a traditional page with the faint characters put in first.
+  const traditionalPage = isTraditional(lines.map((line) => line.text).join(''));
   for (const line of lines) {
-    const before = [...simplified(line.text)];
-    const after = [...simplified(correctLookalikes(line.text, line.alternatives))];
+    const faint = traditionalPage ? withFaint(line) : { text: line.text, put: [] };
+    const before = [...(traditionalPage ? traditional(faint.text) : simplified(line.text))];
+    const after = [
+      ...(traditionalPage
+        ? traditionalLine(line, '')
+        : simplified(correctLookalikes(line.text, line.alternatives))),
+    ];
     const changed = before.flatMap((ch, i) => (ch !== after[i] ? [i] : []));
-    if (changed.length === 0) continue;
+    if (changed.length === 0 && faint.put.length === 0) continue;
     const best = truthLines
       .map((t) => alignment(before, t))
       .sort((a, b) => a.distance - b.distance)[0];
+    for (const i of faint.put) {
+      if (best.truthAt[i] === after[i]) counts.putRight++;
+      else counts.putWrong++;
+    }
     for (const i of changed) {
       const printed = best.truthAt[i];
       counts.seen.push(

@@ -23,7 +23,7 @@ interface Lines {
 }
 
 /** One line per entry, the first a larger heading. */
-function linesPage(lines: string[], o: Lines = {}): Omit<Page, 'name' | 'group'> {
+export function linesPage(lines: string[], o: Lines = {}): Omit<Page, 'name' | 'group'> {
   const size = o.size ?? 28;
   const leading = o.leading ?? size * 1.9;
   const top = o.top ?? 120;
@@ -39,7 +39,7 @@ function linesPage(lines: string[], o: Lines = {}): Omit<Page, 'name' | 'group'>
 }
 
 /** Cells of each row at the given left ends; the truth joins a row's cells with a space. */
-function fieldsPage(rows: string[][], xs: number[][]): Omit<Page, 'name' | 'group'> {
+export function fieldsPage(rows: string[][], xs: number[][]): Omit<Page, 'name' | 'group'> {
   const items = rows.flatMap((cells, r) =>
     cells.map((text, c): Item => ({ text, x: xs[cells.length - 1][c], y: 110 + r * 56, size: 26 })),
   );
@@ -101,13 +101,13 @@ function passportPage(p: PassportPerson): Omit<Page, 'name' | 'group'> {
   return { drawing: { width: 1000, height: 520, background: '#e9efe9', items }, truth };
 }
 
-const look = (tilt: number, blur = 0.9, noise = 0.6, quality = 68): PhotoLook => ({
+export const look = (tilt: number, blur = 0.9, noise = 0.6, quality = 68): PhotoLook => ({
   tilt,
   blur,
   noise,
   quality,
 });
-const photo = (page: Omit<Page, 'name' | 'group'>, l: PhotoLook) => ({
+export const photo = (page: Omit<Page, 'name' | 'group'>, l: PhotoLook) => ({
   ...page,
   drawing: { ...page.drawing, photo: l },
 });

@@ -24,10 +24,12 @@ describe('envelope', () => {
   });
 
   it('seals the same map differently each time', () => {
-    const [a, b] = [seal(key, {}), seal(key, {})].map((s) =>
-      JSON.parse(Buffer.from(s, 'base64').toString()),
+    // More answers than one fill of the vector pool holds.
+    const sealed = Array.from({ length: 600 }, () =>
+      JSON.parse(Buffer.from(seal(key, {}), 'base64').toString()),
     );
-    expect(a.iv).not.toBe(b.iv);
+    expect(new Set(sealed.map((s) => s.iv)).size).toBe(sealed.length);
+    const [a] = sealed;
     expect(a.value).toHaveLength(24);
     expect(a.mac).toMatch(/^[0-9a-f]{64}$/);
   });

@@ -5,7 +5,7 @@ import {
   createCipheriv,
   createDecipheriv,
   createHmac,
-  randomBytes,
+  randomFillSync,
   timingSafeEqual,
 } from 'node:crypto';
 
@@ -39,9 +39,23 @@ function parseJson(bytes: Buffer): { ok: true; value: unknown } | { ok: false } 
   }
 }
 
+// Asking the system's generator for 16 bytes costs more than the rest of sealing an answer
+// (2.4 µs of about 10): vectors are cut from a pool refilled 256 at a time, each used once.
+const ivPool = Buffer.alloc(16 * 256);
+let ivNext = ivPool.length;
+
+function freshIv(): Buffer {
+  if (ivNext === ivPool.length) {
+    randomFillSync(ivPool);
+    ivNext = 0;
+  }
+  ivNext += 16;
+  return ivPool.subarray(ivNext - 16, ivNext);
+}
+
 /** Seals a parameter map; the vector is 16 random bytes (any bytes are valid on the wire). */
 export function seal(key: Buffer, params: Record<string, unknown>): string {
-  const ivBytes = randomBytes(16);
+  const ivBytes = freshIv();
   const cipher = createCipheriv('aes-256-cbc', key, ivBytes);
   const plaintext = Buffer.from(JSON.stringify(params), 'utf8');
   const iv = ivBytes.toString('base64');

@@ -5,6 +5,11 @@ export interface OcrSettings {
   workers: number;
   /** Threads each model session uses inside its worker. */
   threadsPerWorker: number;
+  /**
+   * Workers that may run detection, the stage that needs the most memory, at the same time.
+   * Below `workers`, detection takes turns and each worker gives its memory back after it.
+   */
+  detectingWorkers: number;
   /** Uploads waiting for a worker beyond which new ones are answered "busy". */
   queueLimit: number;
   /** Largest accepted upload, in bytes. */
@@ -40,6 +45,7 @@ export function ocrSettings(env: NodeJS.ProcessEnv = process.env): OcrSettings {
   return {
     workers: intFrom(env, 'OCR_WORKERS', defaultWorkers, 1),
     threadsPerWorker,
+    detectingWorkers: intFrom(env, 'OCR_DETECTING_WORKERS', 2, 1),
     queueLimit: intFrom(env, 'OCR_QUEUE_LIMIT', 16, 0),
     maxBytes: intFrom(env, 'OCR_MAX_BYTES', 20 * 1024 * 1024, 1),
     maxPixels: intFrom(env, 'OCR_MAX_PIXELS', 50_000_000, 1),

@@ -18,25 +18,34 @@ const workerFile = fileURLToPath(new URL('./worker_entry.mjs', import.meta.url))
  */
 export function createRecognizer(overrides: Partial<OcrSettings> = {}): Recognizer {
   const settings = { ...ocrSettings(), ...overrides };
+  const gated = settings.detectingWorkers < settings.workers;
   const setup: WorkerSetup = {
     threads: settings.threadsPerWorker,
     limits: { maxPixels: settings.maxPixels, longestSide: settings.longestSide },
+    detectionGate: gated,
   };
   const env = {
     ...process.env,
     [SETUP_VARIABLE]: JSON.stringify(setup),
     // glibc gives every native thread its own malloc arena by default; two keep less resident.
     MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
+    // A fixed threshold: blocks of 1 MiB and more (pictures, tensors) are mapped on their own and
+    // go back to the system when freed, instead of staying in malloc's heaps (measured: 0.2 GB
+    // less at the peak of 4 workers, no measurable time).
+    MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? String(1024 * 1024),
   };
   const pool = new WorkerPool<WorkerJob, RecognitionOutcome>({
     size: settings.workers,
     queueLimit: settings.queueLimit,
     jobTimeoutMs: settings.jobTimeoutMs,
     idleMs: settings.idleMs,
+    gate: gated ? settings.detectingWorkers : undefined,
     spawn: () =>
       fork(workerFile, {
         env,
-        execArgv: [],
+        // V8's default young generation (16 MB semi-spaces) stays resident in every worker;
+        // 4 MB ones measured 35-50 MB less per worker for no measurable time.
+        execArgv: ['--max-semi-space-size=4'],
         serialization: 'advanced',
         stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
       }),

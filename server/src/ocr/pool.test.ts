@@ -3,32 +3,58 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { WorkerPool } from './pool.ts';
 
 // Answers each job { ms } after ms milliseconds with its input and its pid; aborts when asked,
-// the way a native crash does (a message on stderr, then SIGABRT).
+// the way a native crash does (a message on stderr, then SIGABRT). A gated job spends its ms
+// inside the gate and answers when it entered and left it.
 const ECHO = `
+const crash = () => { process.stderr.write('native fault in run\\n'); process.abort(); };
+let admitted;
 process.send('ready');
 process.on('disconnect', () => process.exit(0));
 process.on('message', (job) => {
-  if (job.crash) { process.stderr.write('native fault in run\\n'); process.abort(); }
-  setTimeout(() => process.send({ ...job, pid: process.pid }), job.ms);
+  if (job === 'gate:open') return admitted();
+  if (!job.gated) {
+    if (job.crash) crash();
+    return setTimeout(() => process.send({ ...job, pid: process.pid }), job.ms);
+  }
+  admitted = () => {
+    const entered = Date.now();
+    if (job.crash) crash();
+    setTimeout(() => {
+      const left = Date.now();
+      process.send('gate:leave');
+      process.send({ ...job, pid: process.pid, entered, left });
+    }, job.ms);
+  };
+  process.send('gate:enter');
 });`;
 
 interface Job {
   ms: number;
   crash?: boolean;
+  gated?: boolean;
   id?: number;
   pid?: number;
+  entered?: number;
+  left?: number;
 }
 
 let pool: WorkerPool<Job, Job> | undefined;
 let spawned = 0;
 
-function makePool(size: number, queueLimit: number, jobTimeoutMs = 5000, idleMs = 60_000) {
+function makePool(
+  size: number,
+  queueLimit: number,
+  jobTimeoutMs = 5000,
+  idleMs = 60_000,
+  gate?: number,
+) {
   spawned = 0;
   pool = new WorkerPool<Job, Job>({
     size,
     queueLimit,
     jobTimeoutMs,
     idleMs,
+    gate,
     spawn: () => {
       spawned++;
       return spawn(process.execPath, ['-e', ECHO], { stdio: ['ignore', 'ignore', 'pipe', 'ipc'] });
@@ -118,6 +144,27 @@ describe('worker pool', () => {
     expect(pids.some(alive)).toBe(false);
     await expect(p.run({ ms: 0, id: 9 })).resolves.toMatchObject({ id: 9 });
     expect(spawned).toBe(4);
+  });
+
+  it.each([1, 2])('lets at most %i workers inside the gate at once', async (gate) => {
+    const p = makePool(3, 4, 5000, 60_000, gate);
+    await p.start();
+    const done = await Promise.all([1, 2, 3].map((id) => p.run({ ms: 150, gated: true, id })));
+    // The most jobs inside at one instant: at each entry, those that entered and had not left.
+    const inside = done.map(
+      (job) =>
+        done.filter((other) => other.entered! <= job.entered! && other.left! > job.entered!).length,
+    );
+    expect(Math.max(...inside)).toBe(gate);
+  });
+
+  it('gives the turn of a worker that dies inside the gate to the next one', async () => {
+    const p = makePool(2, 4, 5000, 60_000, 1);
+    await p.start();
+    const crashed = p.run({ ms: 0, gated: true, crash: true });
+    const next = p.run({ ms: 0, gated: true, id: 5 });
+    await expect(crashed).rejects.toMatchObject({ errorCode: 'RECOGNITION_FAILED' });
+    await expect(next).resolves.toMatchObject({ id: 5 });
   });
 
   it('fails waiting jobs when closed and leaves no worker behind', async () => {

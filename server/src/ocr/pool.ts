@@ -10,7 +10,16 @@ export interface PoolOptions {
   idleMs: number;
   /** Starts one worker: a child process with an IPC channel and its stderr piped. */
   spawn: () => ChildProcess;
+  /**
+   * At most this many workers at once inside the gated stage (the one that needs the most
+   * memory); none: no gate. A worker sends `GATE.enter`, waits for `GATE.open`, and sends
+   * `GATE.leave` once the stage's memory is given back.
+   */
+  gate?: number;
 }
+
+/** The gate's messages: worker to pool (enter, leave) and pool to worker (open). */
+export const GATE = { enter: 'gate:enter', leave: 'gate:leave', open: 'gate:open' } as const;
 
 interface Job<I, O> {
   input: I;
@@ -39,6 +48,9 @@ const STDERR_TAIL = 2000;
 export class WorkerPool<I, O> {
   private readonly slots: Slot[] = [];
   private readonly queue: Job<I, O>[] = [];
+  /** Workers inside the gated stage, and those waiting to enter it, in order. */
+  private readonly gated = new Set<Slot>();
+  private readonly gateQueue: Slot[] = [];
   private closed = false;
 
   constructor(private readonly options: PoolOptions) {}
@@ -98,7 +110,11 @@ export class WorkerPool<I, O> {
     slot.ready.then(
       () => {
         slot.loaded = true;
-        child.on('message', (output: O) => this.finish(slot, (job) => job.resolve(output)));
+        child.on('message', (message: O) => {
+          if (message === GATE.enter) this.enterGate(slot);
+          else if (message === GATE.leave) this.leaveGate(slot);
+          else this.finish(slot, (job) => job.resolve(message));
+        });
         this.dispatch();
         this.rest(slot);
       },
@@ -131,8 +147,28 @@ export class WorkerPool<I, O> {
     slot.child.send(job.input as object);
   }
 
+  private enterGate(slot: Slot): void {
+    if (this.gated.size < (this.options.gate ?? Infinity)) this.admit(slot);
+    else this.gateQueue.push(slot);
+  }
+
+  private admit(slot: Slot): void {
+    this.gated.add(slot);
+    slot.child.send(GATE.open);
+  }
+
+  /** Also called for a worker that ends or finishes its job, so a turn is never lost. */
+  private leaveGate(slot: Slot): void {
+    const waiting = this.gateQueue.indexOf(slot);
+    if (waiting >= 0) this.gateQueue.splice(waiting, 1);
+    if (!this.gated.delete(slot)) return;
+    const next = this.gateQueue.shift();
+    if (next) this.admit(next);
+  }
+
   private finish(slot: Slot, settle: (job: Job<unknown, unknown>) => void): void {
     clearTimeout(slot.timer);
+    this.leaveGate(slot);
     const job = slot.job;
     slot.job = undefined;
     if (job) settle(job);
@@ -176,6 +212,7 @@ export class WorkerPool<I, O> {
     const index = this.slots.indexOf(slot);
     if (index >= 0) this.slots.splice(index, 1);
     clearTimeout(slot.idleTimer);
+    this.leaveGate(slot);
   }
 
   /**

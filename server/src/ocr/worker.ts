@@ -3,9 +3,10 @@
 // by itself when the server goes away.
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { OcrEngine } from './engine/engine.ts';
+import { OcrEngine, type DetectionGate } from './engine/engine.ts';
 import { ErrorCode } from './errors.ts';
 import { recognizePicture } from './pipeline.ts';
+import { GATE } from './pool.ts';
 import type { RecognitionOutcome } from './types.ts';
 import { SETUP_VARIABLE, type WorkerJob, type WorkerSetup } from './worker_protocol.ts';
 
@@ -13,8 +14,17 @@ const setup = JSON.parse(process.env[SETUP_VARIABLE] ?? '{}') as WorkerSetup;
 // libvips keeps a cache of decoded pictures and a thread per core by default.
 sharp.cache(false);
 sharp.concurrency(setup.threads);
-const engine = await OcrEngine.create(setup.threads);
 const send = (message: unknown) => process.send?.(message);
+let admitted: (() => void) | undefined;
+const gate: DetectionGate = {
+  enter: () =>
+    new Promise<void>((resolve) => {
+      admitted = resolve;
+      send(GATE.enter);
+    }),
+  leave: () => send(GATE.leave),
+};
+const engine = await OcrEngine.create(setup.threads, setup.detectionGate ? gate : undefined);
 process.on('disconnect', () => process.exit(0));
 send('ready');
 
@@ -35,6 +45,7 @@ async function answer(job: WorkerJob): Promise<RecognitionOutcome> {
   return recognizePicture(engine, job.kind, bytes ?? new Uint8Array(), setup.limits);
 }
 
-process.on('message', (job: WorkerJob) => {
-  void answer(job).then(send);
+process.on('message', (message: WorkerJob | typeof GATE.open) => {
+  if (message === GATE.open) admitted?.();
+  else void answer(message).then(send);
 });

@@ -4,6 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import type { SqlExecutor, SqlRow, SqlValue } from '../../platform/sqlite';
 import { prepareIndex } from './history_index';
+import { ftsPhrase, trigramsOf } from './history_query';
 
 /** An in-memory database of one engine, seen through the adapter's statement interface. */
 type Engine = () => Promise<SqlExecutor>;
@@ -36,15 +37,16 @@ describe.each([
   ['better-sqlite3 (tests, benchmarks)', betterSqlite3],
   ['sqlite-wasm (the browser)', sqliteWasm],
 ])('%s', (_, engine) => {
-  it('has FTS5 with the trigram tokenizer, and the index finds a Chinese phrase', async () => {
+  it('has FTS5 with the trigram tokenizer, and the index finds the trigrams of a phrase', async () => {
     const db = await engine();
     expect(await prepareIndex(db)).toBe('fts');
     await db.execute(
-      "INSERT INTO ocrhistory_fts (rowid, itemid, filename, body) VALUES (1, '1', '合同', '甲方签订合同')",
+      "INSERT INTO ocrhistory_search (rowid, itemid, filename, body) VALUES (1, '1', '合同', '甲方签订合同'), (2, '2', '合约', '签订补充合同')",
     );
-    const found = await db.query('SELECT rowid FROM ocrhistory_fts WHERE ocrhistory_fts MATCH ?', [
-      '"签订合同"',
-    ]);
+    const found = await db.query(
+      'SELECT rowid FROM ocrhistory_search WHERE ocrhistory_search MATCH ?',
+      [trigramsOf(['签订合同']).map(ftsPhrase).join(' ')],
+    );
     expect(found).toEqual([{ rowid: 1 }]);
   });
 });

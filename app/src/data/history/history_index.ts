@@ -5,16 +5,26 @@ import type { SqlExecutor } from '../../platform/sqlite';
  * as its own, holding the name and the searchable text (the recognised text, or the
  * workbook's cells for a table job). The trigram tokenizer needs no word list, so Chinese
  * is found like any other text.
+ *
+ * Each job is written in its own transaction, so every insert flushes a segment of its own.
+ * Positions (detail=full) and per-row sizes (columnsize) are never read and made the
+ * index's part of each write about 40% larger. Without positions a match only says that
+ * every trigram is there, so each hit is checked against its text (see the query). The
+ * stored copy of the text stays: a table job's cells live nowhere else.
  */
-const CREATE_INDEX_SQL =
-  "CREATE VIRTUAL TABLE IF NOT EXISTS ocrhistory_fts USING fts5(itemid UNINDEXED, filename, body, tokenize = 'trigram')";
+const INDEX_OPTIONS = "tokenize = 'trigram', detail = none, columnsize = 0";
 
-const PROBE_SQL = "CREATE VIRTUAL TABLE temp.ocrhistory_probe USING fts5(x, tokenize = 'trigram')";
+const CREATE_INDEX_SQL = `CREATE VIRTUAL TABLE IF NOT EXISTS ocrhistory_search USING fts5(itemid UNINDEXED, filename, body, ${INDEX_OPTIONS})`;
+
+const PROBE_SQL = `CREATE VIRTUAL TABLE temp.ocrhistory_probe USING fts5(x, ${INDEX_OPTIONS})`;
+
+/** The index as earlier versions made it (with positions); its stored text moves over. */
+const EARLIER_INDEX = 'ocrhistory_fts';
 
 /** How searches run on this engine. */
 export type SearchMode = 'fts' | 'like';
 
-/** Whether this build of SQLite has FTS5 with the trigram tokenizer. */
+/** Whether this build of SQLite has FTS5 with the trigram tokenizer and these options. */
 async function hasTrigramFts(db: SqlExecutor): Promise<boolean> {
   try {
     await db.execute(PROBE_SQL);
@@ -33,6 +43,29 @@ export async function prepareIndex(db: SqlExecutor): Promise<SearchMode> {
   return 'fts';
 }
 
+/** Whether an index of an earlier version is still in the file. */
+export async function hasEarlierIndex(db: SqlExecutor): Promise<boolean> {
+  const found = await db.query('SELECT 1 FROM sqlite_schema WHERE type = ? AND name = ?', [
+    'table',
+    EARLIER_INDEX,
+  ]);
+  return found.length > 0;
+}
+
+/**
+ * Moves the earlier index's entries into this one and drops it. Its stored text is the
+ * only copy of a table job's cells, so it is copied, not rebuilt from the table; entries
+ * written here since the file was opened win.
+ */
+export async function takeOverEarlierIndex(db: SqlExecutor): Promise<void> {
+  await db.execute(
+    `INSERT INTO ocrhistory_search (rowid, itemid, filename, body)
+       SELECT rowid, itemid, filename, body FROM ${EARLIER_INDEX}
+       WHERE rowid NOT IN (SELECT rowid FROM ocrhistory_search)`,
+  );
+  await db.execute(`DROP TABLE ${EARLIER_INDEX}`);
+}
+
 const NEWEST = (table: string) =>
   `SELECT rowid AS last, itemid FROM ${table} ORDER BY rowid DESC LIMIT 1`;
 
@@ -43,7 +76,7 @@ const NEWEST = (table: string) =>
  */
 export async function indexInStep(db: SqlExecutor): Promise<boolean> {
   const [table] = await db.query(NEWEST('ocrhistory_table'));
-  const [index] = await db.query(NEWEST('ocrhistory_fts'));
+  const [index] = await db.query(NEWEST('ocrhistory_search'));
   return table?.['last'] === index?.['last'] && table?.['itemid'] === index?.['itemid'];
 }
 
@@ -54,17 +87,17 @@ export async function indexInStep(db: SqlExecutor): Promise<boolean> {
  */
 export async function rebuildIndex(db: SqlExecutor): Promise<void> {
   await db.execute(
-    `DELETE FROM ocrhistory_fts WHERE rowid NOT IN (SELECT f.rowid FROM ocrhistory_fts f
+    `DELETE FROM ocrhistory_search WHERE rowid NOT IN (SELECT f.rowid FROM ocrhistory_search f
        JOIN ocrhistory_table t ON t.rowid = f.rowid AND t.itemid IS f.itemid)`,
   );
   await db.execute(
-    `INSERT INTO ocrhistory_fts (rowid, itemid, filename, body)
+    `INSERT INTO ocrhistory_search (rowid, itemid, filename, body)
        SELECT rowid, itemid, filename, textresult FROM ocrhistory_table
-       WHERE rowid NOT IN (SELECT rowid FROM ocrhistory_fts)`,
+       WHERE rowid NOT IN (SELECT rowid FROM ocrhistory_search)`,
   );
   await db.execute(
-    `UPDATE ocrhistory_fts SET filename = (SELECT filename FROM ocrhistory_table t WHERE t.rowid = ocrhistory_fts.rowid)
-       WHERE filename IS NOT (SELECT filename FROM ocrhistory_table t WHERE t.rowid = ocrhistory_fts.rowid)`,
+    `UPDATE ocrhistory_search SET filename = (SELECT filename FROM ocrhistory_table t WHERE t.rowid = ocrhistory_search.rowid)
+       WHERE filename IS NOT (SELECT filename FROM ocrhistory_table t WHERE t.rowid = ocrhistory_search.rowid)`,
   );
 }
 
@@ -72,11 +105,11 @@ export async function rebuildIndex(db: SqlExecutor): Promise<void> {
 export const IndexSql = {
   /** After the table's insert: (item id, name, text). */
   insert:
-    'INSERT INTO ocrhistory_fts (rowid, itemid, filename, body) VALUES (last_insert_rowid(), ?, ?, ?)',
+    'INSERT INTO ocrhistory_search (rowid, itemid, filename, body) VALUES (last_insert_rowid(), ?, ?, ?)',
   /** (name, item id). */
   rename:
-    'UPDATE ocrhistory_fts SET filename = ? WHERE rowid IN (SELECT rowid FROM ocrhistory_table WHERE itemid = ?)',
+    'UPDATE ocrhistory_search SET filename = ? WHERE rowid IN (SELECT rowid FROM ocrhistory_table WHERE itemid = ?)',
   /** Before the table's delete: (item id). */
   delete:
-    'DELETE FROM ocrhistory_fts WHERE rowid IN (SELECT rowid FROM ocrhistory_table WHERE itemid = ?)',
+    'DELETE FROM ocrhistory_search WHERE rowid IN (SELECT rowid FROM ocrhistory_table WHERE itemid = ?)',
 } as const;

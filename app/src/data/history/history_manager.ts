@@ -11,10 +11,12 @@ import {
 import type { OcrHistoryEntity } from '../model/home/ocr_history_entity';
 import { signedInUserId } from '../session/user_session';
 import {
+  hasEarlierIndex,
   IndexSql,
   indexInStep,
   prepareIndex,
   rebuildIndex,
+  takeOverEarlierIndex,
   type SearchMode,
 } from './history_index';
 import { searchStatement, searchTerms } from './history_query';
@@ -27,12 +29,19 @@ import {
   SELECT_USER_PAGE_SQL,
   SELECT_USER_SQL,
 } from './history_schema';
-import { snippetOf, type SnippetPart } from './history_snippet';
+import { snippetCutter, type SnippetPart } from './history_snippet';
 
 /** One job found by a search: its row (as the list reads it) and a marked piece of its text. */
 export interface HistorySearchHit {
   row: SqlRow;
   snippet: SnippetPart[];
+}
+
+interface IndexState {
+  exists: boolean;
+  inStep: boolean;
+  /** An index of an earlier version is still there, to be moved into this one. */
+  earlier: boolean;
 }
 
 /** The most jobs a search answers. */
@@ -104,33 +113,38 @@ export class HistoryManager {
       async (_tx, oldVersion, newVersion) =>
         console.log(`数据库需要升级！旧版：${oldVersion},新版：${newVersion}`),
     );
-    const { exists, inStep } = await this.readyIndex(db);
+    const { exists, inStep, earlier } = await this.readyIndex(db);
     HistoryManager.indexExists = exists;
-    HistoryManager.searchMode = exists && inStep ? 'fts' : 'like';
+    HistoryManager.searchMode = exists && inStep && !earlier ? 'fts' : 'like';
     HistoryManager.connection = db;
     HistoryManager.dbPath = path;
-    if (exists && !inStep) this.scheduleRebuild();
+    if (exists && (!inStep || earlier)) this.scheduleRebuild(earlier);
     return db;
   }
 
-  private async readyIndex(db: SqlDatabase): Promise<{ exists: boolean; inStep: boolean }> {
+  private async readyIndex(db: SqlDatabase): Promise<IndexState> {
     try {
-      if ((await prepareIndex(db)) === 'like') return { exists: false, inStep: false };
-      return { exists: true, inStep: await indexInStep(db) };
+      if ((await prepareIndex(db)) === 'like')
+        return { exists: false, inStep: false, earlier: false };
+      return { exists: true, inStep: await indexInStep(db), earlier: await hasEarlierIndex(db) };
     } catch (error) {
       // The list must not depend on the index: search scans the table instead.
       console.log(`全文索引未建立，改用逐行查找: ${String(error)}`);
-      return { exists: false, inStep: false };
+      return { exists: false, inStep: false, earlier: false };
     }
   }
 
   /**
-   * A file from before the index, or written without it, gets it rebuilt from the table,
-   * behind what is already queued (the list's first screen); until then search scans.
+   * A file from before the index, written without it or holding an earlier version of it
+   * gets it brought in step (the earlier one's entries moved over first), behind what is
+   * already queued (the list's first screen); until then search scans.
    */
-  private scheduleRebuild(): void {
+  private scheduleRebuild(earlier: boolean): void {
     this.withDatabase(async (db) => {
-      await db.transaction(rebuildIndex);
+      await db.transaction(async (tx) => {
+        if (earlier) await takeOverEarlierIndex(tx);
+        await rebuildIndex(tx);
+      });
       HistoryManager.searchMode = 'fts';
     }).catch((error: unknown) => this.dropIndex(error));
   }
@@ -223,9 +237,10 @@ export class HistoryManager {
       const mode = HistoryManager.searchMode;
       const { sql, args } = searchStatement(mode, terms, signedInUserId(), limit);
       const found = await db.query(sql, args);
+      const cut = snippetCutter(terms);
       return found.map(({ search_body: body, ...row }) => ({
         row,
-        snippet: snippetOf(String(body ?? row['textresult'] ?? ''), terms),
+        snippet: cut(String(body ?? row['textresult'] ?? '')),
       }));
     });
   }

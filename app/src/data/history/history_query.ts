@@ -15,7 +15,16 @@ export const ftsPhrase = (term: string): string => `"${term.replaceAll('"', '""'
 /** A LIKE pattern matching `term` anywhere, its own % _ and \ taken literally (ESCAPE '\'). */
 export const likeContains = (term: string): string => `%${term.replace(/[\\%_]/g, '\\$&')}%`;
 
-const length = (term: string) => [...term].length;
+/** The trigrams of the terms the index can find (each once): a job holding a term holds all of its. */
+export function trigramsOf(terms: readonly string[]): string[] {
+  const grams = new Set<string>();
+  for (const term of terms) {
+    const chars = [...term];
+    for (let i = 0; i + TRIGRAM <= chars.length; i++)
+      grams.add(chars.slice(i, i + TRIGRAM).join(''));
+  }
+  return [...grams];
+}
 
 export interface SearchStatement {
   sql: string;
@@ -25,8 +34,10 @@ export interface SearchStatement {
 /**
  * The query for the user's jobs holding every term in their name or text, newest first
  * (rowids grow with every insert, so the index answers in that order and stops at `limit`).
- * Each row is a table row plus "search_body": a table job's indexed cells, else null (the
- * snippet then comes from "textresult", read once).
+ * The index only narrows the rows to those holding every trigram; each term is then looked
+ * for in the row's name and text (and a table job's indexed cells), which also finds terms
+ * too short for trigrams. Each row is a table row plus "search_body": a table job's indexed
+ * cells, else null (the snippet then comes from "textresult", read once).
  */
 export function searchStatement(
   mode: SearchMode,
@@ -37,21 +48,20 @@ export function searchStatement(
   const fts = mode === 'fts';
   const where = ['t.userid = ?'];
   const args: SqlValue[] = [userId];
-  const long = fts ? terms.filter((term) => length(term) >= TRIGRAM) : [];
-  if (long.length > 0) {
-    where.push('ocrhistory_fts MATCH ?');
-    args.push(long.map(ftsPhrase).join(' '));
+  const grams = fts ? trigramsOf(terms) : [];
+  if (grams.length > 0) {
+    where.push('ocrhistory_search MATCH ?');
+    args.push(grams.map(ftsPhrase).join(' '));
   }
-  const [name, text] = fts ? ['f.filename', 'f.body'] : ['t.filename', 't.textresult'];
+  const cells = fts ? ` OR (t.isexcel = '1' AND f.body LIKE ? ESCAPE '\\')` : '';
   for (const term of terms) {
-    if (long.includes(term)) continue;
-    where.push(`(${name} LIKE ? ESCAPE '\\' OR ${text} LIKE ? ESCAPE '\\')`);
+    where.push(`(t.filename LIKE ? ESCAPE '\\' OR t.textresult LIKE ? ESCAPE '\\'${cells})`);
     const pattern = likeContains(term);
-    args.push(pattern, pattern);
+    args.push(pattern, pattern, ...(fts ? [pattern] : []));
   }
   args.push(limit);
   const from = fts
-    ? 'ocrhistory_fts f JOIN ocrhistory_table t ON t.rowid = f.rowid'
+    ? 'ocrhistory_search f JOIN ocrhistory_table t ON t.rowid = f.rowid'
     : 'ocrhistory_table t';
   const body = fts ? "CASE WHEN t.isexcel = '1' THEN f.body END" : 'NULL';
   return {

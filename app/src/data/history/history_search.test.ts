@@ -106,6 +106,13 @@ describe('search', () => {
     expect(await found(query)).toEqual(names);
   });
 
+  it('finds a word only where it is whole, not where its trigrams lie apart', async () => {
+    const manager = new HistoryManager();
+    await manager.add(job('分开', '王经理审核，经理审批'));
+    await manager.add(job('整句', '王经理审批'));
+    expect(await found('王经理审批')).toEqual(['整句']);
+  });
+
   it('marks the match in a piece of the text', async () => {
     await addJobs();
     const [hit] = await new HistoryManager().search('total');
@@ -182,6 +189,36 @@ describe('the index keeps in step with the table', () => {
     expect(await new HistoryManager().getHistoryList()).toHaveLength(3);
   });
 
+  it('moves the entries of the index made by the earlier version, a table job keeping its cells', async () => {
+    await HistoryManager.close();
+    rmSync(driver.fileOf('/DOCUMENTS/ocrhistory.db'));
+    const table = oldRow(2, '');
+    table[6] = '1';
+    writeWithoutIndex([oldRow(1, '第一份 报销单'), table], true);
+    const file = new BetterSqlite3(driver.fileOf('/DOCUMENTS/ocrhistory.db'));
+    // The earlier index kept positions; the cells lived only there.
+    file.exec(
+      "CREATE VIRTUAL TABLE ocrhistory_fts USING fts5(itemid UNINDEXED, filename, body, tokenize = 'trigram')",
+    );
+    file.exec(
+      `INSERT INTO ocrhistory_fts (rowid, itemid, filename, body)
+         SELECT rowid, itemid, filename, CASE WHEN isexcel = '1' THEN '品名 苹果 单价' ELSE textresult END
+         FROM ocrhistory_table`,
+    );
+    file.close();
+    HistoryManager.dbPath = '';
+    await HistoryManager.create();
+    expect(await found('报销单')).toEqual(['旧文件1']);
+    expect(await found('苹果')).toEqual(['旧文件2']);
+    const check = new BetterSqlite3(driver.fileOf('/DOCUMENTS/ocrhistory.db'), { readonly: true });
+    const tables = check
+      .prepare("SELECT name FROM sqlite_schema WHERE name LIKE 'ocrhistory%'")
+      .all();
+    check.close();
+    expect(tables).not.toContainEqual({ name: 'ocrhistory_fts' });
+    expect(await new HistoryManager().getHistoryList()).toHaveLength(2);
+  });
+
   it('takes in rows written without it, and drops entries of rows deleted without it', async () => {
     await addJobs();
     await HistoryManager.close();
@@ -221,7 +258,7 @@ describe('an engine without FTS5', () => {
         const connection = await inner.open(path);
         return {
           run: async (sql, args) => {
-            if (sql.startsWith('INSERT INTO ocrhistory_fts')) throw new Error('disk I/O error');
+            if (sql.startsWith('INSERT INTO ocrhistory_search')) throw new Error('disk I/O error');
             return connection.run(sql, args);
           },
           all: (sql, args) => connection.all(sql, args),

@@ -12,11 +12,37 @@ export interface Decoded {
   steps: number[];
   /** Per character of `text`: the likeliest classes at its most confident step, best first. */
   alternatives: Alternative[][];
+  /** Characters the blank won over narrowly, apart from those of `text`. */
+  faint?: Faint[];
+  /**
+   * Per character of `text`: the highest probability the space class had on the steps since the
+   * character before. The model drops most spaces, but where there is one it leaves a trace.
+   */
+  spaceBefore?: number[];
+}
+
+/** A character the recogniser nearly read where it read nothing. */
+export interface Faint {
+  /** How many characters of `text` come before it. */
+  at: number;
+  step: number;
+  /** The likeliest classes other than the blank at that step, best first. */
+  alternatives: Alternative[];
 }
 
 /** Alternatives kept per character, and the least probability one must have. */
 const ALTERNATIVES = 4;
+/** A faint character's simplified form can rank lower among what is left beside the blank. */
+const FAINT_ALTERNATIVES = 8;
 const MIN_ALTERNATIVE = 1e-4;
+/**
+ * A step the blank wins with less than this probability may hold a character the model was
+ * unsure of: traditional forms it has no class for come out so, often with their simplified
+ * form among the other classes.
+ */
+const FAINT_BLANK = 0.9;
+/** A faint character stands at least this many steps from the characters read around it. */
+const FAINT_APART = 3;
 
 /**
  * Greedy CTC decoding of one item of a [batch, steps, classes] probability tensor: the best
@@ -36,6 +62,11 @@ export function decodeCtc(
   let kept = 0;
   let previous = 0;
   const base = item * steps * classes;
+  const faint: Faint[] = [];
+  let unsure: { step: number; blank: number }[] = [];
+  const space = alphabet.lastIndexOf(' ');
+  const spaceBefore: number[] = [];
+  let spaceSince = 0;
   for (let step = 0; step < steps; step++) {
     const row = base + step * classes;
     let best = 0;
@@ -46,7 +77,13 @@ export function decodeCtc(
         best = k;
       }
     }
+    if (best === 0 && bestProb < FAINT_BLANK) unsure.push({ step, blank: bestProb });
+    if (best === 0 && space > 0) spaceSince = Math.max(spaceSince, probs[row + space]);
     if (best !== 0 && best !== previous) {
+      faint.push(...faintBetween(unsure, at.at(-1) ?? -FAINT_APART, step, at.length));
+      unsure = [];
+      spaceBefore.push(spaceSince);
+      spaceSince = 0;
       text += alphabet[best] ?? '';
       at.push(step);
       peaks.push(row);
@@ -58,8 +95,32 @@ export function decodeCtc(
     }
     previous = best;
   }
+  faint.push(...faintBetween(unsure, at.at(-1) ?? -FAINT_APART, steps + FAINT_APART, at.length));
   const alternatives = peaks.map((row) => topClasses(probs, row, classes, alphabet));
-  return { text, score: kept ? sum / kept : 0, steps: at, alternatives };
+  for (const f of faint)
+    f.alternatives = topClasses(
+      probs,
+      base + f.step * classes,
+      classes,
+      alphabet,
+      FAINT_ALTERNATIVES,
+    );
+  return { text, score: kept ? sum / kept : 0, steps: at, alternatives, faint, spaceBefore };
+}
+
+/** The surest of the unsure blank steps between two read ones, each well apart from the rest. */
+function faintBetween(
+  unsure: { step: number; blank: number }[],
+  from: number,
+  to: number,
+  at: number,
+): Faint[] {
+  const picked: number[] = [];
+  for (const { step } of [...unsure].sort((a, b) => a.blank - b.blank)) {
+    const apart = (other: number) => Math.abs(other - step) >= FAINT_APART;
+    if (apart(from) && apart(to) && picked.every(apart)) picked.push(step);
+  }
+  return picked.sort((a, b) => a - b).map((step) => ({ at, step, alternatives: [] }));
 }
 
 function topClasses(
@@ -67,15 +128,16 @@ function topClasses(
   row: number,
   classes: number,
   alphabet: string[],
+  kept = ALTERNATIVES,
 ): Alternative[] {
   const top: Alternative[] = [];
   for (let k = 1; k < classes; k++) {
     const prob = probs[row + k];
-    if (prob < MIN_ALTERNATIVE || (top.length === ALTERNATIVES && prob <= top[top.length - 1].prob))
+    if (prob < MIN_ALTERNATIVE || (top.length === kept && prob <= top[top.length - 1].prob))
       continue;
     top.push({ char: alphabet[k] ?? '', prob });
     top.sort((a, b) => b.prob - a.prob);
-    if (top.length > ALTERNATIVES) top.pop();
+    if (top.length > kept) top.pop();
   }
   return top;
 }

@@ -1,46 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { Decoded } from './ctc.ts';
+import { drawnLine, type DrawnGlyph } from '../fixtures/drawn_line.ts';
 import { markDashes } from './dashes.ts';
-import { STEP, type LineInk } from './spaces.ts';
 
 const HEIGHT = 48;
 
-interface Glyph {
-  char: string;
-  width: number;
-  /** Inked pixels per column. */
-  inked: number;
-  /** Blank columns before the glyph. */
-  gap: number;
-}
-
-/** A line of glyphs drawn as runs of inked columns. */
-function line(glyphs: Glyph[]) {
-  const columns: number[] = [];
-  const steps: number[] = [];
-  for (const glyph of glyphs) {
-    for (let x = 0; x < glyph.gap; x++) columns.push(0);
-    steps.push(Math.floor((columns.length + glyph.width / 2) / STEP));
-    for (let x = 0; x < glyph.width; x++) columns.push(glyph.inked);
-  }
-  columns.push(0, 0, 0);
-  const decoded: Decoded = {
-    text: glyphs.map((g) => g.char).join(''),
-    score: 0.9,
-    steps,
-    alternatives: glyphs.map((g) => [{ char: g.char, prob: 0.9 }]),
-  };
-  const ink: LineInk = { columns: Uint8Array.from(columns), height: HEIGHT };
-  return { decoded, ink };
-}
-const glyph = (char: string, width = 44, inked = 20, gap = 6): Glyph => ({
-  char,
+const glyph = (read: string, width = 44, depth = 20, gap = 6, row = 0.45): DrawnGlyph => ({
+  read,
   width,
-  inked,
+  depth,
   gap,
+  row,
 });
 // Measured on rendered lines: a dash half is a 4 px stroke 3 px from the other half; 一 is 6 px.
 const half = (gap: number) => glyph('一', 41, 4, gap);
+// On a blurred photo both strokes are 6 px and the halves 6 px apart, but the dash sits lower.
+const photoHalf = (gap: number, char = '一') => glyph(char, 37, 6, gap, 0.58);
 
 describe('long dashes', () => {
   it.each([
@@ -49,8 +23,18 @@ describe('long dashes', () => {
     ['a dash read as －', [glyph('了'), glyph('－', 85, 4), glyph('这')], '了—这'],
     ['the character one', [glyph('停'), glyph('一', 52, 6), glyph('下')], '停一下'],
     ['one one, apart', [glyph('一', 52, 4), glyph('一', 52, 4, 10)], '一一'],
+    [
+      'a blurred dash read as 一一',
+      [glyph('好'), photoHalf(6), photoHalf(6), glyph('尤')],
+      '好——尤',
+    ],
+    ['a blurred dash read as -一', [photoHalf(0, '-'), photoHalf(6), glyph('一', 48, 6)], '——一'],
+    ['blurred one one', [glyph('一', 44, 6), glyph('一', 44, 6, 6)], '一一'],
+    ['a hyphen in a number', [glyph('8', 24), glyph('-', 14, 4, 4, 0.58), glyph('2', 24)], '8-2'],
+    ['low strokes far apart', [photoHalf(0), photoHalf(20)], '一一'],
+    ['a number run together by blur', [glyph('-', 90, 30, 6, 0.6)], '-'],
   ])('%s', (_, glyphs, expected) => {
-    const { decoded, ink } = line(glyphs);
+    const { decoded, ink } = drawnLine(glyphs, HEIGHT);
     expect(markDashes(decoded, ink).text).toBe(expected);
   });
 });

@@ -1,8 +1,9 @@
 import type { Decoded } from './ctc.ts';
-import { STEP, type LineInk } from './spaces.ts';
+import type { LineInk } from './ink.ts';
+import { STEP } from './spaces.ts';
 
 /** Characters the recogniser gives for a long dash. */
-const DASH_LIKE = new Set(['一', '—', '－', '―', '_']);
+const DASH_LIKE = new Set(['一', '—', '－', '―', '_', '-']);
 /** A dash's stroke is thinner than that of 一: at most this share of the ink height... */
 const THIN = 0.11;
 /** ...over nearly every column of its run. */
@@ -11,18 +12,33 @@ const THIN_SHARE = 0.85;
 const JOINED_GAP = 0.12;
 /** One unbroken stroke this long (in ink heights) is a whole two-character dash. */
 const LONG_RUN = 1.5;
+/**
+ * A dash sits at the middle of the character box, 一 a little above it: a stroke whose ink
+ * lies at least this far down the line's ink (0 top, 1 bottom) is a dash. Blur thickens both
+ * strokes alike but leaves them where they are.
+ */
+const LOW = 0.51;
+/** Blur on a photo widens the gap between the halves; low strokes are dashes anyway. */
+const LOW_GAP = 0.25;
+/** Half of a two-character dash is this long at least (a hyphen is shorter). */
+const HALF_RUN = 0.45;
+/** No column of a lone stroke is inked this deep (in ink heights): a run through digits is. */
+const FLAT = 0.3;
 
 interface Run {
   from: number;
   to: number;
-  thin: boolean;
+  /** Thin or low: drawn as a dash, not as 一. */
+  dashlike: boolean;
+  low: boolean;
 }
 
 /**
  * Reads long dashes as dashes: the recogniser reads the two-character dash of Chinese text as
- * 一一 (or one 一), which it cannot tell apart by shape. A pair of nearly touching thin strokes,
- * or one thin stroke a character and a half long, is "—" (the punctuation step prints the pair
- * whole); a printed 一 has a heavier stroke and stands apart from its neighbours.
+ * 一一 (or one 一, or "-一"), which it cannot tell apart by shape. A pair of nearly touching
+ * strokes drawn as a dash, or one such stroke a character and a half long, is "—" (the
+ * punctuation step prints the pair whole). A dash's stroke is thinner than that of 一 on a
+ * clean page and sits lower on any page; a printed 一 also stands apart from its neighbours.
  */
 export function markDashes(decoded: Decoded, ink: LineInk): Decoded {
   const chars = [...decoded.text];
@@ -30,11 +46,12 @@ export function markDashes(decoded: Decoded, ink: LineInk): Decoded {
   const runs = chars.map((ch, i) => (DASH_LIKE.has(ch) ? inkRun(ink, decoded.steps[i]) : null));
   let changed = false;
   runs.forEach((run, i) => {
-    if (!run?.thin) return;
+    if (!run?.dashlike) return;
     const joined = (other: Run | null | undefined) =>
-      !!other?.thin &&
+      !!other?.dashlike &&
       other !== run &&
-      Math.max(other.from - run.to, run.from - other.to) <= JOINED_GAP * ink.height;
+      Math.max(other.from - run.to, run.from - other.to) <=
+        (run.low && other.low ? LOW_GAP : JOINED_GAP) * ink.height;
     const long = run.to - run.from >= LONG_RUN * ink.height;
     if (long || joined(runs[i - 1]) || joined(runs[i + 1])) {
       chars[i] = '—';
@@ -59,6 +76,17 @@ function inkRun(ink: LineInk, step: number): Run | null {
   while (from > 0 && columns[from - 1] > 0) from--;
   while (to < columns.length && columns[to] > 0) to++;
   let thin = 0;
-  for (let x = from; x < to; x++) if (columns[x] <= THIN * ink.height) thin++;
-  return { from, to, thin: thin >= THIN_SHARE * (to - from) };
+  let rows = 0;
+  let deepest = 0;
+  for (let x = from; x < to; x++) {
+    if (columns[x] <= THIN * ink.height) thin++;
+    rows += ink.rows[x];
+    deepest = Math.max(deepest, columns[x]);
+  }
+  const low = (rows / (to - from) - ink.top) / ink.height >= LOW;
+  const dashlike =
+    to - from >= HALF_RUN * ink.height &&
+    deepest <= FLAT * ink.height &&
+    (low || thin >= THIN_SHARE * (to - from));
+  return { from, to, dashlike, low };
 }

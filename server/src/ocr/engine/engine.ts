@@ -1,8 +1,9 @@
-import type { Alternative } from './ctc.ts';
+import type { Alternative, Faint } from './ctc.ts';
 import { upsideDownProbability } from './classify.ts';
 import { detectText } from './detect.ts';
 import type { Quad, RgbImage } from './image.ts';
-import { loadSessions, type Sessions } from './models.ts';
+import type ort from 'onnxruntime-node';
+import { loadDetection, loadSessions, type Sessions } from './models.ts';
 import {
   isSideways,
   probeLines,
@@ -22,6 +23,8 @@ export interface TextLine {
   source: Quad;
   /** The recogniser's alternatives for each character of `text` that is not a space, in order. */
   alternatives: Alternative[][];
+  /** Characters the recogniser nearly read; `at` counts the characters of `alternatives` before. */
+  faint?: Faint[];
 }
 
 export interface PageReading {
@@ -35,12 +38,31 @@ export interface PageReading {
 const MIN_SCORE = 0.5;
 const PROBES = 8;
 
-/** PP-OCRv4 detection and per-box recognition, with the page turned upright first. */
-export class OcrEngine {
-  private constructor(private readonly sessions: Sessions) {}
+/** Turns among the workers of a pool for the stage that needs the most memory: detection. */
+export interface DetectionGate {
+  enter(): Promise<void>;
+  leave(): void;
+}
 
-  static async create(threads: number): Promise<OcrEngine> {
-    return new OcrEngine(await loadSessions(threads));
+/**
+ * PP-OCRv4 detection and per-box recognition, with the page turned upright first. With a gate,
+ * detection waits for its turn and gives its memory back before letting the next worker in
+ * (the session is released and a fresh one loaded: about 60 ms, while the lines are read);
+ * such an engine reads one picture at a time.
+ */
+export class OcrEngine {
+  private detection: Promise<ort.InferenceSession>;
+
+  private constructor(
+    private readonly sessions: Sessions,
+    private readonly threads: number,
+    private readonly gate?: DetectionGate,
+  ) {
+    this.detection = Promise.resolve(sessions.detection);
+  }
+
+  static async create(threads: number, gate?: DetectionGate): Promise<OcrEngine> {
+    return new OcrEngine(await loadSessions(threads), threads, gate);
   }
 
   /**
@@ -48,8 +70,8 @@ export class OcrEngine {
    * a higher resolution, when there is one) so that small print stays legible.
    */
   async read(image: RgbImage, detail: RgbImage = image): Promise<PageReading> {
-    const { detection, recognition, classification, alphabet } = this.sessions;
-    const found = await detectText(detection, image);
+    const { recognition, classification, alphabet } = this.sessions;
+    const found = await this.detect(image);
     const base: Angle = isSideways(found) ? 90 : 0;
     const probes = probeLines(
       found.map((quad) => relabel(quad, base)),
@@ -62,14 +84,44 @@ export class OcrEngine {
     const detailed = quads.map((quad) => quad.map(([x, y]) => [x * k, y * k]) as Quad);
     const decoded = await recognizeLines(recognition, alphabet, detail, detailed);
     const lines: TextLine[] = [];
-    decoded.forEach(({ text, score, alternatives }, i) => {
+    decoded.forEach(({ text, score, alternatives, faint = [] }, i) => {
       const trimmed = text.trim();
       if (score < MIN_SCORE || !trimmed) return;
       const quad = quads[i].map((p) => turnPoint(p, angle, image.width, image.height)) as Quad;
-      const inked = alternatives.filter((top) => !/\s/.test(top[0]?.char ?? ' '));
-      lines.push({ text: trimmed, score, quad, source: quads[i], alternatives: inked });
+      const isInked = (top: Alternative[]) => !/\s/.test(top[0]?.char ?? ' ');
+      const inked = alternatives.filter(isInked);
+      const inkedFaint = faint.map((f) => ({
+        ...f,
+        at: alternatives.slice(0, f.at).filter(isInked).length,
+      }));
+      lines.push({
+        text: trimmed,
+        score,
+        quad,
+        source: quads[i],
+        alternatives: inked,
+        faint: inkedFaint,
+      });
     });
     return { angle, ...turnedSize(angle, image.width, image.height), lines };
+  }
+
+  private async detect(image: RgbImage): Promise<Quad[]> {
+    const gate = this.gate;
+    if (!gate) return detectText(await this.detection, image);
+    await gate.enter();
+    let session: ort.InferenceSession | undefined;
+    try {
+      session = await this.detection;
+      return await detectText(session, image);
+    } finally {
+      // onnxruntime's arena keeps its high-water mark until the session is released.
+      await session?.release();
+      gate.leave();
+      this.detection = loadDetection(this.threads);
+      // A failed load is answered by the next detection, which loads again.
+      this.detection.catch(() => undefined);
+    }
   }
 
   /** Reads a line of `read`'s answer for `image` again, in pieces. */
@@ -84,7 +136,8 @@ export class OcrEngine {
   }
 
   async close(): Promise<void> {
-    const { detection, recognition, classification } = this.sessions;
-    await Promise.all([detection.release(), recognition.release(), classification.release()]);
+    const { recognition, classification } = this.sessions;
+    const detection = await this.detection.catch(() => undefined);
+    await Promise.all([detection?.release(), recognition.release(), classification.release()]);
   }
 }

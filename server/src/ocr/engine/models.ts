@@ -24,22 +24,31 @@ export interface Sessions {
   alphabet: string[];
 }
 
-export async function loadSessions(threads: number): Promise<Sessions> {
+/** Session options of every model: one small thread pool each, the CPU arena on. */
+function sessionOptions(threads: number): ort.InferenceSession.SessionOptions {
   // run() blocks its thread and, by default, spreads over every core: one small pool per session.
-  const options: ort.InferenceSession.SessionOptions = {
+  return {
     intraOpNumThreads: threads,
     interOpNumThreads: 1,
     executionMode: 'sequential',
     graphOptimizationLevel: 'all',
     // Measured on a 12-megapixel photo: the CPU arena halves the time of a job and lowers the
     // peak (about 590 MB per worker against 760 MB without it, where malloc keeps freed blocks
-    // anyway); memory patterns add about 280 MB for nothing here. What the arena holds goes
-    // back when an idle worker ends.
+    // anyway); memory patterns add about 280 MB for nothing here. The arena keeps its
+    // high-water mark until its session is released.
     enableCpuMemArena: true,
     enableMemPattern: false,
   };
+}
+
+/** A fresh detection session: releasing it is the only way to give its arena back. */
+export const loadDetection = (threads: number) =>
+  ort.InferenceSession.create(modelFiles.detection, sessionOptions(threads));
+
+export async function loadSessions(threads: number): Promise<Sessions> {
+  const options = sessionOptions(threads);
   const [detection, recognition, classification] = await Promise.all([
-    ort.InferenceSession.create(modelFiles.detection, options),
+    loadDetection(threads),
     ort.InferenceSession.create(modelFiles.recognition, options),
     ort.InferenceSession.create(modelFiles.classification, options),
   ]);

@@ -4,7 +4,11 @@ import { lineFrame, sampleLine, type LineFrame } from './crop.ts';
 import type { Quad, RgbImage } from './image.ts';
 import { runModel } from './models.ts';
 import { markDashes } from './dashes.ts';
-import { lineInk, restoreSpaces } from './spaces.ts';
+import { markFromInk } from './marks.ts';
+import { markGates } from './gate.ts';
+import { absorbed, reachInk } from './line_ends.ts';
+import { restoreSpaces } from './spaces.ts';
+import { lineInk } from './ink.ts';
 
 const LINE_HEIGHT = 48;
 const MIN_WIDTH = 16;
@@ -20,14 +24,18 @@ export async function recognizeLines(
   image: RgbImage,
   quads: Quad[],
 ): Promise<Decoded[]> {
-  const lines = quads.map((quad, index) => {
-    const frame = withTail(lineFrame(quad));
+  const boxes = quads.map(lineFrame);
+  const reached = boxes.map((box) => reachInk(image, box, boxes));
+  // A mark a line now reaches over is read with it, not again on its own.
+  const results: Decoded[] = boxes.map(() => ({ text: '', score: 0, steps: [], alternatives: [] }));
+  const lines = reached.flatMap((reach, index) => {
+    if (absorbed(boxes[index], reached)) return [];
+    const frame = withTail(reach);
     const width = Math.round((LINE_HEIGHT * frame.length) / Math.max(1, frame.thickness));
-    return { index, frame, width: Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, width)) };
+    return [{ index, frame, width: Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, width)) }];
   });
   // Only lines of nearly the same width share a batch.
   lines.sort((a, b) => a.width - b.width);
-  const results: Decoded[] = new Array(quads.length);
   for (let start = 0; start < lines.length;) {
     let end = start + 1;
     while (
@@ -80,7 +88,7 @@ async function recognizeBatch(
   return batch.map((line, i) => {
     const decoded = decodeCtc(probs, i, steps, classes, alphabet);
     const ink = lineInk(data, i * item, stride, LINE_HEIGHT, line.width);
-    const dashed = markDashes(decoded, ink);
+    const dashed = markGates(markFromInk(markDashes(decoded, ink), ink), ink);
     return { ...dashed, text: restoreSpaces(dashed, ink) };
   });
 }

@@ -1,63 +1,44 @@
 import type { Decoded } from './ctc.ts';
+import type { LineInk } from './ink.ts';
 
 /** Input columns per output step of the recognition model. */
 export const STEP = 8;
-/** A blank gap at least this share of the ink height between two Latin characters is a word space. */
-const SPACE_SHARE = 0.19;
-/** Between a Chinese character and a Latin one or a digit the glyphs' own margins are wider. */
-const MIXED_SPACE_SHARE = 0.295;
+/**
+ * A blank gap at least this share of the ink height between two Latin characters is a word
+ * space. Narrow glyphs keep wide margins ("In" leaves 0.21); word spaces narrower than this
+ * leave a trace of the space class.
+ */
+const SPACE_SHARE = 0.22;
+/** Between a Chinese character and a Latin one or a digit the glyphs' own margins are wider... */
+const MIXED_SPACE_SHARE = 0.25;
+/**
+ * ...and wider still beside a narrow Chinese glyph: "6月1日" leaves up to 0.27 between 月 and 1,
+ * where other characters leave at most 0.2 beside a digit and a printed blank 0.27 or more.
+ */
+const NARROW_SPACE_SHARE = 0.295;
+const NARROW = /[月日目川]/;
 /** A gap this wide between any two characters separates two fields printed on one line. */
 const FIELD_GAP_SHARE = 0.65;
+/**
+ * The space class reaching this probability between two characters marks a space however
+ * narrow the gap looks: where none is printed it mostly stays below 0.01 (0.02 seen), where
+ * one is it often leaves far more, also on a blurred photo whose gaps fill with ink.
+ */
+const SPACE_TRACE = 0.04;
+/** Half that is enough where the gap is also most of a space wide. */
+const FAINT_TRACE = 0.02;
+const NEAR_GAP_SHARE = 0.2;
 const LATIN = /[\x21-\x7e]/;
+/** Traces count beside letters and digits only: a dot is read with one beside it. */
+const WORD = /[\p{L}\p{N}]/u;
 /** Full-width punctuation carries its own blank half, which is no gap. */
 const WIDE_PUNCTUATION = /[\u3000-\u303f\uff01-\uff0f\uff1a-\uff20\u2018-\u201d\u2026\u2014]/;
-
-export interface LineInk {
-  /** Per column: how many of its pixels are inked. */
-  columns: Uint8Array;
-  /** Rows from the first to the last inked one. */
-  height: number;
-}
-
-/** Ink of one sampled line (green plane of a -1..1 tensor item, `stride` values per row). */
-export function lineInk(
-  data: Float32Array,
-  offset: number,
-  stride: number,
-  height: number,
-  width: number,
-): LineInk {
-  const green = offset + stride * height;
-  let light = -1;
-  let dark = 1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const v = data[green + y * stride + x];
-      light = Math.max(light, v);
-      dark = Math.min(dark, v);
-    }
-  }
-  // Anti-aliased edges count as ink, so gaps inside words stay narrow.
-  const threshold = light - 0.2 * (light - dark);
-  const columns = new Uint8Array(width);
-  let top = height;
-  let bottom = -1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (data[green + y * stride + x] < threshold) {
-        columns[x]++;
-        top = Math.min(top, y);
-        bottom = Math.max(bottom, y);
-      }
-    }
-  }
-  return { columns, height: Math.max(0, bottom - top + 1) };
-}
 
 /**
  * Puts back the spaces the model dropped: where the blank run of columns between two characters
  * is as wide as a space of that ink height (between Latin characters, or between a Chinese
- * character and a Latin one), or as wide as a character between separate fields of any kind.
+ * character and a Latin one), or as wide as a character between separate fields of any kind;
+ * or where the model's own space class left a trace between them.
  */
 export function restoreSpaces(decoded: Decoded, ink: LineInk): string {
   const chars = [...decoded.text];
@@ -68,7 +49,12 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk): string {
     const before = chars[i - 1];
     const after = chars[i];
     const gap = () => widestBlank(ink.columns, decoded.steps[i - 1], decoded.steps[i]);
-    if (before !== ' ' && after !== ' ' && gap() >= least(spaceShare(before, after))) out += ' ';
+    const share = spaceShare(before, after);
+    // Between two Chinese characters the trace is noise: the model puts none there.
+    const words = share <= NARROW_SPACE_SHARE && WORD.test(before) && WORD.test(after);
+    const trace = words ? (decoded.spaceBefore?.[i] ?? 0) : 0;
+    const traced = trace >= SPACE_TRACE || (trace >= FAINT_TRACE && gap() >= least(NEAR_GAP_SHARE));
+    if (before !== ' ' && after !== ' ' && (traced || gap() >= least(share))) out += ' ';
     out += after;
   }
   return out;
@@ -77,7 +63,9 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk): string {
 function spaceShare(before: string, after: string): number {
   if (WIDE_PUNCTUATION.test(before) || WIDE_PUNCTUATION.test(after)) return Infinity;
   const latin = Number(LATIN.test(before)) + Number(LATIN.test(after));
-  return latin === 2 ? SPACE_SHARE : latin === 1 ? MIXED_SPACE_SHARE : FIELD_GAP_SHARE;
+  if (latin === 2) return SPACE_SHARE;
+  if (latin === 0) return FIELD_GAP_SHARE;
+  return NARROW.test(before) || NARROW.test(after) ? NARROW_SPACE_SHARE : MIXED_SPACE_SHARE;
 }
 
 function widestBlank(columns: Uint8Array, fromStep: number, toStep: number): number {

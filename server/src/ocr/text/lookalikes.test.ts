@@ -48,6 +48,25 @@ describe('look-alike correction', () => {
       ],
       '做好自己的事',
     ],
+    [
+      '从北门出人',
+      4,
+      [
+        { char: '人', prob: 0.52 },
+        { char: '大', prob: 0.35 },
+        { char: '入', prob: 0.1 },
+      ],
+      '从北门出入',
+    ],
+    [
+      '保安陪同进人',
+      5,
+      [
+        { char: '人', prob: 0.8 },
+        { char: '入', prob: 0.12 },
+      ],
+      '保安陪同进入',
+    ],
   ])('reads %s as the words it must be', (text, at, offered, expected) => {
     expect(correctLookalikes(text, reading(text, { [at]: offered }))).toBe(expected);
   });
@@ -66,6 +85,8 @@ describe('look-alike correction', () => {
     ['车库入口', 2],
     ['陪同孩子入内', 5],
     ['卡内积分', 1],
+    ['本市人口统计', 2],
+    ['个人信息保密', 1],
   ])('keeps %s as printed', (text, at) => {
     // A printed 内 is read sure of itself; other look-alikes leave some to their partner.
     const sure = text[at] === '内' ? 0.999 : 0.9;

@@ -6,29 +6,53 @@ import { LONGEST_WORD, segmentationScore } from './word_frequency.ts';
  * Characters the recogniser confuses, in simplified forms: each is weighed against the others
  * in context even when the recogniser did not offer it.
  */
-const LOOKALIKE_SETS = [
-  '门内',
-  '己已',
-  '未末',
-  '土士',
-  '日曰',
-  '人入',
-  '千干',
-  '戊戌戍',
-  '折拆',
-  '拨拔',
-  '候侯',
-];
-const SET_OF = new Map([...LOOKALIKE_SETS].flatMap((set) => [...set].map((ch) => [ch, set])));
+const LOOKALIKE_SETS = ['己已', '未末', '土士', '日曰', '千干', '戊戌戍', '折拆', '拨拔', '候侯'];
 /**
- * Sets within which the recogniser's ranking tells little: it ranks 内 and 內 far above 门 on
- * a clean 门, so there the words alone decide, unless the reading is sure: a printed 内 is
- * read as 内 or 內 with nearly all the probability, a printed 门 leaves a good share to others.
+ * Sets within which a reading of the first character tells little unless it reaches the given
+ * probability; below that the words alone decide. The recogniser ranks 内 and 內 far above 门
+ * on a clean 门 (together up to 0.985), while a printed 内 is read as 内 or 內 at 0.997 or more. In a
+ * serif face a printed 入 is read as 人 at 0.5–0.9 (大 and 入 share the rest), while a printed
+ * 人 is read at 0.98 or more. A reading of the other character is weighed as usual.
  */
-const BLIND_SETS = new Set(['门内']);
-const SURE = 0.98;
-/** Alternatives below this probability are not worth a look-up. */
-const MIN_ALTERNATIVE = 0.02;
+const BLIND_SETS = new Map([
+  ['内门', 0.99],
+  ['人入', 0.95],
+]);
+/**
+ * On a traditional page, simplified readings that stand for a character the recogniser has no
+ * class for, unless the words want the reading clearly: a printed 週 comes out as 调 (the
+ * look-alike with the same right half), never as 周, while a printed 調 is read as 調; a printed
+ * 並 comes out as 亚, while a printed 亞 is read as 亞.
+ */
+const TRADITIONAL_STAND_INS = new Map([
+  ['调', '週'],
+  ['亚', '並'],
+]);
+
+interface Sets {
+  of: Map<string, string>;
+  standIns: Map<string, string>;
+  /** Alternatives below this probability are not worth a look-up. */
+  least: number;
+}
+const SIMPLIFIED_SETS: Sets = {
+  of: setsOf([...LOOKALIKE_SETS, ...BLIND_SETS.keys()]),
+  standIns: new Map(),
+  least: 0.02,
+};
+/**
+ * A traditional form the recogniser has no class for leaves its simplified form little
+ * probability (详 at 0.02 under a printed 詳 read as 群), so smaller alternatives count there.
+ */
+const TRADITIONAL_SETS: Sets = {
+  ...SIMPLIFIED_SETS,
+  standIns: TRADITIONAL_STAND_INS,
+  least: 0.005,
+};
+
+function setsOf(all: string[]): Map<string, string> {
+  return new Map(all.flatMap((set) => [...set].map((ch): [string, string] => [ch, set])));
+}
 /** What a character the recogniser did not offer is taken to have. */
 const FLOOR = 1e-3;
 /** Weight of the recogniser's log-probability against the words' log-probability. */
@@ -53,7 +77,9 @@ export function correctLookalikes(
   text: string,
   alternatives: Alternative[][],
   before = '',
+  traditionalPage = false,
 ): string {
+  const known = traditionalPage ? TRADITIONAL_SETS : SIMPLIFIED_SETS;
   const context = [...before];
   const chars = [...context, ...text];
   const inked = [...text].filter((ch) => !/\s/.test(ch)).length;
@@ -64,25 +90,31 @@ export function correctLookalikes(
     const offered = aligned ? alternatives[k] : [];
     k++;
     if (!HAN.test(chars[i])) continue;
-    const choice = bestChoice(chars, i, offered);
+    const standIn = known.standIns.get(chars[i]);
+    const choice = standIn ? standInFits(chars, i, standIn) : bestChoice(chars, i, offered, known);
     if (choice) chars[i] = choice;
   }
   return chars.slice(context.length).join('');
 }
 
-function bestChoice(chars: string[], at: number, offered: Alternative[]): string | null {
+function bestChoice(
+  chars: string[],
+  at: number,
+  offered: Alternative[],
+  known: Sets,
+): string | null {
   const read = simplifiedChar(chars[at]);
   const prior = new Map<string, number>();
   for (const { char, prob } of offered) {
-    if (prob < MIN_ALTERNATIVE || !HAN.test(char)) continue;
+    if (prob < known.least || !HAN.test(char)) continue;
     const simple = simplifiedChar(char);
     prior.set(simple, (prior.get(simple) ?? 0) + prob);
   }
   if (!prior.has(read)) prior.set(read, offered.length ? FLOOR : 1);
-  const set = SET_OF.get(read) ?? '';
+  const set = known.of.get(read) ?? '';
   for (const ch of set) if (!prior.has(ch)) prior.set(ch, FLOOR);
   if (prior.size < 2) return null;
-  const blind = BLIND_SETS.has(set) && prior.get(read)! < SURE;
+  const blind = set[0] === read && prior.get(read)! < (BLIND_SETS.get(set) ?? 0);
   const [from, to] = hanRun(chars, at);
   const window = chars.slice(from, to).map(simplifiedChar);
   const worth = (ch: string) => {
@@ -102,6 +134,15 @@ function bestChoice(chars: string[], at: number, offered: Alternative[]): string
     }
   }
   return best;
+}
+
+/** The stand-in's character, unless the words fit the reading clearly better. */
+function standInFits(chars: string[], at: number, standIn: string): string | null {
+  const [from, to] = hanRun(chars, at);
+  const window = chars.slice(from, to).map(simplifiedChar);
+  const kept = segmentationScore(window);
+  window[at - from] = simplifiedChar(standIn);
+  return segmentationScore(window) + MARGIN > kept ? standIn : null;
 }
 
 /** Context looked at on each side: a few words' worth. */

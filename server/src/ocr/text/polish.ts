@@ -2,7 +2,8 @@ import type { TextLine } from '../engine/engine.ts';
 import { bounds } from '../engine/geometry.ts';
 import { correctLookalikes } from './lookalikes.ts';
 import { normalizePunctuation } from './punctuation.ts';
-import { isTraditional, simplified, traditional } from './script.ts';
+import { isTraditional, simplified } from './script.ts';
+import { traditionalLine } from './traditional.ts';
 
 /**
  * The lines' text as printed: look-alike characters chosen in context and the page in
@@ -13,11 +14,10 @@ import { isTraditional, simplified, traditional } from './script.ts';
 export function polishLines(lines: TextLine[]): TextLine[] {
   const traditionalPage = isTraditional(lines.map((line) => line.text).join(''));
   return lines.map((line) => {
-    // The word model is of simplified Chinese; on a traditional page the simplified forms the
-    // recogniser put in go back to the page's own.
+    const before = continued(line, lines);
     const text = traditionalPage
-      ? traditional(line.text)
-      : simplified(correctLookalikes(line.text, line.alternatives, continued(line, lines)));
+      ? traditionalLine(line, before)
+      : simplified(correctLookalikes(line.text, line.alternatives, before));
     return { ...line, text: normalizePunctuation(text) };
   });
 }

@@ -22,6 +22,7 @@ describe('punctuation by context', () => {
     ['a closing quote read straight', '“会议”于"明天"', '“会议”于“明天”'],
     ['a doubled pause mark', '读书、、写作', '读书、写作'],
     ['a doubled closing quote', '“我再想想……””', '“我再想想……”'],
+    ['a closing quote read once straight, once curled', '“我再想想……"”', '“我再想想……”'],
     ['brackets around Chinese', '(本栏目欢迎来稿)', '（本栏目欢迎来稿）'],
     ['no blank beside a full-width mark', '销售额 (万元) 合计 ，共计', '销售额（万元）合计，共计'],
   ])('%s', (_, read, printed) => {

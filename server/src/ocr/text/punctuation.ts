@@ -21,15 +21,17 @@ export function normalizePunctuation(line: string): string {
   if (!CHINESE.test(out)) return out;
   out = out
     .replace(/(?<=[、，。；：])[、，。；：]/g, '')
-    .replace(/([“”])\1+/g, '$1')
     .replace(/[—–―]+/g, (run, at: number) => (chineseAround(out, at, run.length) ? '——' : run))
     // An ellipsis the recogniser read short: dots in a row, one "…", or a lone dot that ends
     // the clause (a middle dot between two names is kept).
     .replace(/[·•.．。…]{2,}|…|[·•](?=$|[”’）」])/g, (run, at: number) =>
       /^[。.]+$/.test(run) && run.length < 3 ? run : chineseBefore(out, at) ? '……' : run,
     );
-  // Full-width marks carry their own blank; one read beside them is no space.
-  return curlQuotes(fullAfterChinese(out)).replace(/ *([，。、；：？！（）《》【】「」]) */g, '$1');
+  // Full-width marks carry their own blank; one read beside them is no space. A quote read
+  // twice (once straight) is one once curled.
+  return curlQuotes(fullAfterChinese(out))
+    .replace(/([“”])\1+/g, '$1')
+    .replace(/ *([，。、；：？！（）《》【】「」]) */g, '$1');
 }
 
 /** Full-width forms of ASCII inside runs of Latin letters and digits ("12，480", "9：00"). */

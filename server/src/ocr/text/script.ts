@@ -1,7 +1,8 @@
 import * as OpenCC from 'opencc-js';
 
 const toSimplified = OpenCC.Converter({ from: 't', to: 'cn' });
-const toTraditional = OpenCC.Converter({ from: 'cn', to: 't' });
+// Taiwan's standard forms (為, 裡, 著), the ones traditional print mostly uses.
+const toTraditional = OpenCC.Converter({ from: 'cn', to: 'tw' });
 
 /** The character in simplified form (itself when it has no other form). */
 export function simplifiedChar(char: string): string {
@@ -39,7 +40,16 @@ export function simplified(text: string): string {
   return toSimplified(text);
 }
 
+/**
+ * Simplified characters that traditional print also uses as they are, where the converter would
+ * take a rarer form (台 for 臺 is the everyday form in 台北, 服務台).
+ */
+const SHARED = /台/u;
+
 /** The text in traditional characters. */
 export function traditional(text: string): string {
-  return toTraditional(text);
+  return text
+    .split(SHARED)
+    .map((piece) => toTraditional(piece))
+    .join('台');
 }

@@ -3,7 +3,7 @@ import type { SqliteDriver } from '../../../platform/sqlite';
 /** A driver whose engine behaves as one built without FTS5: the index cannot exist there. */
 export function withoutFts(inner: SqliteDriver): SqliteDriver {
   const refuse = (sql: string) => {
-    if (/fts5|ocrhistory_fts/.test(sql)) throw new Error('no such module: fts5');
+    if (/fts5|ocrhistory_search/.test(sql)) throw new Error('no such module: fts5');
   };
   return {
     async open(path) {

@@ -1,0 +1,99 @@
+import { sampleLine, type LineFrame } from './crop.ts';
+import type { Point, RgbImage } from './image.ts';
+import { lineInk } from './ink.ts';
+
+/** How far past each end of its box a line is looked at, in line thicknesses. */
+const REACH = 2;
+/** A blank this long (in thicknesses) ends the line: farther ink belongs to something else. */
+const GAP = 0.75;
+/** Rows the ends are sampled at: enough to see a dot. */
+const HEIGHT = 24;
+/** A column needs this many inked pixels to count, so grain does not carry a line on. */
+const LEAST_INK = 2;
+/**
+ * A box at most this share of a line's thickness holds a mark, not a line: the detector boxes
+ * a closing quote apart from its line at times. It does not stop the line's reach.
+ */
+const MARK = 0.5;
+
+/**
+ * The frame stretched over ink that continues its line past either end of the box: the
+ * detector leaves out faint or thin marks at the ends (a closing quote after an ellipsis, a
+ * long dash that opens a line), and the recogniser never sees them. Ink inside another line's
+ * box stays with that line; a mark's own small box does not stop it.
+ */
+export function reachInk(image: RgbImage, frame: LineFrame, others: LineFrame[]): LineFrame {
+  const t = frame.thickness;
+  const after = inkBeyond(image, frame, others, 1);
+  const before = inkBeyond(image, frame, others, -1);
+  if (after === 0 && before === 0) return frame;
+  const origin: Point = [
+    frame.origin[0] - frame.along[0] * before * t,
+    frame.origin[1] - frame.along[1] * before * t,
+  ];
+  return { ...frame, origin, length: frame.length + (before + after) * t };
+}
+
+/**
+ * How far (in thicknesses) ink runs on past the end (`direction` 1) or the start (-1) of the
+ * frame, with no blank longer than `GAP` on the way.
+ */
+function inkBeyond(
+  image: RgbImage,
+  frame: LineFrame,
+  others: LineFrame[],
+  direction: 1 | -1,
+): number {
+  const t = frame.thickness;
+  // The strip holds the last thickness of the box, for the ink's contrast, and the reach past it.
+  const span = Math.min(t, frame.length);
+  const start = direction > 0 ? frame.length - span : -REACH * t;
+  const strip: LineFrame = {
+    ...frame,
+    origin: [frame.origin[0] + frame.along[0] * start, frame.origin[1] + frame.along[1] * start],
+    length: span + REACH * t,
+  };
+  const scale = HEIGHT / t;
+  const width = Math.max(1, Math.round(strip.length * scale));
+  const data = new Float32Array(3 * HEIGHT * width);
+  sampleLine(image, strip, { data, offset: 0, stride: width, height: HEIGHT, width });
+  const { columns } = lineInk(data, 0, width, HEIGHT, width);
+  const edge = direction > 0 ? Math.round(span * scale) : Math.round(REACH * t * scale);
+  const gap = GAP * t * scale;
+  let reached = 0;
+  for (let k = 0; k < width; k++) {
+    const x = direction > 0 ? edge + k : edge - 1 - k;
+    if (x < 0 || x >= width || k - reached > gap) break;
+    if (columns[x] < LEAST_INK) continue;
+    const along = start + (x + 0.5) / scale;
+    const centre: Point = [
+      frame.origin[0] + frame.along[0] * along + frame.across[0] * (t / 2),
+      frame.origin[1] + frame.along[1] * along + frame.across[1] * (t / 2),
+    ];
+    if (others.some((other) => other !== frame && !isMark(other, frame) && inside(other, centre)))
+      break;
+    reached = k + 1;
+  }
+  return reached / scale / t;
+}
+
+/** Whether the box is a mark's that a reached line now covers. */
+export function absorbed(box: LineFrame, reached: LineFrame[]): boolean {
+  const centre: Point = [
+    box.origin[0] + (box.along[0] * box.length + box.across[0] * box.thickness) / 2,
+    box.origin[1] + (box.along[1] * box.length + box.across[1] * box.thickness) / 2,
+  ];
+  return reached.some((line) => isMark(box, line) && inside(line, centre));
+}
+
+function isMark(box: LineFrame, line: LineFrame): boolean {
+  return box.thickness <= MARK * line.thickness;
+}
+
+function inside(frame: LineFrame, p: Point): boolean {
+  const dx = p[0] - frame.origin[0];
+  const dy = p[1] - frame.origin[1];
+  const s = dx * frame.along[0] + dy * frame.along[1];
+  const u = dx * frame.across[0] + dy * frame.across[1];
+  return s >= 0 && s <= frame.length && u >= 0 && u <= frame.thickness;
+}
