@@ -22,6 +22,7 @@ import { HELD_OUT } from './ocr_quality/texts.ts';
 import { TUNING } from './ocr_quality/tuning.ts';
 import { extraTuningPages } from './ocr_quality/tuning_pages.ts';
 import { TUNING_PHOTOS } from './ocr_quality/tuning_photos.ts';
+import { TUNING_PASSPORTS } from './ocr_quality/tuning_passports.ts';
 import { render } from './ocr_quality/render.ts';
 import { errors, tesseract, tesseractAvailable } from './ocr_quality/score.ts';
 import { median } from './lib/stats.ts';
@@ -44,7 +45,7 @@ const dir = await mkdtemp(join(tmpdir(), 'ocr-quality-'));
 // The tuning pages are for adjusting the pipeline; the figures that count are the held-out ones.
 const TUNE = process.argv.includes('--tuning');
 const pages = TUNE
-  ? [...pagesOf(TUNING), ...extraTuningPages(), ...TUNING_PHOTOS]
+  ? [...pagesOf(TUNING), ...extraTuningPages(), ...TUNING_PHOTOS, ...TUNING_PASSPORTS]
   : pagesOf(HELD_OUT);
 const pictures = await Promise.all(
   pages.map(async (page, i) => {

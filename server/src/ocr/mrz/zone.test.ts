@@ -21,6 +21,11 @@ describe('passport zone', () => {
     expect(readZone([wrongState, first], [second])?.lines[0]).toBe(first);
   });
 
+  it('prefers a names line without a stray digit over a longer one with it', () => {
+    const stray = 'P<CHNZHANG<<WEI<MING<<<<<<<<4<<';
+    expect(readZone([stray, first], [second])?.lines[0]).toBe(first);
+  });
+
   it('prefers the names the printed page shows over a longer misreading', () => {
     const misread = 'P<CHNZHANQ<<WEI<MINGG';
     const zone = readZone([misread, first], [second], '姓 ZHANG 名 WEIMING');
@@ -30,5 +35,14 @@ describe('passport zone', () => {
       firstName: 'WEI MING',
       documentNumber: 'E12345678',
     });
+  });
+
+  it('takes the numbers line whose document number the page prints', () => {
+    const [, misread] = td3({ ...PASSPORT, number: 'IBOK02245' });
+    const [, right] = td3({ ...PASSPORT, number: '18CK02245' });
+    expect(readZone([first], [misread, right], 'No. 18CK02245')?.fields.documentNumber).toBe(
+      '18CK02245',
+    );
+    expect(readZone([first], [misread, right])?.fields.documentNumber).toBe('IBOK02245');
   });
 });
