@@ -45,4 +45,9 @@ describe('passport zone', () => {
     );
     expect(readZone([first], [misread, right])?.fields.documentNumber).toBe('IBOK02245');
   });
+
+  it('reads a numbers line that lost its expiry check digit when no reading passes as read', () => {
+    const lost = second.slice(0, 27) + second.slice(28);
+    expect(readZone([first], [lost])?.lines).toEqual([first, second]);
+  });
 });

@@ -1,5 +1,6 @@
 import { parse, states } from 'mrz';
 import { normalizeFirstLine, normalizeSecondLine, settleStates, TD3_LENGTH } from './normalize.ts';
+import { realignedSecond } from './realign.ts';
 import { repairTd3Second } from './repair.ts';
 
 const FILLER_LOOKALIKES = /[«‹〈く＜]/g;
@@ -54,7 +55,10 @@ export function readZone(
   secondReadings: string[],
   pageText = '',
 ): Zone | null {
-  const valid = secondReadings.map((r) => repairTd3Second(r, pageText)).filter((r) => r.valid);
+  const repaired = secondReadings.map((r) => repairTd3Second(r, pageText)).filter((r) => r.valid);
+  const valid = repaired.length
+    ? repaired
+    : [realignedSecond(secondReadings, pageText) ?? []].flat();
   if (valid.length === 0) return null;
   const words: string[] = pageText.toUpperCase().match(/[A-Z0-9]{2,}/g) ?? [];
   const firsts = firstReadings
