@@ -26,6 +26,7 @@ describe('passport zone normalisation', () => {
     ['digits for letters in the issuing state', 'P<0H2LI<<NA<<<'],
     ['a look-alike letter in the issuing state', 'P<CHHLI<<NA<<<<'],
     ['one filler between surname and given name', 'P<CHNLI<NA<<<<<<'],
+    ['stray marks after the filler run', 'P<CHNLI<<NA<<<<<AAAAAA<<<'],
   ])('restores the names line from %s', (_, read) => {
     expect(normalizeFirstLine(read)).toBe(first);
   });
@@ -92,9 +93,16 @@ describe('passport zone normalisation', () => {
       'XIAO',
     ],
     ['a right reading', 'P<CHNZHOU<<XIAOYU<<<', 'XIAOYU'],
-  ])('takes the printed spelling of the names for %s', (_, read, given) => {
+    [
+      'a right reading beside a small l on the printed page',
+      'P<CHNZHOU<<XIAOYU<<<',
+      'XIAOYU',
+      'ZHOU XlAOYU',
+    ],
+    ['a small l on the printed page for an I', 'P<CHNZHOU<<XLAOYU<<<', 'XIAOYU', 'ZHOU XlAOYU'],
+  ])('takes the printed spelling of the names for %s', (_, read, given, page = printedPage) => {
     const [, numbers] = td3({ ...person, surname: 'ZHOU', given: 'XIAOYU' });
-    const zone = readZone([read], [numbers], printedPage);
+    const zone = readZone([read], [numbers], page);
     expect(zone?.fields).toMatchObject({ lastName: 'ZHOU', firstName: given });
     expect(zone?.lines[0]).toHaveLength(44);
   });
@@ -110,6 +118,11 @@ describe('passport zone normalisation', () => {
 
   it.each([
     ['a surname of two parts', 'P<NLDDE<JONG<<SASKIA<<<<<<', 'P<NLDDE<JONG<<SASKIA'],
+    [
+      'several parts on both sides',
+      'P<ESPGARCIA<LOPEZ<<MARIA<DEL<CARMEN<<<<',
+      'P<ESPGARCIA<LOPEZ<<MARIA<DEL<CARMEN',
+    ],
     [
       'one filler read between surname and given name',
       'P<JPNSUZUKI<KENSUKE<<<<',

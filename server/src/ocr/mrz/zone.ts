@@ -60,7 +60,9 @@ export function readZone(
     ? repaired
     : [realignedSecond(secondReadings, pageText) ?? []].flat();
   if (valid.length === 0) return null;
-  const words: string[] = pageText.toUpperCase().match(/[A-Z0-9]{2,}/g) ?? [];
+  // Names are printed in capitals, so a small l beside one is a misread I.
+  const page = pageText.replace(/(?<=[A-Z])l|l(?=[A-Z])/g, 'I').toUpperCase();
+  const words: string[] = page.match(/[A-Z0-9]{2,}/g) ?? [];
   const firsts = firstReadings
     .map((line) => printedNames(normalizeFirstLine(line), words))
     .filter((line) => line.startsWith('P'));
@@ -68,7 +70,7 @@ export function readZone(
   // A misread that passes the check digits loses to a reading of the number the page prints.
   const second =
     valid.find((r) => words.includes(r.line.slice(0, 9).replace(/<+$/, ''))) ?? valid[0];
-  const printed = pageText.toUpperCase().replace(/[^A-Z]/g, '');
+  const printed = page.replace(/[^A-Z]/g, '');
   const score = (line: string) => {
     const state = line.slice(2, 5).replace(/</g, '') in states ? 1000 : 0;
     const names = line
