@@ -174,7 +174,7 @@ const LOOKS = [
 
 export const TUNING_PASSPORTS: Page[] = PEOPLE.flatMap((person, i) => {
   const page = passportPage({ personal: '', ...person, nationality: person.country });
-  return [0, 1].map((k) => ({
+  return [0, 1, 2, 3].map((k) => ({
     name: `${person.surname.toLowerCase()}, look ${(i + k) % LOOKS.length}`,
     group: 'passport' as const,
     ...photo(page, LOOKS[(i + k) % LOOKS.length]),

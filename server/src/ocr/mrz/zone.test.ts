@@ -21,9 +21,14 @@ describe('passport zone', () => {
     expect(readZone([wrongState, first], [second])?.lines[0]).toBe(first);
   });
 
-  it('prefers a names line without a stray digit over a longer one with it', () => {
+  it('prefers a names line without a stray digit or lone letter over a longer one with it', () => {
     const stray = 'P<CHNZHANG<<WEI<MING<<<<<<<<4<<';
     expect(readZone([stray, first], [second])?.lines[0]).toBe(first);
+    const letter = 'P<CHNZHANG<<WEI<MING<<K<<';
+    expect(readZone([letter, first], [second])?.lines[0]).toBe(first);
+    // One filler before it: a given name of one letter, part of the names.
+    const given = letter.replace('<<K', '<K');
+    expect(readZone([first, given], [second])?.fields.firstName).toBe('WEI MING K');
   });
 
   it('prefers the names the printed page shows over a longer misreading', () => {

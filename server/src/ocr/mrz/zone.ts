@@ -73,13 +73,14 @@ export function readZone(
   const printed = page.replace(/[^A-Z]/g, '');
   const score = (line: string) => {
     const state = line.slice(2, 5).replace(/</g, '') in states ? 1000 : 0;
-    const names = line
-      .slice(5)
-      .split('<')
-      .filter((name) => name.length > 1 && printed.includes(name));
-    // A digit left in the names is a stray mark, never part of a name.
-    const strays = line.slice(5).replace(/[^0-9]/g, '').length;
-    return state + 50 * names.length - 100 * strays + line.replace(/</g, '').length;
+    // Surname and given names are the first two runs parted by double fillers; marks beyond
+    // them, or a digit, are strays, never part of a name.
+    const [surname = '', given = '', ...beyond] = line.slice(5).replace(/<+$/, '').split(/<<+/);
+    const names = `${surname}<${given}`.split('<').filter(Boolean);
+    const shown = names.filter((name) => name.length > 1 && printed.includes(name));
+    const strays = beyond.join('').length + `${surname}${given}`.replace(/[^0-9]/g, '').length;
+    const letters = line.slice(0, 5).replace(/</g, '').length + names.join('').length;
+    return state + 50 * shown.length - 100 * strays + letters;
   };
   const best = [...firsts].sort((a, b) => score(b) - score(a))[0];
   const lines = settleStates(best, second.line);
