@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PASSPORT, td3 } from '../fixtures/documents.ts';
-import { asZoneLine, readZone } from './zone.ts';
+import { asZoneLine, mayBeZoneLine, readZone } from './zone.ts';
 
 const [first, second] = td3(PASSPORT);
 
@@ -9,6 +9,10 @@ describe('passport zone', () => {
     expect(asZoneLine('p<chn zhang«wei')).toBeNull();
     expect(asZoneLine(second.replace(/</g, '«').toLowerCase())).toBe(second);
     expect(asZoneLine('中华人民共和国护照')).toBeNull();
+    expect(mayBeZoneLine(second)).toBe(true);
+    expect(mayBeZoneLine('TK520661819281 12 194291209506')).toBe(true);
+    expect(mayBeZoneLine('PASSPORTNOTICEFORHOLDERSOFTHIS')).toBe(false);
+    expect(mayBeZoneLine('护照号/Passport No. EB7305126')).toBe(false);
   });
 
   it('needs a second line that passes its check digits', () => {

@@ -31,6 +31,17 @@ export function asZoneLine(text: string): string | null {
   return line.length >= 30 ? normalizeSecondLine(line) : null;
 }
 
+/** A numbers line holds at least its dates and check digits. */
+const FILLERLESS_NUMBERS_LINE = /^(?=(?:[A-Z<]*[0-9]){14})[A-Z0-9]{28,44}$/;
+
+/**
+ * Whether a line may be of the zone: one `asZoneLine` takes, or a numbers line whose fillers
+ * were all lost in blur (read again in pieces, it mostly comes back whole).
+ */
+export function mayBeZoneLine(text: string): boolean {
+  return asZoneLine(text) !== null || FILLERLESS_NUMBERS_LINE.test(text.replace(/\s+/g, ''));
+}
+
 /** Whether a zone reading is of the names line (the first), not of the numbers line. */
 export function isNamesLine(line: string): boolean {
   return NAMES_LINE.test(line) && line.replace(/[^0-9]/g, '').length <= MAX_NAMES_LINE_DIGITS;
