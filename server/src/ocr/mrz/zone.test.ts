@@ -59,4 +59,11 @@ describe('passport zone', () => {
     const lost = second.slice(0, 27) + second.slice(28);
     expect(readZone([first], [lost])?.lines).toEqual([first, second]);
   });
+
+  it.each([
+    ['a filler read as a letter in one reading', ['PZCHNZHANG<<WEI<MING', first, first], '<'],
+    ['the letter of the passport kind', ['POCHNZHANG<<WEI<MING', 'POCHNZHANG<<WEI<MIN'], 'O'],
+  ])('takes the document kind most readings give for %s', (_, readings, kind) => {
+    expect(readZone(readings, [second])?.lines[0][1]).toBe(kind);
+  });
 });

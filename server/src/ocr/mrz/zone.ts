@@ -94,8 +94,19 @@ export function readZone(
     return state + 50 * shown.length - 100 * strays + letters;
   };
   const best = [...firsts].sort((a, b) => score(b) - score(a))[0];
-  const lines = settleStates(best, second.line);
+  const lines = settleStates(best[0] + documentKind(firsts, best[1]) + best.slice(2), second.line);
   return { lines, fields: parse(lines).fields };
+}
+
+/**
+ * The character after the P (a filler, or a letter for the kind of passport) that most
+ * readings give: a filler is often read as a letter in one of them. A tie keeps `own`.
+ */
+function documentKind(readings: string[], own: string): string {
+  const counts = new Map<string, number>();
+  for (const line of readings) counts.set(line[1], (counts.get(line[1]) ?? 0) + 1);
+  const most = Math.max(...counts.values());
+  return counts.get(own) === most ? own : [...counts].find(([, n]) => n === most)![0];
 }
 
 /** Letters of the zone's typeface that are read one for another. */
