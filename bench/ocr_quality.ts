@@ -23,6 +23,7 @@ import { FRESH } from './ocr_quality/texts_fresh.ts';
 import { TUNING } from './ocr_quality/tuning.ts';
 import { extraTuningPages } from './ocr_quality/tuning_pages.ts';
 import { TUNING_PHOTOS } from './ocr_quality/tuning_photos.ts';
+import { TUNING_PASSPORTS } from './ocr_quality/tuning_passports.ts';
 import { render } from './ocr_quality/render.ts';
 import { errors, tesseract, tesseractAvailable } from './ocr_quality/score.ts';
 import { median } from './lib/stats.ts';
@@ -46,7 +47,7 @@ const dir = await mkdtemp(join(tmpdir(), 'ocr-quality-'));
 const TUNE = process.argv.includes('--tuning');
 const FRESH_SET = process.argv.includes('--fresh');
 const pages = TUNE
-  ? [...pagesOf(TUNING), ...extraTuningPages(), ...TUNING_PHOTOS]
+  ? [...pagesOf(TUNING), ...extraTuningPages(), ...TUNING_PHOTOS, ...TUNING_PASSPORTS]
   : pagesOf(FRESH_SET ? FRESH : HELD_OUT);
 const pictures = await Promise.all(
   pages.map(async (page, i) => {

@@ -71,7 +71,7 @@ function columnsPage(
   return { drawing: { width, height: bottom + 120, items }, truth: truth.join('\n') };
 }
 
-function passportPage(p: PassportPerson): Omit<Page, 'name' | 'group'> {
+export function passportPage(p: PassportPerson): Omit<Page, 'name' | 'group'> {
   const zone = td3(p);
   const items: Item[] = [
     { text: 'PASSPORT  护照', x: 60, y: 80, size: 32 },

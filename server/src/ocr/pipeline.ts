@@ -4,7 +4,7 @@ import type { RgbImage } from './engine/image.ts';
 import { ErrorCode, RecognitionError } from './errors.ts';
 import { groupRows, placeLine } from './layout/reading_order.ts';
 import { readNeighbourLine } from './mrz/neighbour_line.ts';
-import { asZoneLine, isNamesLine, readZone, type Zone } from './mrz/zone.ts';
+import { asZoneLine, isNamesLine, mayBeZoneLine, readZone, type Zone } from './mrz/zone.ts';
 import { businessCardItems } from './results/business_card.ts';
 import { idCardItems } from './results/id_card.ts';
 import { passportItems } from './results/passport.ts';
@@ -69,9 +69,9 @@ async function interpret(
 }
 
 /**
- * The passport zone: the last two zone-like lines, each also read again in pieces (long filler
- * runs and long lines of capitals read badly whole). When only one line of the zone was found,
- * the other is read where it must be.
+ * The passport zone: the last two zone-like lines (a numbers line whose fillers blurred away
+ * included), each also read again in pieces (long filler runs and long lines of capitals read
+ * badly whole). When only one line of the zone was found, the other is read where it must be.
  */
 export async function passportZone(
   engine: OcrEngine,
@@ -79,7 +79,7 @@ export async function passportZone(
   reading: PageReading,
 ): Promise<Zone> {
   const candidates = reading.lines
-    .filter((line) => asZoneLine(line.text))
+    .filter((line) => mayBeZoneLine(line.text))
     .sort((a, b) => a.quad[0][1] - b.quad[0][1])
     .slice(-2);
   const readAgain = async (line: TextLine) => {
@@ -88,11 +88,16 @@ export async function passportZone(
     );
     return zoneReadings([line.text, ...pieces]);
   };
-  const readings = await Promise.all(candidates.map(readAgain));
-  if (candidates.length === 1) {
+  // A line taken only for looking like a numbers line counts once a reading of it is of the zone.
+  const read = await Promise.all(
+    candidates.map(async (line) => ({ line, texts: await readAgain(line) })),
+  );
+  const found = read.filter(({ texts }) => texts.length > 0);
+  const readings = found.map(({ texts }) => texts);
+  if (found.length === 1) {
     const names = isNamesLine(readings[0][0]);
     const other = zoneReadings(
-      await readNeighbourLine(engine, image, candidates[0], names ? 1 : -1, ZONE_PIECES),
+      await readNeighbourLine(engine, image, found[0].line, names ? 1 : -1, ZONE_PIECES),
     );
     readings.splice(names ? 1 : 0, 0, other);
   }

@@ -44,6 +44,8 @@ export interface LineTarget {
   stride: number;
   height: number;
   width: number;
+  /** Samples per pixel along each side: by default enough to average what shrinks. */
+  samples?: number;
 }
 
 /**
@@ -53,7 +55,8 @@ export interface LineTarget {
 export function sampleLine(image: RgbImage, line: LineFrame, target: LineTarget): void {
   const stepAlong = line.length / target.width;
   const stepAcross = line.thickness / target.height;
-  const sub = Math.min(4, Math.max(1, Math.ceil(Math.max(stepAlong, stepAcross))));
+  const sub =
+    target.samples ?? Math.min(4, Math.max(1, Math.ceil(Math.max(stepAlong, stepAcross))));
   const plane = target.stride * target.height;
   const pixel = [0, 0, 0];
   for (let row = 0; row < target.height; row++) {

@@ -56,7 +56,8 @@ function inkBeyond(
   const scale = HEIGHT / t;
   const width = Math.max(1, Math.round(strip.length * scale));
   const data = new Float32Array(3 * HEIGHT * width);
-  sampleLine(image, strip, { data, offset: 0, stride: width, height: HEIGHT, width });
+  // One sample a pixel: whether ink is there matters, not how it looks.
+  sampleLine(image, strip, { data, offset: 0, stride: width, height: HEIGHT, width, samples: 1 });
   const { columns } = lineInk(data, 0, width, HEIGHT, width);
   const edge = direction > 0 ? Math.round(span * scale) : Math.round(REACH * t * scale);
   const gap = GAP * t * scale;

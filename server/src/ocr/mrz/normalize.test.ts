@@ -26,6 +26,7 @@ describe('passport zone normalisation', () => {
     ['digits for letters in the issuing state', 'P<0H2LI<<NA<<<'],
     ['a look-alike letter in the issuing state', 'P<CHHLI<<NA<<<<'],
     ['one filler between surname and given name', 'P<CHNLI<NA<<<<<<'],
+    ['stray marks after the filler run', 'P<CHNLI<<NA<<<<<AAAAAA<<<'],
   ])('restores the names line from %s', (_, read) => {
     expect(normalizeFirstLine(read)).toBe(first);
   });
@@ -79,6 +80,56 @@ describe('passport zone normalisation', () => {
     expect(zone?.lines[0]).toBe(names);
     expect(zone?.fields).toMatchObject({ lastName: 'ZHOU', firstName: 'XIAOYU' });
     expect(readZone(['P<CHNZHUU<<XIAUYU<<<'], [numbers], 'ZHANG')?.lines[0]).not.toBe(names);
+  });
+
+  const printedPage = '姓/Surname 周 ZHOU\n名 晓宇 XIAOYU';
+  it.each([
+    ['a letter lost at the end of the names', 'P<CHNZHOU<<XIAOY<<<<', 'XIAOYU'],
+    ['a filler read as a letter after the names', 'P<CHNZHOU<<XIAOYUE<<<', 'XIAOYU'],
+    ['a filler read as a letter at the name boundary', 'P<CHNZHOUS<<XIAOYU<<', 'XIAOYU'],
+    [
+      'two letters lost, which is no longer a reading of the printed name',
+      'P<CHNZHOU<<XIAO<<<',
+      'XIAO',
+    ],
+    ['a right reading', 'P<CHNZHOU<<XIAOYU<<<', 'XIAOYU'],
+    [
+      'a right reading beside a small l on the printed page',
+      'P<CHNZHOU<<XIAOYU<<<',
+      'XIAOYU',
+      'ZHOU XlAOYU',
+    ],
+    ['a small l on the printed page for an I', 'P<CHNZHOU<<XLAOYU<<<', 'XIAOYU', 'ZHOU XlAOYU'],
+  ])('takes the printed spelling of the names for %s', (_, read, given, page = printedPage) => {
+    const [, numbers] = td3({ ...person, surname: 'ZHOU', given: 'XIAOYU' });
+    const zone = readZone([read], [numbers], page);
+    expect(zone?.fields).toMatchObject({ lastName: 'ZHOU', firstName: given });
+    expect(zone?.lines[0]).toHaveLength(44);
+  });
+
+  it('takes the printed spelling where an N was read as Z', () => {
+    const [, numbers] = td3({ ...person, surname: 'KUZNETSOVA', given: 'ELENA' });
+    const zone = readZone(['P<CHNKUZNETSOVA<<ELEZ<<<'], [numbers], 'KUZNETSOVA\nELENA');
+    expect(zone?.fields).toMatchObject({ lastName: 'KUZNETSOVA', firstName: 'ELENA' });
+    expect(readZone(['P<CHNKUZNETSOVA<<ELEZ<<<'], [numbers], 'KUZNETSOVA')?.fields.firstName).toBe(
+      'ELEZ',
+    );
+  });
+
+  it.each([
+    ['a surname of two parts', 'P<NLDDE<JONG<<SASKIA<<<<<<', 'P<NLDDE<JONG<<SASKIA'],
+    [
+      'several parts on both sides',
+      'P<ESPGARCIA<LOPEZ<<MARIA<DEL<CARMEN<<<<',
+      'P<ESPGARCIA<LOPEZ<<MARIA<DEL<CARMEN',
+    ],
+    [
+      'one filler read between surname and given name',
+      'P<JPNSUZUKI<KENSUKE<<<<',
+      'P<JPNSUZUKI<<KENSUKE',
+    ],
+  ])('takes a names line with %s', (_, read, names) => {
+    expect(asZoneLine(read)).toBe(names.padEnd(44, '<'));
   });
 
   it.each([['<<<<<<<<<<<<<<<<<<<<<<<'], ['P<CHN 会议'], ['GZ-2025-0147']])(

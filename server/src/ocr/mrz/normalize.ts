@@ -25,11 +25,17 @@ const isState = (code: string) => code.replace(/<+$/, '') in states;
  * The first line of a passport zone (TD3) as 44 characters: digits in its letter-only fields
  * read as letters, the issuing state one of the ISO 3166 codes where a look-alike swap makes it
  * one, surname and given names parted by two fillers, and the trailing filler run (often read
- * short or long) cut or padded to length.
+ * short or long, sometimes with stray marks after it) cut or padded to length.
  */
 export function normalizeFirstLine(raw: string): string {
   const letters = raw.replace(/[0-9]/g, (digit) => TO_LETTER[digit] ?? digit);
-  const names = separatedNames(letters.slice(5).replace(/<+$/, ''));
+  // Names are parted by one or two fillers: what follows a longer run is a mark in the margin.
+  const names = separatedNames(
+    letters
+      .slice(5)
+      .replace(/<{3,}.*$/, '')
+      .replace(/<+$/, ''),
+  );
   const line = (letters.slice(0, 5) + names).padEnd(TD3_LENGTH, '<').slice(0, TD3_LENGTH);
   return line.slice(0, 2) + knownState(line.slice(2, 5)) + line.slice(5);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { td3 } from '../fixtures/documents.ts';
+import { realignedSecond } from './realign.ts';
 import { repairTd3Second, td3SecondValid } from './repair.ts';
 
 const [, second] = td3({
@@ -75,5 +76,28 @@ describe('passport zone repair', () => {
       line,
       valid: true,
     });
+  });
+
+  const dropped = (at: number, count = 1) => second.slice(0, at) + second.slice(at + count);
+  it.each([
+    ['the expiry check digit', [dropped(27)]],
+    ['the overall check digit', [dropped(43)]],
+    ['a letter of the nationality', [dropped(11)]],
+    ['a digit of the birth date', [dropped(15)]],
+  ])('puts back %s a reading lost', (_, readings) => {
+    expect(readings.every((r) => !repairTd3Second(r).valid)).toBe(true);
+    expect(realignedSecond(readings)?.line.slice(13)).toBe(second.slice(13));
+    expect(realignedSecond(readings)?.line.slice(0, 10)).toBe(second.slice(0, 10));
+  });
+
+  it('takes one character read too many out', () => {
+    const extra = second.slice(0, 16) + '4' + second.slice(16);
+    expect(realignedSecond([extra])?.line).toBe(second);
+  });
+
+  it('gives no line when the lost character could be any of several', () => {
+    // The sex has no check digit: M, F and a filler all hold.
+    expect(realignedSecond([dropped(20)])).toBeNull();
+    expect(realignedSecond([dropped(13, 3)])).toBeNull();
   });
 });
