@@ -5,7 +5,7 @@
 // wrong, wrong into right); text page latency against the earlier pipeline in the same run;
 // throughput with 1 and with 4 uploads in flight through the worker pool.
 // Set-up once: bash bench/ocr_quality_setup.sh (Tesseract from Debian, the earlier pipeline).
-// Run: npx tsx bench/ocr_quality.ts [--pages] [--tuning]
+// Run: npx tsx bench/ocr_quality.ts [--pages] [--tuning | --fresh]
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ import type { RecognitionKind, RecognitionOutcome } from '../server/src/ocr/type
 import { lookalikeChanges } from './ocr_quality/changes.ts';
 import { pagesOf, type Page } from './ocr_quality/pages.ts';
 import { HELD_OUT } from './ocr_quality/texts.ts';
+import { FRESH } from './ocr_quality/texts_fresh.ts';
 import { TUNING } from './ocr_quality/tuning.ts';
 import { extraTuningPages } from './ocr_quality/tuning_pages.ts';
 import { TUNING_PHOTOS } from './ocr_quality/tuning_photos.ts';
@@ -44,9 +45,10 @@ const before = {
 const dir = await mkdtemp(join(tmpdir(), 'ocr-quality-'));
 // The tuning pages are for adjusting the pipeline; the figures that count are the held-out ones.
 const TUNE = process.argv.includes('--tuning');
+const FRESH_SET = process.argv.includes('--fresh');
 const pages = TUNE
   ? [...pagesOf(TUNING), ...extraTuningPages(), ...TUNING_PHOTOS, ...TUNING_PASSPORTS]
-  : pagesOf(HELD_OUT);
+  : pagesOf(FRESH_SET ? FRESH : HELD_OUT);
 const pictures = await Promise.all(
   pages.map(async (page, i) => {
     const bytes = await render(page.drawing, dir, `page-${i}`);
