@@ -182,7 +182,7 @@ function pct({ errors, total }: { errors: number; total: number }): string {
 }
 
 console.log(
-  `${pages.length} ${TUNE ? 'TUNING (not held-out)' : 'held-out'} pictures (${textPictures.length} text pages, ${pictures.length - textPictures.length} passports); CER on code points, punctuation as printed`,
+  `${pages.length} ${TUNE ? 'TUNING (not held-out)' : FRESH_SET ? 'held-out (second set)' : 'held-out'} pictures (${textPictures.length} text pages, ${pictures.length - textPictures.length} passports); CER on code points, punctuation as printed`,
 );
 console.log(
   'weighted CER per group (Tesseract with its own layout analysis / as one block of rows):',
