@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, test } from './fixtures';
+import { expect, shieldGone, test } from './fixtures';
 import { fakeCameraSize } from './paths';
 
 // IJG's luminance table (natural order) and the zigzag order a JPEG stores it in.
@@ -214,6 +214,7 @@ test.describe('single text picture', () => {
     await expect(editor(page)).toBeVisible();
     await page.getByRole('button', { name: '右转' }).tap();
     // Half the frame's width dragged off its right edge: the turned picture's right half.
+    await shieldGone(page);
     const frame = (await editor(page).boundingBox())!;
     const corner = (await page.getByTestId('cropper-corner-bottomRight').boundingBox())!;
     await page.mouse.move(corner.x + corner.width / 2, corner.y + corner.height / 2);
@@ -373,7 +374,7 @@ test('a double tap on "下一步" opens the review page and sends nothing', asyn
   }
   const sent: string[] = [];
   page.on('request', (r) => r.url().includes('/api/scanner') && sent.push(r.url()));
-  await expect(page.getByTestId('route-shield')).toHaveCount(0);
+  await shieldGone(page);
   const box = (await page.getByTestId('camera-next').boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.click(x, y);

@@ -109,3 +109,9 @@ export { expect };
 
 /** The tab shell's tiles, by index: 0 "拍照取字" … 4 "我的". */
 export const menuTile = (page: Page, index: number) => page.getByTestId(`menu-tile-${index}`);
+
+/**
+ * Settles once the shield laid over a freshly pushed page or a closed overlay is gone: raw
+ * pointer events (`page.mouse`) sent before then land on the shield, not on the page.
+ */
+export const shieldGone = (page: Page) => expect(page.getByTestId('route-shield')).toHaveCount(0);

@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, test } from './fixtures';
+import { expect, shieldGone, test } from './fixtures';
 import { documentLines } from './paths';
 import { tiltedPage, type TiltedPage } from './tilted_page';
 
@@ -97,6 +97,7 @@ test('a tilted page from the album gets its corners found, can be straightened, 
   }
 
   // A drag shows the magnifier and never leaves the picture.
+  await shieldGone(page);
   const start = await centreOf(page, 0);
   await page.mouse.move(start.x, start.y);
   await page.mouse.down();
@@ -161,6 +162,7 @@ test('a frame whose corners cross cannot be confirmed', async ({ page }) => {
   await pick(page, photo.jpeg);
   await expect(handle(page, 0)).toBeVisible({ timeout: 30_000 });
   // The top-left corner dragged past the bottom-right one.
+  await shieldGone(page);
   const from = await centreOf(page, 0);
   const past = await centreOf(page, 2);
   await page.mouse.move(from.x, from.y);

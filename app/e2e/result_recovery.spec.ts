@@ -1,5 +1,5 @@
 import type { Download, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, shieldGone, test } from './fixtures';
 
 // How the result page gets a user out of trouble: a double tap on save, a lost connection,
 // a card nothing was read from.
@@ -25,7 +25,7 @@ for (const gap of [80, 250]) {
     page.on('download', (d) => downloads.push(d));
     // Raw clicks at one spot: no waiting for what appears between them. The page itself has
     // settled first.
-    await expect(page.getByTestId('route-shield')).toHaveCount(0);
+    await shieldGone(page);
     const box = (await saveButton(page).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.mouse.click(x, y);
