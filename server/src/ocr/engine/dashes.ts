@@ -1,6 +1,6 @@
 import type { Decoded } from './ctc.ts';
 import type { LineInk } from './ink.ts';
-import { STEP } from './spaces.ts';
+import { charsOnInk, STEP, stepCentre } from './spaces.ts';
 
 /** Characters the recogniser gives for a long dash. */
 const DASH_LIKE = new Set(['一', '—', '－', '―', '_', '-']);
@@ -41,8 +41,8 @@ interface Run {
  * clean page and sits lower on any page; a printed 一 also stands apart from its neighbours.
  */
 export function markDashes(decoded: Decoded, ink: LineInk): Decoded {
-  const chars = [...decoded.text];
-  if (chars.length !== decoded.steps.length || ink.height === 0) return decoded;
+  const chars = charsOnInk(decoded, ink);
+  if (!chars) return decoded;
   const runs = chars.map((ch, i) => (DASH_LIKE.has(ch) ? inkRun(ink, decoded.steps[i]) : null));
   let changed = false;
   runs.forEach((run, i) => {
@@ -64,7 +64,7 @@ export function markDashes(decoded: Decoded, ink: LineInk): Decoded {
 /** The unbroken run of inked columns nearest the step, if one is near it. */
 function inkRun(ink: LineInk, step: number): Run | null {
   const { columns } = ink;
-  const centre = step * STEP + STEP / 2;
+  const centre = stepCentre(step);
   let at = -1;
   for (let d = 0; d <= STEP && at < 0; d++) {
     if (columns[centre - d] > 0) at = centre - d;

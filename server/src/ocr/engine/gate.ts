@@ -1,6 +1,6 @@
 import type { Decoded } from './ctc.ts';
 import type { LineInk } from './ink.ts';
-import { STEP } from './spaces.ts';
+import { charsOnInk, stepCentre } from './spaces.ts';
 
 /** What the recogniser reads for a printed 门, which it ranks far below them. */
 const READ_FOR_GATE = new Set(['内', '內', '中']);
@@ -23,8 +23,8 @@ const REACH = 0.6;
  * reach: the middle of 门 is empty under its top bar.
  */
 export function markGates(decoded: Decoded, ink: LineInk): Decoded {
-  const chars = [...decoded.text];
-  if (chars.length !== decoded.steps.length || ink.height === 0) return decoded;
+  const chars = charsOnInk(decoded, ink);
+  if (!chars) return decoded;
   let alternatives = decoded.alternatives;
   chars.forEach((ch, i) => {
     if (!READ_FOR_GATE.has(ch) || !hollow(ink, decoded.steps, i)) return;
@@ -37,9 +37,9 @@ export function markGates(decoded: Decoded, ink: LineInk): Decoded {
 }
 
 function hollow(ink: LineInk, steps: number[], i: number): boolean {
-  const centre = steps[i] * STEP + STEP / 2;
+  const centre = stepCentre(steps[i]);
   const reach = REACH * ink.height;
-  const halfway = (k: number) => (steps[k] * STEP + STEP / 2 + centre) / 2;
+  const halfway = (k: number) => (stepCentre(steps[k]) + centre) / 2;
   const from = Math.max(
     0,
     Math.round(i > 0 ? Math.max(halfway(i - 1), centre - reach) : centre - reach),

@@ -1,6 +1,6 @@
 import type { Decoded } from './ctc.ts';
 import type { LineInk } from './ink.ts';
-import { STEP } from './spaces.ts';
+import { charsOnInk, STEP, stepCentre } from './spaces.ts';
 
 /** A dot is at most this wide and this deep (in ink heights)... */
 const DOT = 0.25;
@@ -38,7 +38,7 @@ interface Blob extends Span {
  * drop or invent them: ellipses put in, stray dots taken out, a quote closed at the end.
  */
 export function markFromInk(decoded: Decoded, ink: LineInk): Decoded {
-  if ([...decoded.text].length !== decoded.steps.length || ink.height === 0) return decoded;
+  if (!charsOnInk(decoded, ink)) return decoded;
   const found = blobs(ink);
   return closeQuote(dropStrayDots(markEllipses(decoded, found, ink), found, ink), found, ink);
 }
@@ -51,7 +51,7 @@ function markEllipses(decoded: Decoded, found: Blob[], ink: LineInk): Decoded {
   let out = decoded;
   // From the right, so that the indices of earlier characters stay put.
   for (const span of dotRuns(found, ink).reverse()) {
-    const centres = out.steps.map(centreOf);
+    const centres = out.steps.map(stepCentre);
     const inSpan = centres.flatMap((c, i) => (c >= span.from && c < span.to ? [i] : []));
     const text = [...out.text];
     if (inSpan.some((i) => !DOTLIKE.test(text[i]))) continue;
@@ -71,7 +71,7 @@ function dropStrayDots(decoded: Decoded, found: Blob[], ink: LineInk): Decoded {
   for (let i = text.length - 1; i >= 0; i--) {
     const sure = decoded.alternatives[i][0]?.prob ?? 1;
     if (!LONE_DOT.test(text[i]) || sure >= STRAY) continue;
-    const centre = centreOf(decoded.steps[i]);
+    const centre = stepCentre(decoded.steps[i]);
     const near = (blob: Blob) => blob.to > centre - 2 * STEP && blob.from < centre + 2 * STEP;
     if (!dots.some(near)) out = splice(out, i, 1, []);
   }
@@ -86,13 +86,11 @@ function closeQuote(decoded: Decoded, found: Blob[], ink: LineInk): Decoded {
   const text = [...decoded.text];
   if (text.length === 0 || text.lastIndexOf('“') <= text.lastIndexOf('”')) return decoded;
   const last = found.at(-1);
-  const end = centreOf(decoded.steps[text.length - 1]);
+  const end = stepCentre(decoded.steps[text.length - 1]);
   if (!last || last.from <= end + STEP || !isQuote(last, ink)) return decoded;
   const step = Math.floor((last.from + last.to) / 2 / STEP);
   return splice(decoded, text.length, 0, [{ char: '”', step }]);
 }
-
-const centreOf = (step: number) => step * STEP + STEP / 2;
 
 /** Replaces `count` characters at `at` with `put`, keeping every per-character list in line. */
 function splice(

@@ -3,6 +3,18 @@ import type { LineInk } from './ink.ts';
 
 /** Input columns per output step of the recognition model. */
 export const STEP = 8;
+
+/** The input column in the middle of an output step. */
+export const stepCentre = (step: number) => step * STEP + STEP / 2;
+
+/**
+ * The line's characters, when each has the step it was read at and the line has ink to check
+ * them against (the rules that correct a reading from its ink need both).
+ */
+export function charsOnInk(decoded: Decoded, ink: LineInk): string[] | undefined {
+  const chars = [...decoded.text];
+  return chars.length === decoded.steps.length && ink.height > 0 ? chars : undefined;
+}
 /**
  * A blank gap at least this share of the ink height between two Latin characters is a word
  * space. Narrow glyphs keep wide margins ("In" leaves 0.21); word spaces narrower than this
