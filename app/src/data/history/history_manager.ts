@@ -44,6 +44,8 @@ interface IndexState {
   earlier: boolean;
 }
 
+const NO_INDEX: IndexState = { exists: false, inStep: false, earlier: false };
+
 /** The most jobs a search answers. */
 export const SEARCH_LIMIT = 100;
 
@@ -124,13 +126,12 @@ export class HistoryManager {
 
   private async readyIndex(db: SqlDatabase): Promise<IndexState> {
     try {
-      if ((await prepareIndex(db)) === 'like')
-        return { exists: false, inStep: false, earlier: false };
+      if ((await prepareIndex(db)) === 'like') return NO_INDEX;
       return { exists: true, inStep: await indexInStep(db), earlier: await hasEarlierIndex(db) };
     } catch (error) {
       // The list must not depend on the index: search scans the table instead.
       console.log(`全文索引未建立，改用逐行查找: ${String(error)}`);
-      return { exists: false, inStep: false, earlier: false };
+      return NO_INDEX;
     }
   }
 
