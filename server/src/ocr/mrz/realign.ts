@@ -1,5 +1,5 @@
 import { normalizeSecondLine } from './normalize.ts';
-import { repairTd3Second, type RepairedLine } from './repair.ts';
+import { documentNumber, repairTd3Second, type RepairedLine } from './repair.ts';
 
 /** Characters a reading may have lost: digits, the filler and the sexes. */
 const LOST = '0123456789<MF';
@@ -34,7 +34,7 @@ export function realignedSecond(readings: string[], pageText = ''): RepairedLine
     }
   }
   const all = [...found.values()];
-  const shown = all.filter(({ line }) => printed.includes(line.slice(0, 9).replace(/<+$/, '')));
+  const shown = all.filter(({ line }) => printed.includes(documentNumber(line)));
   const [best, next] = (shown.length ? shown : all).sort(
     (a, b) => b.readings - a.readings || a.swaps - b.swaps,
   );

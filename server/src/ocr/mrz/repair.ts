@@ -24,6 +24,9 @@ export const TO_LETTER: Record<string, string> = {
 };
 const MAX_AMBIGUOUS = 10;
 
+/** The document number of a numbers line, without its filler. */
+export const documentNumber = (line: string) => line.slice(0, 9).replace(/<+$/, '');
+
 export interface RepairedLine {
   line: string;
   /** Every check digit of the line holds. */

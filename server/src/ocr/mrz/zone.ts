@@ -1,7 +1,7 @@
 import { parse, states } from 'mrz';
 import { normalizeFirstLine, normalizeSecondLine, settleStates, TD3_LENGTH } from './normalize.ts';
 import { realignedSecond } from './realign.ts';
-import { repairTd3Second } from './repair.ts';
+import { documentNumber, repairTd3Second } from './repair.ts';
 
 const FILLER_LOOKALIKES = /[«‹〈く＜]/g;
 /** Other characters the recogniser gives for those of the zone's typeface. */
@@ -79,8 +79,7 @@ export function readZone(
     .filter((line) => line.startsWith('P'));
   if (firsts.length === 0) return null;
   // A misread that passes the check digits loses to a reading of the number the page prints.
-  const second =
-    valid.find((r) => words.includes(r.line.slice(0, 9).replace(/<+$/, ''))) ?? valid[0];
+  const second = valid.find((r) => words.includes(documentNumber(r.line))) ?? valid[0];
   const printed = page.replace(/[^A-Z]/g, '');
   const score = (line: string) => {
     const state = line.slice(2, 5).replace(/</g, '') in states ? 1000 : 0;
