@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import features from './lint/feature_entry.js';
 
 // Imports flow one way: basic, platform, data -> module, widgets -> main.tsx. Only
 // app/src/platform reaches the device (Capacitor plugins and the browser's device globals);
@@ -16,7 +17,7 @@ const upperLayers = {
 };
 // A code-split import counts too.
 const lazyUpperImport = {
-  selector: "ImportExpression[source.value=/(^|\\/)(module|widgets)\\//]",
+  selector: 'ImportExpression[source.value=/(^|\\/)(module|widgets)\\//]',
   message: upperLayers.message,
 };
 const lowerLayers = [
@@ -29,8 +30,14 @@ const lowerLayers = [
 const deviceGlobals = [
   { name: 'localStorage', message: 'Use the preference store (platform/preferences).' },
   { name: 'sessionStorage', message: 'Use the preference store (platform/preferences).' },
-  { name: 'indexedDB', message: 'Use the files adapter (platform/files) or the history store (platform/sqlite).' },
-  { name: 'navigator', message: 'Use the adapter in app/src/platform (camera, clipboard, share, device, locale).' },
+  {
+    name: 'indexedDB',
+    message: 'Use the files adapter (platform/files) or the history store (platform/sqlite).',
+  },
+  {
+    name: 'navigator',
+    message: 'Use the adapter in app/src/platform (camera, clipboard, share, device, locale).',
+  },
   { name: 'location', message: 'Use pageOrigin() from platform/display.' },
   { name: 'devicePixelRatio', message: 'Use pixelRatio() from platform/display.' },
   { name: 'createImageBitmap', message: 'Use decodeBitmap() from platform/image_bitmap.' },
@@ -49,14 +56,18 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, features },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'features/feature-entry': 'error',
       'no-restricted-imports': ['error', { patterns: [deviceImports] }],
       'no-restricted-globals': ['error', ...deviceGlobals],
       'no-restricted-properties': ['error', ...deviceProperties],
