@@ -2,9 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import features from './lint/feature_entry.js';
+import featureEntry from './lint/feature_entry.js';
 
-// Imports flow one way: basic, platform, data -> module, widgets -> main.tsx. Only
+// Imports flow one way: basic, platform, data -> widgets -> module -> main.tsx. Only
 // app/src/platform reaches the device (Capacitor plugins and the browser's device globals);
 // each message names the adapter to use instead.
 const deviceImports = {
@@ -19,6 +19,15 @@ const upperLayers = {
 const lazyUpperImport = {
   selector: 'ImportExpression[source.value=/(^|\\/)(module|widgets)\\//]',
   message: upperLayers.message,
+};
+// Shared views serve the features and know none of them.
+const featureLayer = {
+  group: ['**/module/**', '**/paperlux_app', '**/main'],
+  message: 'widgets may not import features (module/).',
+};
+const lazyFeatureImport = {
+  selector: 'ImportExpression[source.value=/(^|\\/)module\\//]',
+  message: featureLayer.message,
 };
 const lowerLayers = [
   'app/src/basic/**/*.{ts,tsx}',
@@ -64,7 +73,7 @@ export default tseslint.config(
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks, features },
+    plugins: { 'react-hooks': reactHooks, features: featureEntry },
     rules: {
       ...reactHooks.configs.recommended.rules,
       'features/feature-entry': 'error',
@@ -79,6 +88,13 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [deviceImports, upperLayers] }],
       'no-restricted-syntax': ['error', lazyUpperImport],
+    },
+  },
+  {
+    files: ['app/src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [deviceImports, featureLayer] }],
+      'no-restricted-syntax': ['error', lazyFeatureImport],
     },
   },
   {
