@@ -23,6 +23,7 @@ export function createRecognizer(overrides: Partial<OcrSettings> = {}): Recogniz
     threads: settings.threadsPerWorker,
     limits: { maxPixels: settings.maxPixels, longestSide: settings.longestSide },
     detectionGate: gated,
+    disabledSteps: settings.disabledSteps,
   };
   const env = {
     ...process.env,
@@ -52,11 +53,11 @@ export function createRecognizer(overrides: Partial<OcrSettings> = {}): Recogniz
   });
   return {
     maxBytes: settings.maxBytes,
-    async recognize(kind, picture) {
+    async recognize(kind, picture, owner) {
       const job: WorkerJob =
         picture instanceof Uint8Array ? { kind, bytes: picture } : { kind, ...picture };
       try {
-        return await pool.run(job);
+        return await pool.run(job, owner);
       } catch (error) {
         if (error instanceof RecognitionError)
           return {
