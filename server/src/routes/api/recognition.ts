@@ -12,14 +12,10 @@ import {
   type Recognizer,
 } from '../../ocr/index.ts';
 import { readRecognitionUpload, type UploadOutcome } from './recognition_upload.ts';
+import type { OpenRequest } from './request_opener.ts';
 
 export interface RecognitionOptions {
-  openRequest(
-    apidata: string | undefined,
-  ): Promise<
-    | { ok: true; params: Record<string, unknown> }
-    | { ok: false; answer: { code: string; msg: string } }
-  >;
+  openRequest: OpenRequest;
   /** Shared recognizer; without one the plugin makes its own and closes it with the app. */
   recognizer?: Recognizer;
 }

@@ -7,6 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { streamToNewFile } from '../../staged_file.ts';
+import type { OpenRequest } from './request_opener.ts';
 
 export type UploadOutcome =
   | { kind: 'refused'; answer: { code: string; msg: string } }
@@ -19,16 +20,12 @@ export interface UploadReading {
   bodyRead: boolean;
 }
 
-export type Opener = (
-  apidata: string | undefined,
-) => Promise<{ ok: true } | { ok: false; answer: { code: string; msg: string } }>;
-
 const codeOf = (error: unknown) => (error as { code?: string }).code;
 
 /** Stages the first "file" part under `dir`; the caller removes the file after recognition. */
 export async function readRecognitionUpload(
   request: FastifyRequest,
-  open: Opener,
+  open: OpenRequest,
   dir: string,
   maxBytes: number,
 ): Promise<UploadReading> {
