@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './build/precompress';
 // @ts-expect-error plain JS module shared with the server
 import { loadSettings } from '../scripts/settings.mjs';
 
@@ -23,7 +24,7 @@ const partyPaths = ['/api', '/service', '/stats', '/wechat', '/appstore', '/docs
 const referenceServer = `http://127.0.0.1:${process.env.PORT ?? 8787}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   server: {
     proxy: Object.fromEntries(partyPaths.map((path) => [path, referenceServer])),
   },
