@@ -24,10 +24,23 @@ const roots: AppRoots = {
   openScreenAd: () => <OpenScreenAdApp mainRoot={roots.main} />,
 };
 
+/**
+ * A first start sends nothing before the agreement dialog is answered; then what a later start
+ * sends at once: the background configuration and, except on iOS, the ad list, which the
+ * choice of the next root waits for.
+ */
+function afterChoice(preferences: PreferenceStore): () => Promise<void> {
+  return () => {
+    startBackgroundConfig(preferences);
+    if (isIphone()) return Promise.resolve();
+    return new Promise((done) => AdManager.refreshAdCodeId(preferences, done));
+  };
+}
+
 /** The first-start root; its code (agreement dialog, web page) loads only on a first start. */
-function showLaunchPage(): void {
+function showLaunchPage(preferences: PreferenceStore): void {
   import('./module/launch/launch_page').then(
-    ({ LaunchPage }) => runApp(<LaunchPage roots={roots} />),
+    ({ LaunchPage }) => runApp(<LaunchPage roots={roots} afterChoice={afterChoice(preferences)} />),
     (error: unknown) => {
       // Without the agreement the app cannot go on; a reload retries.
       console.log(`first-run page failed to load: ${String(error)}`);
@@ -37,17 +50,18 @@ function showLaunchPage(): void {
 
 /** Chooses the first real root. */
 function _loadApp(preferences: PreferenceStore): void {
-  const didLoad = preferences.getBool(DID_LOAD) === true;
+  if (preferences.getBool(DID_LOAD) !== true) {
+    showLaunchPage(preferences);
+    return;
+  }
   if (isIphone()) {
-    if (didLoad) runApp(roots.main());
-    else showLaunchPage();
+    runApp(roots.main());
     return;
   }
   // The white root stays until the ad configuration is in (or given up on).
-  AdManager.refreshAdCodeId(preferences, () => {
-    if (!didLoad) showLaunchPage();
-    else runApp(AdManager.needOpenScreenAd() ? roots.openScreenAd() : roots.main());
-  });
+  AdManager.refreshAdCodeId(preferences, () =>
+    runApp(AdManager.needOpenScreenAd() ? roots.openScreenAd() : roots.main()),
+  );
 }
 
 async function _showSplashLogic(): Promise<void> {
@@ -62,12 +76,12 @@ async function _showSplashLogic(): Promise<void> {
       </StrictMode>,
     ),
   );
-  // The first tab's code loads while the preference store does.
-  void HomePage.preload();
-  AdManager.preload();
+  // The store's web implementation comes with this chunk: read at once, before the first tab's
+  // code queues its requests ahead of the ad list.
   const preferences = await getPreferences();
-  startBackgroundConfig(preferences);
+  if (preferences.getBool(DID_LOAD) === true) startBackgroundConfig(preferences);
   _loadApp(preferences);
+  void HomePage.preload();
 }
 
 void _showSplashLogic();
