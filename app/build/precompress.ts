@@ -9,8 +9,8 @@ const gz = promisify(gzip);
 
 // Text and wasm shrink well; pictures are already compressed.
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|wasm|txt)$/;
-// Below this a compressed copy saves less than its headers cost.
-const MIN_BYTES = 1024;
+
+
 // The best brotli takes seconds a megabyte; large files get a quicker level that is nearly as good.
 const LARGE = 2 * 1024 * 1024;
 
@@ -40,7 +40,6 @@ export function precompress(): Plugin {
         for await (const path of files(resolve(config.root, config.build.outDir))) {
           jobs.push(
             readFile(path).then(async (bytes) => {
-              if (bytes.length < MIN_BYTES) return;
               const [br, gzipped] = await Promise.all([
                 brotli(bytes, {
                   params: {

@@ -48,19 +48,22 @@ function showLaunchPage(preferences: PreferenceStore): void {
   );
 }
 
-/** Chooses the first real root. */
-function _loadApp(preferences: PreferenceStore): void {
+/** Chooses the first real root; settles once it is shown. */
+function _loadApp(preferences: PreferenceStore): Promise<void> {
   if (preferences.getBool(DID_LOAD) !== true) {
     showLaunchPage(preferences);
-    return;
+    return Promise.resolve();
   }
   if (isIphone()) {
     runApp(roots.main());
-    return;
+    return Promise.resolve();
   }
   // The white root stays until the ad configuration is in (or given up on).
-  AdManager.refreshAdCodeId(preferences, () =>
-    runApp(AdManager.needOpenScreenAd() ? roots.openScreenAd() : roots.main()),
+  return new Promise((shown) =>
+    AdManager.refreshAdCodeId(preferences, () => {
+      runApp(AdManager.needOpenScreenAd() ? roots.openScreenAd() : roots.main());
+      shown();
+    }),
   );
 }
 
@@ -76,11 +79,13 @@ async function _showSplashLogic(): Promise<void> {
       </StrictMode>,
     ),
   );
-  // The store's web implementation comes with this chunk: read at once, before the first tab's
-  // code queues its requests ahead of the ad list.
+  // The store's web implementation comes with this chunk: it answers at once.
   const preferences = await getPreferences();
+  // A browser opens only a few connections to one server, and the first tab's code is many
+  // files: loaded, like the background configuration, once the first root is up, so that what
+  // the choice of the root waits for never queues behind them.
+  await _loadApp(preferences);
   if (preferences.getBool(DID_LOAD) === true) startBackgroundConfig(preferences);
-  _loadApp(preferences);
   void HomePage.preload();
 }
 
