@@ -3,7 +3,8 @@
 import type { TextLine } from '../../server/src/ocr/engine/engine.ts';
 import { correctLookalikes } from '../../server/src/ocr/text/lookalikes.ts';
 import { isTraditional, simplified, traditional } from '../../server/src/ocr/text/script.ts';
-import { traditionalLine, withFaint } from '../../server/src/ocr/text/traditional.ts';
+import { runPageSteps } from '../../server/src/ocr/text/page_steps.ts';
+import { withFaint } from '../../server/src/ocr/text/traditional.ts';
 
 export interface Changes {
   /** Right characters made wrong. */
@@ -29,7 +30,7 @@ export function lookalikeChanges(lines: TextLine[], truth: string): Changes {
     const before = [...(traditionalPage ? traditional(faint.text) : simplified(line.text))];
     const after = [
       ...(traditionalPage
-        ? traditionalLine(line, '')
+        ? runPageSteps(line, { traditionalPage, before: '' }, new Set(['punctuation']))
         : simplified(correctLookalikes(line.text, line.alternatives))),
     ];
     const changed = before.flatMap((ch, i) => (ch !== after[i] ? [i] : []));

@@ -37,6 +37,8 @@ export interface ServerConfig {
   share: ShareSettings;
   packageName: string;
   wechat: { appId: string; appSecret: string };
+  /** What the QQ stand-in issues tokens for; the key never leaves the server. */
+  qq: { appId: string; appKey: string };
   appStoreId: string;
   logLevel: string;
   /** The built app, served at "/" when it exists. */
@@ -192,6 +194,15 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
       appSecret: matching(
         'wechatAppSecret',
         text('WECHAT_APP_SECRET', 'wechatAppSecret', ''),
+        /^[0-9a-fA-F]{32}$/,
+        '32 hexadecimal digits',
+      ),
+    },
+    qq: {
+      appId: matching('qqAppId', text('QQ_APP_ID', 'qqAppId', ''), /^\d{1,20}$/, 'decimal digits'),
+      appKey: matching(
+        'qqAppKey',
+        text('QQ_APP_KEY', 'qqAppKey', ''),
         /^[0-9a-fA-F]{32}$/,
         '32 hexadecimal digits',
       ),

@@ -19,6 +19,8 @@ export const testSettings = {
   wechatAppId: 'wx0123456789abcdef',
   wechatAppSecret: '0123456789abcdef0123456789abcdef',
   appStoreId: '1500000001',
+  qqAppId: '1109000001',
+  qqAppKey: 'fedcba9876543210fedcba9876543210',
 };
 
 // Most tests never upload pictures; a recognizer that fails loudly keeps the workers off.

@@ -23,6 +23,7 @@ export function createRecognizer(overrides: Partial<OcrSettings> = {}): Recogniz
     threads: settings.threadsPerWorker,
     limits: { maxPixels: settings.maxPixels, longestSide: settings.longestSide },
     detectionGate: gated,
+    disabledSteps: settings.disabledSteps,
   };
   const env = {
     ...process.env,

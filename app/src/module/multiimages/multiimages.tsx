@@ -160,6 +160,9 @@ function ActionCard(): ReactElement {
   );
 }
 
+/** The grid's pictures while the app runs, whichever tab the user visits in between. */
+const keptPictures: { images: readonly ImageFile[] } = { images: [] };
+
 function newModel(): MultiImagesProvide {
   const { width, height } = cellSize();
   const ratio = pixelRatio();
@@ -168,6 +171,7 @@ function newModel(): MultiImagesProvide {
     thumbnail: async (file) =>
       coverThumbnail(await file.readBytes(), width * ratio, height * ratio),
     toast: (text) => AppToast.showMessage(text),
+    kept: keptPictures,
   });
 }
 

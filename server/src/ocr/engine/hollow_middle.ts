@@ -1,9 +1,9 @@
-import type { Decoded } from './ctc.ts';
+import { stepCentre, type Decoded } from './ctc.ts';
 import type { LineInk } from './ink.ts';
-import { charsOnInk, stepCentre } from './spaces.ts';
+import { replaceChars } from './reading_edit.ts';
 
 /** What the recogniser reads for a printed 门, which it ranks far below them. */
-const READ_FOR_GATE = new Set(['内', '內', '中']);
+const READ_FOR_MEN = new Set(['内', '內', '中']);
 /**
  * The middle of 门 holds only its top bar: in most of its middle columns the ink ends this high
  * (a share of the line's ink height from its top), where 人 inside 内, or the box and the long
@@ -22,18 +22,11 @@ const REACH = 0.6;
  * a clean print, and on a blurred photo lower still. The glyphs differ where blur does not
  * reach: the middle of 门 is empty under its top bar.
  */
-export function markGates(decoded: Decoded, ink: LineInk): Decoded {
-  const chars = charsOnInk(decoded, ink);
-  if (!chars) return decoded;
-  let alternatives = decoded.alternatives;
-  chars.forEach((ch, i) => {
-    if (!READ_FOR_GATE.has(ch) || !hollow(ink, decoded.steps, i)) return;
-    chars[i] = '门';
-    alternatives = alternatives.map((top, k) => (k === i ? [{ char: '门', prob: 1 }] : top));
-  });
-  return alternatives === decoded.alternatives
-    ? decoded
-    : { ...decoded, text: chars.join(''), alternatives };
+export function markHollowMiddle(decoded: Decoded, ink: LineInk): Decoded {
+  const read = [...decoded.text].flatMap((ch, i) =>
+    READ_FOR_MEN.has(ch) && hollow(ink, decoded.steps, i) ? [i] : [],
+  );
+  return replaceChars(decoded, read, '门');
 }
 
 function hollow(ink: LineInk, steps: number[], i: number): boolean {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drawnLine, type DrawnGlyph } from '../fixtures/drawn_line.ts';
-import { markGates } from './gate.ts';
+import { markHollowMiddle } from './hollow_middle.ts';
 
 const HEIGHT = 40;
 
@@ -20,22 +20,22 @@ const glyph = (read: string, middleLowest: number, width = WIDTH): DrawnGlyph =>
   lowest: (x) => (side(x) ? 1 : middleLowest),
 });
 // 门 holds only its top bar in the middle; 人 inside 内 and the box of 中 reach down.
-const gate = (read: string) => glyph(read, 0.22);
+const men = (read: string) => glyph(read, 0.22);
 const inner = (read: string) => glyph(read, 0.6);
 const other = (read: string) => glyph(read, 0.95);
 
 describe('门 told from 内 by its hollow middle', () => {
   it.each<[string, DrawnGlyph[], string]>([
-    ['门 read as 内', [other('部'), gate('内')], '部门'],
-    ['门 read as 內', [other('东'), gate('內'), other('口')], '东门口'],
-    ['门 read as 中', [other('识'), other('别'), gate('中'), other('禁')], '识别门禁'],
+    ['门 read as 内', [other('部'), men('内')], '部门'],
+    ['门 read as 內', [other('东'), men('內'), other('口')], '东门口'],
+    ['门 read as 中', [other('识'), other('别'), men('中'), other('禁')], '识别门禁'],
     ['a printed 内', [other('国'), inner('内')], '国内'],
     ['a printed 中', [other('其'), other('中')], '其中'],
-    ['a hollow glyph read as another character', [gate('问')], '问'],
+    ['a hollow glyph read as another character', [men('问')], '问'],
     ['a glyph too narrow to judge', [glyph('内', 0.22, 12)], '内'],
   ])('%s', (_, glyphs, expected) => {
     const { decoded, ink } = drawnLine(glyphs, HEIGHT);
-    const out = markGates(decoded, ink);
+    const out = markHollowMiddle(decoded, ink);
     expect(out.text).toBe(expected);
     [...expected].forEach((ch, i) => {
       if (ch !== decoded.text[i]) expect(out.alternatives[i]).toEqual([{ char: ch, prob: 1 }]);
