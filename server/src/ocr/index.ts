@@ -53,11 +53,11 @@ export function createRecognizer(overrides: Partial<OcrSettings> = {}): Recogniz
   });
   return {
     maxBytes: settings.maxBytes,
-    async recognize(kind, picture) {
+    async recognize(kind, picture, owner) {
       const job: WorkerJob =
         picture instanceof Uint8Array ? { kind, bytes: picture } : { kind, ...picture };
       try {
-        return await pool.run(job);
+        return await pool.run(job, owner);
       } catch (error) {
         if (error instanceof RecognitionError)
           return {

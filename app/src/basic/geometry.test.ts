@@ -8,7 +8,7 @@ import {
   unrotateRect,
   type Matrix,
   type Rect,
-} from './crop_geometry';
+} from './geometry';
 
 // A 3×2 picture whose pixels are their own names.
 const fixture = { width: 3, height: 2, pixels: ['A', 'B', 'C', 'D', 'E', 'F'] };

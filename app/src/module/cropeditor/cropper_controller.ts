@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../basic/change_notifier';
-import { clampToPicture, isUsableQuad, type Quad } from '../pagedetect/quad';
+import { clampToPicture, isUsableQuad, type Quad } from '../pagedetect';
 import {
   applyMatrix,
   multiplyMatrix,
@@ -12,7 +12,7 @@ import {
   type Point,
   type Rect,
   type Size,
-} from './crop_geometry';
+} from '../../basic/geometry';
 
 export const maxZoom = 8;
 /** Gap between the view's edges and the largest crop frame, in view pixels. */

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { Point } from './crop_geometry';
+import type { Point } from '../../basic/geometry';
 
 /** The page frame: the picture dimmed outside four free corners, with a handle on each. */
 export function PageFrameView(props: {

@@ -1,5 +1,5 @@
-import { decodeBitmap } from '../../platform/image_bitmap';
-import { pixelRatio } from '../../platform/display';
+import { decodeBitmap } from '../platform/image_bitmap';
+import { pixelRatio } from '../platform/display';
 import { useEffect, useRef, type ReactElement } from 'react';
 
 /**

@@ -1,12 +1,11 @@
 import { decodeBitmap } from '../../platform/image_bitmap';
 import type { ImageFile } from '../../platform/image_picker';
-import { fitCanvasLimits, type CanvasLimits, type Size } from './crop_geometry';
-
-/**
- * What one canvas can hold on every supported device (phones allow 16 MP of area;
- * desktop Chromium more): bigger pictures are scaled down before editing.
- */
-export const deviceCanvasLimits: CanvasLimits = { maxSide: 16384, maxArea: 16_777_216 };
+import {
+  deviceCanvasLimits,
+  fitCanvasLimits,
+  type CanvasLimits,
+  type Size,
+} from '../../basic/geometry';
 
 export class PictureDecodeError extends Error {}
 

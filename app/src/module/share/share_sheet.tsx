@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
-import { rv } from '../basic/app_size';
-import { AppToast } from '../basic/app_toast';
-import { showModalBottomSheet, useRoute } from '../basic/navigator';
-import type { ShareModel } from '../data/model/share_entity';
-import { QQManager } from '../module/managers/qq_manager';
-import { WeChatManager } from '../module/managers/wechat_manager';
-import { R } from '../r';
-import { useDragDown } from './drag_down';
+import { rv } from '../../basic/app_size';
+import { AppToast } from '../../basic/app_toast';
+import { showModalBottomSheet, useRoute } from '../../basic/navigator';
+import type { ShareModel } from '../../data/model/share_entity';
+import { QQManager } from '../managers';
+import { WeChatManager } from '../managers';
+import { R } from '../../r';
+import { useDragDown } from '../../widgets/drag_down';
 import './share_sheet.css';
 
 const ignoreAnswer = () => {};

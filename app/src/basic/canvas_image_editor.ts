@@ -1,4 +1,4 @@
-import { decodeBitmap } from '../../platform/image_bitmap';
+import { decodeBitmap } from '../platform/image_bitmap';
 import {
   editPlan,
   quarterTurns,
@@ -6,7 +6,7 @@ import {
   rotatedSize,
   rotationMatrix,
   type Rect,
-} from './crop_geometry';
+} from './geometry';
 
 /** One step of an edit: clip to a rectangle, or turn by whole degrees (clockwise). */
 export type EditOption = { kind: 'clip'; rect: Rect } | { kind: 'rotate'; degrees: number };

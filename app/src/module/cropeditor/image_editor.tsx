@@ -5,10 +5,15 @@ import { AppToast } from '../../basic/app_toast';
 import { useRoute } from '../../basic/navigator';
 import type { ImageFile } from '../../platform/image_picker';
 import { R } from '../../r';
-import { detectPage } from '../pagedetect/page_detector';
-import { straightenPage } from '../pagedetect/straighten_page';
-import { buildEdits, editImage, turnPicture, type TurnedPicture } from './canvas_image_editor';
-import { quarterTurns } from './crop_geometry';
+import { detectPage } from '../pagedetect';
+import { straightenPage } from '../pagedetect';
+import {
+  buildEdits,
+  editImage,
+  turnPicture,
+  type TurnedPicture,
+} from '../../basic/canvas_image_editor';
+import { quarterTurns } from '../../basic/geometry';
 import { CropperController } from './cropper_controller';
 import { CropperView } from './cropper_view';
 import { FrameSwitch } from './frame_switch';

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { useModel } from '../basic/store';
-import { MainProvide } from '../module/main/main_provide';
+import { useModel } from '../../basic/store';
+import { MainProvide } from './main_provide';
 import './bottom_menu.css';
 
 const iconSize = 20;

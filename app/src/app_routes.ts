@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import { ExportType } from '../../basic/const';
+import { ExportType } from './basic/const';
 import {
   pathAboutUs,
   pathCamera,
@@ -8,7 +8,7 @@ import {
   pathLogin,
   pathMe,
   pathService,
-} from '../../basic/router';
+} from './basic/router';
 import {
   AboutUsPage,
   CameraPage,
@@ -17,7 +17,7 @@ import {
   LoginPage,
   MePage,
   ServicePage,
-} from './tab_pages';
+} from './module/main';
 
 /** The named routes of the application root; each builds a new page. */
 export const routes: Record<string, () => ReactNode> = {

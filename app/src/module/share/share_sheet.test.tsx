@@ -1,11 +1,11 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppToast } from '../basic/app_toast';
-import { appNavigator, NavigatorView } from '../basic/navigator';
-import { ShareModel } from '../data/model/share_entity';
-import { QQManager } from '../module/managers/qq_manager';
-import { WeChatManager } from '../module/managers/wechat_manager';
+import { AppToast } from '../../basic/app_toast';
+import { appNavigator, NavigatorView } from '../../basic/navigator';
+import { ShareModel } from '../../data/model/share_entity';
+import { QQManager } from '../managers';
+import { WeChatManager } from '../managers';
 import { AppShareSheet } from './share_sheet';
 
 const model = new ShareModel('邀请你用纸上取字', 'https://paperlux.example/i', '拍照就能取字');

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import type { Matrix, Point } from './crop_geometry';
+import type { Matrix, Point } from '../../basic/geometry';
 
 const diameter = 110;
 const zoom = 3;

@@ -106,6 +106,12 @@ export interface CanvasLimits {
   maxArea: number;
 }
 
+/**
+ * What one canvas can hold on every supported device (phones allow 16 MP of area;
+ * desktop Chromium more): bigger pictures are scaled down before editing.
+ */
+export const deviceCanvasLimits: CanvasLimits = { maxSide: 16384, maxArea: 16_777_216 };
+
 /** The size a picture is scaled down to so that one canvas can hold it. */
 export function fitCanvasLimits(size: Size, limits: CanvasLimits): Size {
   const scale = Math.min(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyMatrix } from './crop_geometry';
+import { applyMatrix } from '../../basic/geometry';
 import { CropperController, maxZoom } from './cropper_controller';
 
 // 400 view pixels of room inside the 16-pixel inset: a 400×200 picture shows at scale 1.
