@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ShareSettings } from '../../config';
 import type { UserStore } from '../../db/users';
 import { originOf } from '../../origin';
+import type { RateCheck } from '../../request_limits';
 import { TOKEN_TTL_S } from '../wechat/wechat_sessions';
 import { success } from './answers';
 import { provesIdentity, type IdentityProofs } from './identity_proof';
@@ -12,6 +13,8 @@ import { sealedRoute, type SealedDeps } from './sealed';
 
 export interface AccountOptions extends SealedDeps, IdentityProofs {
   users: UserStore;
+  /** Guest sign-ins per address. */
+  signupLimit: RateCheck;
   share: ShareSettings;
   publicOrigin: string | undefined;
 }
@@ -36,7 +39,7 @@ const accounts: FastifyPluginAsync<AccountOptions> = async (fastify, opts) => {
         const deviceId = text(params, 'device_id', { max: 128, missing: '设备标识无效' });
         return success('登录成功', await users.createGuest(deviceType, deviceId));
       },
-      false,
+      { auth: false, perAddress: opts.signupLimit },
     ),
   );
 
