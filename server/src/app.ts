@@ -43,7 +43,9 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const statsSettings = loadStatsSettings(config.statsConfigFile);
   const app = createServer(config, opts.logStream);
-  const storage = await openStorage(config.dataDir, config.databaseUrl);
+  const storage = await openStorage(config.dataDir, config.databaseUrl, {
+    tokenLifetimeMs: config.tokenLifetimeMs,
+  });
   app.addHook('onClose', () => storage.close());
 
   try {
@@ -94,6 +96,7 @@ async function registerParties(
     qqAppId: config.qq.appId,
     qqTokens,
     signupLimit: perWindow(rates.signupPerAddress),
+    deleteAccount: storage.deleteAccount,
   });
   await app.register(suggestion, {
     ...sealed,

@@ -26,6 +26,8 @@ export interface ServerConfig {
   upload: { fileSize: number; files: number };
   /** Connection time limits, milliseconds. */
   http: HttpTimeouts;
+  /** How long a sign-in token is valid after it was issued, milliseconds. */
+  tokenLifetimeMs: number;
   /** Recognition uploads staged, waiting or being recognised at once: in all, per client. */
   uploadsInFlight: { total: number; perClient: number };
   /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges); empty: none. */
@@ -132,6 +134,15 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
     }
     return value;
   };
+  const positive = (envName: string, key: string, fallback: number) => {
+    const raw = env[envName] ?? settings[key] ?? fallback;
+    const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+    if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+      problems.push(`${envName} (${key}) must be a number above 0`);
+      return fallback;
+    }
+    return value;
+  };
   const matching = (key: string, value: string, pattern: RegExp, what: string) => {
     if (!pattern.test(value)) problems.push(`${key} must be ${what}`);
     return value;
@@ -195,6 +206,7 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
         3_600_000,
       ),
     },
+    tokenLifetimeMs: positive('TOKEN_LIFETIME_DAYS', 'tokenLifetimeDays', 30) * 86_400_000,
     uploadsInFlight: {
       total: int('UPLOADS_IN_FLIGHT', 'uploadsInFlight', 20, 1, 100_000),
       perClient: int('UPLOADS_PER_CLIENT', 'uploadsPerClient', 3, 1, 100_000),

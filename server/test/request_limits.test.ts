@@ -3,7 +3,15 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { webOpen, webSeal } from './webcrypto_envelope';
-import { common, formBody, login, startTestApp, type TestServer, type User } from './helpers';
+import {
+  common,
+  feedbackWithPicture,
+  formBody,
+  login,
+  startTestApp,
+  type TestServer,
+  type User,
+} from './helpers';
 
 let server: TestServer;
 afterEach(() => server.close());
@@ -93,30 +101,8 @@ describe('request rate limits', () => {
 describe('feedback pictures per address', () => {
   it('lets fresh guests of one address share one daily allowance', async () => {
     server = await startTestApp({ uploadFileLimit: 4096, feedbackAddressDailyBytes: 3000 });
-    const boundary = 'addressBoundary';
-    const withPicture = async (address: string) => {
-      const user = await login(server);
-      const apidata = await webSeal(server.key, { ...common(user), message: 'm', contact: '' });
-      const png = Buffer.concat([
-        Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-        Buffer.alloc(1992, 1),
-      ]);
-      const response = await server.app.inject({
-        method: 'POST',
-        url: '/api/suggestion',
-        remoteAddress: address,
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-        payload: Buffer.concat([
-          Buffer.from(
-            `--${boundary}\r\nContent-Disposition: form-data; name="APIDATA"\r\n\r\n${apidata}\r\n` +
-              `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n`,
-          ),
-          png,
-          Buffer.from(`\r\n--${boundary}--\r\n`),
-        ]),
-      });
-      return ((await webOpen(server.key, response.body)) as { code: string }).code;
-    };
+    const withPicture = async (address: string) =>
+      (await feedbackWithPicture(server, await login(server), 2000, address)).code;
     expect(await withPicture('10.0.0.1')).toBe('10000');
     expect(await withPicture('10.0.0.1')).toBe('9004');
     expect(await withPicture('10.0.0.2')).toBe('10000');

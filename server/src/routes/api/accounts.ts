@@ -1,5 +1,5 @@
-// Account endpoints: guest sign-in, binding a WeChat or QQ identity, sign-out, profile and the
-// share configuration.
+// Account endpoints: guest sign-in, binding a WeChat or QQ identity (with the WeChat code
+// exchange), sign-out, account deletion, profile and the share configuration.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ShareSettings } from '../../config';
 import type { UserStore } from '../../db/users';
@@ -15,6 +15,8 @@ export interface AccountOptions extends SealedDeps, IdentityProofs {
   users: UserStore;
   /** Guest sign-ins per address. */
   signupLimit: RateCheck;
+  /** Deletes the user with its identities, tokens and feedback. */
+  deleteAccount(userId: number): Promise<void>;
   share: ShareSettings;
   publicOrigin: string | undefined;
 }
@@ -83,6 +85,15 @@ const accounts: FastifyPluginAsync<AccountOptions> = async (fastify, opts) => {
     sealedRoute(opts, async ({ token }) => {
       await users.revoke(token);
       return success('退出成功');
+    }),
+  );
+
+  fastify.post(
+    '/api/cancelAccount',
+    sealed,
+    sealedRoute(opts, async ({ userId }) => {
+      await opts.deleteAccount(userId);
+      return success('注销成功');
     }),
   );
 
