@@ -91,10 +91,9 @@ for (const { page } of textPictures) {
 }
 for (const set of sets) printSet(set, tallies.get(set)!);
 
-// The earlier Noto set, scored as it was: the baseline pipeline and the peer beside ours, and
-// a text page's latency against the baseline, in-process, each round in the other order.
-const noto = sets.find((set) => !set.tuning && set.pages.every((page) => !page.face));
-const timed = noto ?? sets[0];
+// The earlier Noto sets, scored as they were: the baseline pipeline and the peer beside ours,
+// and a text page's latency against the baseline, in-process, each round in the other order.
+const notoSets = sets.filter((set) => set.pages.every((page) => !page.face));
 const before = {
   pipeline: (await import(new URL('pipeline.ts', BASELINE).href)) as typeof pipeline,
   engine: (await import(new URL('engine/engine.ts', BASELINE).href)) as typeof engineModule,
@@ -102,8 +101,8 @@ const before = {
 const engine = await engineModule.OcrEngine.create(settings.threadsPerWorker);
 const earlier = await before.engine.OcrEngine.create(settings.threadsPerWorker);
 const ms = { ours: [] as number[], before: [] as number[] };
-const beforeTexts = new Map<Page, RecognitionOutcome>();
-const timedPages = timed.pages.filter((page) => kind(page) === 'text').slice(0, 24);
+const beforeTexts = new Map<Page, string>();
+const timedPages = notoSets.flatMap((set) => set.pages).filter((page) => kind(page) === 'text');
 for (const round of [0, 1]) {
   for (const page of timedPages) {
     const { bytes } = picture.get(page)!;
@@ -113,8 +112,7 @@ for (const round of [0, 1]) {
         list: ms.before,
         read: async () => {
           const answer = await before.pipeline.recognizePicture(earlier, 'text', bytes, limits);
-          beforeTexts.set(page, answer);
-          return answer;
+          beforeTexts.set(page, textOf(answer));
         },
       },
     ];
@@ -128,30 +126,30 @@ for (const round of [0, 1]) {
 await engine.close();
 await earlier.close();
 
-if (noto) {
+const peerOf = (reader: string) => (page: Page) =>
+  peerTexts[peerJobs.findIndex((job) => job.page === page && job.reader === reader)];
+for (const set of notoSets) {
   const earlierMeasure = (reader: (page: Page) => string, group: string) => {
     const sum = { errors: 0, total: 0 };
-    for (const page of noto.pages.filter((p) => p.group === group)) {
+    for (const page of set.pages.filter((p) => p.group === group)) {
       const e = errors(reader(page), truthOf(page));
       sum.errors += e.errors;
       sum.total += e.total;
     }
     return `${((100 * sum.errors) / Math.max(1, sum.total)).toFixed(2)} %`.padEnd(10);
   };
-  const peerOf = (reader: string) => (page: Page) =>
-    peerTexts[peerJobs.findIndex((job) => job.page === page && job.reader === reader)];
-  console.log(`\n== ${noto.name}, scored as before (blanks between non-Chinese count):`);
+  console.log(`\n== ${set.name}, scored as before (blanks between non-Chinese count):`);
   console.log('group      ours      baseline  Tesseract psm 3 / psm 6');
   for (const group of ['clean', 'photo', 'hard']) {
     const cells = [
       earlierMeasure((page) => textOf(ours.get(page)!), group),
-      earlierMeasure((page) => textOf(beforeTexts.get(page)!), group),
+      earlierMeasure((page) => beforeTexts.get(page)!, group),
       earlierMeasure(peerOf('tesseract3'), group),
       earlierMeasure(peerOf('tesseract6'), group),
     ];
     console.log(`${group.padEnd(10)} ${cells.join('')}`);
   }
-  const passports = noto.pages.filter((page) => kind(page) === 'passport');
+  const passports = set.pages.filter((page) => kind(page) === 'passport');
   const right = passports.filter((page) => {
     const answer = ours.get(page)!;
     const items = answer.ok ? (answer.data.item_list as { key: string; value: string }[]) : [];
@@ -162,11 +160,11 @@ if (noto) {
 }
 const ratio = median(ms.ours) / median(ms.before);
 console.log(
-  `\ntext page latency (${timed.name}, ${timedPages.length} pages, 2 rounds, in-process): median ${median(ms.ours).toFixed(0)} ms, baseline ${median(ms.before).toFixed(0)} ms: ${ratio.toFixed(2)}x (goal <= 1.1)`,
+  `\ntext page latency (the Noto sets, ${timedPages.length} pages, 2 rounds, in-process): median ${median(ms.ours).toFixed(0)} ms, baseline ${median(ms.before).toFixed(0)} ms: ${ratio.toFixed(2)}x (goal <= 1.1)`,
 );
 
 // Throughput through the worker pool, one upload at a time and four in flight.
-const jobs = timedPages.map((page) => picture.get(page)!.bytes);
+const jobs = timedPages.slice(0, 24).map((page) => picture.get(page)!.bytes);
 const throughput = async (inFlight: number) => {
   const t0 = performance.now();
   await mapLimited(jobs, inFlight, (bytes) => recognizer.recognize('text', bytes));

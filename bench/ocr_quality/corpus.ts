@@ -1,14 +1,18 @@
 // The benchmark's page sets. Tuning: tuning pages in tuning faces, the only results the pipeline
 // may be adjusted on. Held out: held-out pages in tuning faces, held-out pages in held-out faces
-// (the figures that count), and the earlier held-out set in Noto, kept as it was so its figures
+// (the figures that count), and the earlier sets in Noto, kept as they were so their figures
 // stay comparable from run to run.
 import { FACES } from './faces.ts';
 import { facePages } from './face_pages.ts';
 import { pagesOf, type Page } from './pages.ts';
 import { HELD_OUT } from './texts.ts';
 import { HELD_OUT_FACES } from './texts_faces.ts';
+import { FRESH } from './texts_fresh.ts';
 import { TUNING } from './tuning.ts';
 import { TUNING_FACES } from './tuning_faces.ts';
+import { extraTuningPages } from './tuning_pages.ts';
+import { TUNING_PASSPORTS } from './tuning_passports.ts';
+import { TUNING_PHOTOS } from './tuning_photos.ts';
 
 export interface PageSet {
   name: string;
@@ -27,6 +31,11 @@ export function tuningSets(): PageSet[] {
       tuning: true,
       pages: tuningFaces.flatMap((face, i) => facePages(TUNING, TUNING_FACES, face, 100 * i)),
     },
+    {
+      name: 'tuning pages, Noto (the earlier set)',
+      tuning: true,
+      pages: [...pagesOf(TUNING), ...extraTuningPages(), ...TUNING_PHOTOS, ...TUNING_PASSPORTS],
+    },
   ];
 }
 
@@ -44,5 +53,6 @@ export function heldOutSets(): PageSet[] {
       pages: tuningFaces.flatMap((face, i) => facePages(HELD_OUT, HELD_OUT_FACES, face, seed(i))),
     },
     { name: 'held-out pages, Noto (the earlier set)', tuning: false, pages: pagesOf(HELD_OUT) },
+    { name: 'held-out pages, Noto (the second set)', tuning: false, pages: pagesOf(FRESH) },
   ];
 }
