@@ -1,8 +1,10 @@
 // The batch tab with ten 12-megapixel photos (3000×4000), in Chromium: (1) the time to the
 // long picture's PNG as a ratio to drawing and encoding the same pictures on one bare canvas
-// in the same run, drawn with the same filtering (goal ≤ 1.3; also shown against a plain
-// bilinear draw, which is faster and coarser); (2) the page renderer's peak memory while ten photos go into
-// the grid, as a ratio to the app with an empty grid plus one 12-megapixel bitmap (goal < 2).
+// in the same run, drawn with the same filtering at the same size (goal ≤ 1.3; also shown against
+// a plain bilinear draw, which is faster and coarser); (2) the page renderer's peak memory while
+// ten photos go into the grid, as a ratio to the app with an empty grid plus one 12-megapixel
+// bitmap (goal < 2); (3) the long picture of three cropped pages 1,976 pixels wide: its width as
+// a share of theirs (goal ≥ 0.96).
 // Run: npx tsx bench/long_image.ts
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
@@ -77,6 +79,10 @@ async function measure(page: Page): Promise<void> {
     `peak ÷ (empty grid + one 12 MP bitmap): ${(peak / reference).toFixed(2)} (goal < 2)`,
   );
 
+  const widthRatio = await run.call('longImageWidthRatio');
+  console.log(
+    `long picture of three 1,976-pixel pages, width ÷ theirs: ${widthRatio.toFixed(3)} (goal ≥ 0.96)`,
+  );
   const t = await run.call('timeLongImage', 8);
   const ms = (x: number) => `${x.toFixed(0)} ms`;
   console.log(`bare canvas, decode + filtered draw + PNG: ${ms(t.filtered)}`);

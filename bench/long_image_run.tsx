@@ -6,7 +6,7 @@ import { MultiImagesPage } from '../app/src/module/multiimages/multiimages';
 import { columnHeight } from '../app/src/module/result/column_painter';
 import {
   fitPixelRatio,
-  LONG_IMAGE_PIXEL_RATIO,
+  longImagePixelRatio,
   renderLongImage,
 } from '../app/src/module/multiimages/multipreview/long_image';
 import { setImagePickerForTesting, type ImageFile } from '../app/src/platform/image_picker';
@@ -41,7 +41,11 @@ async function bare(quality: ImageSmoothingQuality): Promise<number> {
     photos.map(() => PHOTO),
     COLUMN_WIDTH,
   );
-  const ratio = fitPixelRatio(COLUMN_WIDTH, height, LONG_IMAGE_PIXEL_RATIO);
+  const ratio = fitPixelRatio(
+    COLUMN_WIDTH,
+    height,
+    longImagePixelRatio(columnPictures(), COLUMN_WIDTH),
+  );
   const canvas = new OffscreenCanvas(Math.floor(COLUMN_WIDTH * ratio), Math.floor(height * ratio));
   const ctx = canvas.getContext('2d')!;
   ctx.scale(ratio, ratio);
@@ -59,9 +63,28 @@ async function bare(quality: ImageSmoothingQuality): Promise<number> {
   return png.size;
 }
 
+const columnPictures = () => photos.map((p, i) => ({ ...fileOf(p, i), ...PHOTO }));
+
 async function longImage(): Promise<number> {
-  const pictures = photos.map((p, i) => ({ ...fileOf(p, i), ...PHOTO }));
-  return (await renderLongImage(pictures, COLUMN_WIDTH)).png.length;
+  return (await renderLongImage(columnPictures(), COLUMN_WIDTH)).png.length;
+}
+
+/** A cropped page as the editor hands it on: 1,976 pixels across. */
+const CROPPED = { width: 1976, height: 2634 };
+
+async function croppedPage(photo: Blob): Promise<Blob> {
+  const canvas = new OffscreenCanvas(CROPPED.width, CROPPED.height);
+  const bitmap = await createImageBitmap(photo);
+  canvas.getContext('2d')!.drawImage(bitmap, 0, 0, CROPPED.width, CROPPED.height);
+  bitmap.close();
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+}
+
+/** The long picture of three cropped pages: its width as a share of the pages' own width. */
+export async function longImageWidthRatio(): Promise<number> {
+  const pages = await Promise.all(photos.slice(0, 3).map(croppedPage));
+  const pictures = pages.map((p, i) => ({ ...fileOf(p, i), ...CROPPED }));
+  return (await renderLongImage(pictures, COLUMN_WIDTH)).width / CROPPED.width;
 }
 
 /** Medians of `rounds` alternating runs of each. */

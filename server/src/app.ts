@@ -1,6 +1,6 @@
 // The reference server as one Fastify app: the API server at the origin, the service server at
-// /service, the statistics and ad server at /stats, the WeChat and App Store stand-ins at
-// /wechat and /appstore, and the built app at "/".
+// /service, the statistics and ad server at /stats, the WeChat, QQ and App Store stand-ins at
+// /wechat, /qq and /appstore, and the built app at "/".
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
@@ -21,6 +21,8 @@ import appStore from './routes/appstore/index';
 import service from './routes/service/index';
 import stats from './routes/stats/index';
 import { loadStatsSettings, type StatsSettings } from './routes/stats/stats_settings';
+import qq from './routes/qq/index';
+import { createQqTokens } from './routes/qq/qq_tokens';
 import wechat from './routes/wechat/index';
 import { createWechatSessions } from './routes/wechat/wechat_sessions';
 import { registerSite } from './site';
@@ -62,6 +64,7 @@ async function registerParties(
   const opener = createRequestOpener(config.payloadKey, users);
   const sealed = { opener, sealer };
   const wechatSessions = createWechatSessions(config.wechat.appSecret, storage.wechat);
+  const qqTokens = createQqTokens(config.qq.appId, config.qq.appKey);
 
   app.setErrorHandler(createErrorHandler(sealer));
   await app.register(formbody);
@@ -81,15 +84,20 @@ async function registerParties(
     share: config.share,
     publicOrigin: config.publicOrigin,
     wechatSessions,
+    qqAppId: config.qq.appId,
+    qqTokens,
   });
   await app.register(suggestion, {
     ...sealed,
     feedback: createFeedbackStore(storage.feedback, storage.pictures, config.feedback),
     maxFiles: config.upload.files,
+    drainLimit: config.upload.fileSize + config.bodyLimit,
   });
   const { hosts, key } = config.recognition;
   await app.register(recognition, {
     openRequest: openRequestFor(opener, app.log),
+    inFlight: config.uploadsInFlight,
+    drainLimit: config.upload.fileSize + config.bodyLimit,
     recognizer:
       opts.recognizer ?? (hosts.length > 0 ? createRemoteRecognizer(hosts, key!) : undefined),
   });
@@ -106,6 +114,7 @@ async function registerParties(
     publicOrigin: config.publicOrigin,
     sessions: wechatSessions,
   });
+  await app.register(qq, { prefix: '/qq', appId: config.qq.appId, tokens: qqTokens });
   await app.register(appStore, {
     prefix: '/appstore',
     bundleId: config.packageName,

@@ -26,6 +26,10 @@ export interface ServerConfig {
   upload: { fileSize: number; files: number };
   /** Connection time limits, milliseconds. */
   http: HttpTimeouts;
+  /** Recognition uploads staged, waiting or being recognised at once: in all, per client. */
+  uploadsInFlight: { total: number; perClient: number };
+  /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges); empty: none. */
+  trustProxy: string[];
   /** Limits of the stored feedback pictures. */
   feedback: FeedbackLimits;
   /** PostgreSQL for accounts and tokens (postgres://…); absent: the SQLite file in dataDir. */
@@ -37,6 +41,8 @@ export interface ServerConfig {
   share: ShareSettings;
   packageName: string;
   wechat: { appId: string; appSecret: string };
+  /** What the QQ stand-in issues tokens for; the key never leaves the server. */
+  qq: { appId: string; appKey: string };
   appStoreId: string;
   logLevel: string;
   /** The built app, served at "/" when it exists. */
@@ -172,6 +178,14 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
         3_600_000,
       ),
     },
+    uploadsInFlight: {
+      total: int('UPLOADS_IN_FLIGHT', 'uploadsInFlight', 20, 1, 100_000),
+      perClient: int('UPLOADS_PER_CLIENT', 'uploadsPerClient', 3, 1, 100_000),
+    },
+    trustProxy: text('TRUST_PROXY', 'trustProxy', '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
     feedback: {
       dailyCount: int('FEEDBACK_DAILY_COUNT', 'feedbackDailyCount', 20, 0, 1_000_000),
       dailyBytes: int('FEEDBACK_DAILY_BYTES', 'feedbackDailyBytes', 50 * 1024 ** 2, 0, 1024 ** 4),
@@ -192,6 +206,15 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
       appSecret: matching(
         'wechatAppSecret',
         text('WECHAT_APP_SECRET', 'wechatAppSecret', ''),
+        /^[0-9a-fA-F]{32}$/,
+        '32 hexadecimal digits',
+      ),
+    },
+    qq: {
+      appId: matching('qqAppId', text('QQ_APP_ID', 'qqAppId', ''), /^\d{1,20}$/, 'decimal digits'),
+      appKey: matching(
+        'qqAppKey',
+        text('QQ_APP_KEY', 'qqAppKey', ''),
         /^[0-9a-fA-F]{32}$/,
         '32 hexadecimal digits',
       ),

@@ -14,6 +14,7 @@ const setup = JSON.parse(process.env[SETUP_VARIABLE] ?? '{}') as WorkerSetup;
 // libvips keeps a cache of decoded pictures and a thread per core by default.
 sharp.cache(false);
 sharp.concurrency(setup.threads);
+const disabledSteps = new Set(setup.disabledSteps);
 const send = (message: unknown) => process.send?.(message);
 let admitted: (() => void) | undefined;
 const gate: DetectionGate = {
@@ -42,7 +43,7 @@ async function answer(job: WorkerJob): Promise<RecognitionOutcome> {
       };
     }
   }
-  return recognizePicture(engine, job.kind, bytes ?? new Uint8Array(), setup.limits);
+  return recognizePicture(engine, job.kind, bytes ?? new Uint8Array(), setup.limits, disabledSteps);
 }
 
 process.on('message', (message: WorkerJob | typeof GATE.open) => {

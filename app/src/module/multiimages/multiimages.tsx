@@ -8,8 +8,8 @@ import type { ImageFile } from '../../platform/image_picker';
 import { pixelRatio } from '../../platform/display';
 import { R } from '../../r';
 import { NoMultiGes } from '../../widgets/nomultiges';
-import { PhotoManager } from '../managers/photo_manager';
-import { paintOnScreen } from '../result/canvas_capture';
+import { PhotoManager } from '../managers';
+import { paintOnScreen } from '../result';
 import { MAKE_ITEMS, type MakeType } from './make_type';
 import { MultiImagesProvide } from './multiimages_provide';
 import { MultiPreviewPage } from './multipreview/multipreview';
@@ -160,6 +160,9 @@ function ActionCard(): ReactElement {
   );
 }
 
+/** The grid's pictures while the app runs, whichever tab the user visits in between. */
+const keptPictures: { images: readonly ImageFile[] } = { images: [] };
+
 function newModel(): MultiImagesProvide {
   const { width, height } = cellSize();
   const ratio = pixelRatio();
@@ -168,6 +171,7 @@ function newModel(): MultiImagesProvide {
     thumbnail: async (file) =>
       coverThumbnail(await file.readBytes(), width * ratio, height * ratio),
     toast: (text) => AppToast.showMessage(text),
+    kept: keptPictures,
   });
 }
 

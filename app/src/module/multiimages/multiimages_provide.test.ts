@@ -5,7 +5,11 @@ import { MAX_IMAGES, MultiImagesProvide } from './multiimages_provide';
 const file = (path: string): ImageFile => ({ path, readBytes: async () => new Uint8Array() });
 const bitmap = () => ({ close: vi.fn() }) as unknown as ImageBitmap;
 
-function setUp(picks: (ImageFile | null)[] = [], bad: ImageFile[] = []) {
+function setUp(
+  picks: (ImageFile | null)[] = [],
+  bad: ImageFile[] = [],
+  kept: { images: readonly ImageFile[] } = { images: [] },
+) {
   const toasts: string[] = [];
   const thumbnails = new Map<ImageFile, ImageBitmap>();
   const openAlbum = vi.fn(async () => picks.shift() ?? null);
@@ -18,8 +22,9 @@ function setUp(picks: (ImageFile | null)[] = [], bad: ImageFile[] = []) {
       return b;
     },
     toast: (text) => toasts.push(text),
+    kept,
   });
-  return { model, toasts, thumbnails, openAlbum };
+  return { model, toasts, thumbnails, openAlbum, kept };
 }
 
 async function filled(files: ImageFile[]) {
@@ -29,6 +34,20 @@ async function filled(files: ImageFile[]) {
 }
 
 describe('MultiImagesProvide', () => {
+  it('a page built again shows the pictures of the page before it, with new thumbnails', async () => {
+    const [a, b, c] = [file('a'), file('b'), file('c')];
+    const first = await filled([a, b, c]);
+    first.model.selecting = true;
+    first.model.selectImage(b);
+    first.model.deleteImage();
+    first.model.dispose();
+    const again = setUp([], [], first.kept);
+    expect(again.model.originImages).toEqual([a, c]);
+    await vi.waitFor(() => expect(again.model.thumbnailOf(c)).toBe(again.thumbnails.get(c)));
+    expect(again.model.thumbnailOf(a)).toBe(again.thumbnails.get(a));
+    expect(again.model.selecting).toBe(false);
+  });
+
   it('adds picked pictures in order; a cancelled pick or a non-picture adds nothing', async () => {
     const [a, b, broken] = [file('a'), file('b'), file('x')];
     const { model, toasts } = setUp([a, null, broken, b], [broken]);
@@ -52,6 +71,7 @@ describe('MultiImagesProvide', () => {
       openAlbum: vi.fn(() => new Promise<ImageFile>((r) => (answer = r))),
       thumbnail: async () => bitmap(),
       toast: () => {},
+      kept: { images: [] },
     });
     const first = model.addImage();
     await model.addImage();

@@ -9,6 +9,8 @@ export interface MultiImagesDeps {
   /** The grid cell's picture; rejects when the file is no picture. */
   thumbnail(file: ImageFile): Promise<ImageBitmap>;
   toast(text: string): void;
+  /** Where the grid's pictures outlive the page: the tab is rebuilt whenever the user comes back. */
+  kept: { images: readonly ImageFile[] };
 }
 
 /**
@@ -27,6 +29,26 @@ export class MultiImagesProvide extends ChangeNotifier {
 
   constructor(private readonly deps: MultiImagesDeps) {
     super();
+    this._originImages = deps.kept.images;
+    void this.remakeThumbnails();
+  }
+
+  /** The grid cells of pictures kept from an earlier visit: their small pictures were let go. */
+  private async remakeThumbnails(): Promise<void> {
+    for (const file of this._originImages) {
+      let thumbnail: ImageBitmap;
+      try {
+        thumbnail = await this.deps.thumbnail(file);
+      } catch {
+        continue;
+      }
+      if (this.disposed || !this._originImages.includes(file) || this._thumbnails.has(file)) {
+        thumbnail.close();
+        continue;
+      }
+      this._thumbnails.set(file, thumbnail);
+      this.notifyListeners();
+    }
   }
 
   get selecting(): boolean {
@@ -50,6 +72,7 @@ export class MultiImagesProvide extends ChangeNotifier {
 
   set originImages(value: readonly ImageFile[]) {
     this._originImages = value;
+    this.deps.kept.images = value;
     for (const [file, bitmap] of this._thumbnails) {
       if (value.includes(file)) continue;
       bitmap.close();

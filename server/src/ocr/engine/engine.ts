@@ -13,6 +13,7 @@ import {
   type Angle,
 } from './orientation.ts';
 import { recognizeInParts, recognizeLines } from './recognize.ts';
+import { ALL_STEPS_ON, type DisabledSteps } from '../steps.ts';
 
 export interface TextLine {
   text: string;
@@ -67,9 +68,14 @@ export class OcrEngine {
 
   /**
    * Reads the picture: detection on `image`, the lines read from `detail` (the same picture at
-   * a higher resolution, when there is one) so that small print stays legible.
+   * a higher resolution, when there is one) so that small print stays legible. The line steps
+   * in `disabled` are left out.
    */
-  async read(image: RgbImage, detail: RgbImage = image): Promise<PageReading> {
+  async read(
+    image: RgbImage,
+    detail: RgbImage = image,
+    disabled: DisabledSteps = ALL_STEPS_ON,
+  ): Promise<PageReading> {
     const { recognition, classification, alphabet } = this.sessions;
     const found = await this.detect(image);
     const base: Angle = isSideways(found) ? 90 : 0;
@@ -82,7 +88,7 @@ export class OcrEngine {
     const quads = found.map((quad) => relabel(quad, angle));
     const k = detail.width / image.width;
     const detailed = quads.map((quad) => quad.map(([x, y]) => [x * k, y * k]) as Quad);
-    const decoded = await recognizeLines(recognition, alphabet, detail, detailed);
+    const decoded = await recognizeLines(recognition, alphabet, detail, detailed, disabled);
     const lines: TextLine[] = [];
     decoded.forEach(({ text, score, alternatives, faint = [] }, i) => {
       const trimmed = text.trim();

@@ -41,8 +41,12 @@ export function groupRows<T extends Box>(boxes: T[]): T[][] {
  * row, boxes of a row joined by a space.
  */
 export function readingText(boxes: PlacedLine[]): string {
-  return columnBlocks(boxes)
-    .flatMap(groupRows)
+  return readingRows(boxes)
     .map((row) => row.map((box) => box.text).join(' '))
     .join('\n');
+}
+
+/** The rows of `readingText`, each its boxes left to right. */
+export function readingRows<T extends PlacedLine>(boxes: T[]): T[][] {
+  return columnBlocks(boxes).flatMap(groupRows);
 }

@@ -4,18 +4,22 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { ShareSettings } from '../../config';
 import type { UserStore } from '../../db/users';
 import { originOf } from '../../origin';
-import type { WechatSessions } from '../wechat/wechat_sessions';
+import { TOKEN_TTL_S } from '../wechat/wechat_sessions';
 import { success } from './answers';
+import { provesIdentity, type IdentityProofs } from './identity_proof';
 import { oneOf, optionalText, ParamError, text } from './params';
 import { sealedRoute, type SealedDeps } from './sealed';
 
-export interface AccountOptions extends SealedDeps {
+export interface AccountOptions extends SealedDeps, IdentityProofs {
   users: UserStore;
   share: ShareSettings;
   publicOrigin: string | undefined;
-  /** The WeChat stand-in's token exchanges: a WeChat open id is bound only when one issued it. */
-  wechatSessions: WechatSessions;
 }
+
+const EXPIRED_AUTHORISATION = {
+  wx: '微信授权已失效，请重新授权',
+  qq: 'QQ授权已失效，请重新授权',
+} as const;
 
 const sealed = { config: { sealed: true } };
 
@@ -47,10 +51,26 @@ const accounts: FastifyPluginAsync<AccountOptions> = async (fastify, opts) => {
         avatar: optionalText(params, 'avatar', optional),
         nickname: optionalText(params, 'nickname', { ...optional, max: 64 }),
       };
-      // The app names the open id itself; it must be the one a token exchange just issued.
-      if (identity.code === 'wx' && !(await opts.wechatSessions.claimBinding(identity.account)))
-        throw new ParamError('微信授权已失效，请重新授权');
+      const accessToken = optionalText(params, 'access_token', { max: 512, missing: '授权无效' });
+      if (!(await provesIdentity(opts, identity.code, identity.account, accessToken)))
+        throw new ParamError(EXPIRED_AUTHORISATION[identity.code]);
       return success('绑定成功', await users.bind(userId, identity));
+    }),
+  );
+
+  // The code -> token exchange, made here so that the app secret never ships in the app.
+  fastify.post(
+    '/api/wechatToken',
+    sealed,
+    sealedRoute(opts, async ({ params }) => {
+      const code = text(params, 'auth_code', { max: 128, missing: '微信授权码缺失' });
+      const session = await opts.wechatSessions.redeem(code);
+      if (!session) throw new ParamError(EXPIRED_AUTHORISATION.wx);
+      return success('授权成功', {
+        access_token: session.accessToken,
+        openid: session.profile.openid,
+        expires_in: TOKEN_TTL_S,
+      });
     }),
   );
 

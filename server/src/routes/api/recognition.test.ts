@@ -76,6 +76,26 @@ async function wholeText(file: Buffer) {
   return answer.data;
 }
 
+interface Line {
+  text: string;
+  points: [number, number][];
+}
+
+/** Lines read in the order of the whole text, each with four corners inside the picture. */
+function expectLinesOf(data: { whole_text: string; lines: Line[] }, width: number, height: number) {
+  const words = (text: string) => text.split(/\s+/).filter(Boolean);
+  expect(words(data.lines.map((line) => line.text).join(' '))).toEqual(words(data.whole_text));
+  for (const { points } of data.lines) {
+    expect(points).toHaveLength(4);
+    for (const [x, y] of points) {
+      expect(x).toBeGreaterThanOrEqual(-2);
+      expect(x).toBeLessThanOrEqual(width + 2);
+      expect(y).toBeGreaterThanOrEqual(-2);
+      expect(y).toBeLessThanOrEqual(height + 2);
+    }
+  }
+}
+
 const items = (answer: { data: { item_list: { key: string; value: string }[] } }) =>
   Object.fromEntries(answer.data.item_list.map((item) => [item.key, item.value]));
 
@@ -88,8 +108,10 @@ describe('text recognition', () => {
       'rotated_image_height',
       'image_angle',
       'whole_text',
+      'lines',
     ]);
     expect(clean).toMatchObject({ rotated_image_width: 1100, image_angle: 0 });
+    expectLinesOf(clean, clean.rotated_image_width, clean.rotated_image_height);
     expect(cer(clean.whole_text, page.truth)).toBeLessThanOrEqual(0.005);
     const photo = await wholeText(await photoLike(page.png));
     expect(cer(photo.whole_text, page.truth)).toBeLessThanOrEqual(0.015);
@@ -103,6 +125,14 @@ describe('text recognition', () => {
       const data = await wholeText(await turned(await photoLike(page.png), angle));
       expect(data.image_angle).toBe(angle);
       expect(cer(data.whole_text, page.truth)).toBeLessThanOrEqual(0.02);
+      const sideways = angle % 180 !== 0;
+      const [w, h] = [data.rotated_image_width, data.rotated_image_height];
+      expectLinesOf(data, sideways ? h : w, sideways ? w : h);
+      // The corners are in the picture as uploaded: its text runs along the turned direction.
+      const turns = data.lines.map(({ points: [a, b] }: Line) =>
+        Math.round(((Math.atan2(b[1] - a[1], b[0] - a[0]) * 180) / Math.PI + 360) % 360),
+      );
+      for (const turn of turns) expect(Math.abs(turn - angle)).toBeLessThan(10);
     },
   );
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { fitPixelRatio, LongImageJob, type LongImage } from './long_image';
+import { fitPixelRatio, longImagePixelRatio, LongImageJob, type LongImage } from './long_image';
 
 const limits = { maxSide: 16384, maxArea: 16_777_216 };
 
@@ -19,6 +19,26 @@ describe('fitPixelRatio', () => {
     const [w, h] = [Math.floor(width * ratio), Math.floor(height * ratio)];
     expect(Math.max(w, h)).toBeLessThanOrEqual(limits.maxSide);
     expect(w * h).toBeLessThanOrEqual(limits.maxArea);
+  });
+});
+
+describe('longImagePixelRatio', () => {
+  const picture = (width: number) => ({
+    width,
+    height: width,
+    readBytes: async () => new Uint8Array(),
+  });
+
+  it.each([
+    // Phone photos keep their own width in a 336-pixel column.
+    { widths: [1976, 1976], column: 336, outWidth: 1976 },
+    // The widest picture decides; the narrower ones are scaled up to it.
+    { widths: [800, 2400], column: 300, outWidth: 2400 },
+    // Small pictures are still drawn at the screen's ratio 3.
+    { widths: [600], column: 310, outWidth: 930 },
+  ])('$widths in $column → $outWidth wide', ({ widths, column, outWidth }) => {
+    const ratio = longImagePixelRatio(widths.map(picture), column);
+    expect(Math.round(column * ratio)).toBe(outWidth);
   });
 });
 

@@ -1,9 +1,8 @@
-import type { CanvasLimits } from '../../camera/crop_geometry';
-import { deviceCanvasLimits } from '../../camera/picture_loader';
-import { columnHeight } from '../../result/column_painter';
+import { deviceCanvasLimits, type CanvasLimits } from '../../../basic/geometry';
+import { columnHeight } from '../../result';
 import { decodeBitmap } from '../../../platform/image_bitmap';
 
-/** The pixel ratio the long picture is rendered at when it fits one canvas. */
+/** The least pixel ratio the long picture is rendered at when it fits one canvas. */
 export const LONG_IMAGE_PIXEL_RATIO = 3;
 
 /** One picture of the column: where its bytes are, and its size as stored. */
@@ -33,6 +32,15 @@ export function fitPixelRatio(
   return Math.floor(ratio * 1000) / 1000;
 }
 
+/**
+ * The ratio that keeps the widest picture at its own resolution (never less than the screen's
+ * ratio 3): a column of 1,976-pixel photos is not reduced to the 3 × 336 pixels of its view.
+ */
+export function longImagePixelRatio(pictures: readonly ColumnPicture[], width: number): number {
+  const widest = Math.max(0, ...pictures.map((p) => p.width));
+  return Math.max(LONG_IMAGE_PIXEL_RATIO, widest / width);
+}
+
 export interface LongImage {
   png: Uint8Array;
   pixelRatio: number;
@@ -41,8 +49,9 @@ export interface LongImage {
 }
 
 /**
- * The pictures one under another at `width` logical pixels, rendered at the pixel ratio (3 where
- * it fits) and encoded as PNG: what the preview column shows, including what is scrolled away.
+ * The pictures one under another at `width` logical pixels, rendered at the widest picture's own
+ * resolution where it fits and encoded as PNG: what the preview column shows, including what is
+ * scrolled away.
  * Each picture is decoded at the rendering's size only while it is drawn.
  */
 export async function renderLongImage(
@@ -51,7 +60,7 @@ export async function renderLongImage(
   limits: CanvasLimits = deviceCanvasLimits,
 ): Promise<LongImage> {
   const height = columnHeight(pictures, width);
-  const pixelRatio = fitPixelRatio(width, height, LONG_IMAGE_PIXEL_RATIO, limits);
+  const pixelRatio = fitPixelRatio(width, height, longImagePixelRatio(pictures, width), limits);
   const canvas = new OffscreenCanvas(
     Math.max(1, Math.floor(width * pixelRatio)),
     Math.max(1, Math.floor(height * pixelRatio)),
