@@ -1,9 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-// @ts-expect-error plain JS module shared with the server
-import { loadSettings } from '../scripts/settings.mjs';
+import { readSettings } from '../config/settings.mjs';
 
-const settings = loadSettings() as Record<string, string | number>;
+const settings = readSettings();
 const exposed = [
   'payloadKey',
   'wechatAppId',
