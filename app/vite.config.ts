@@ -1,6 +1,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readSettings } from '../config/settings.mjs';
+import { precompress } from './build/precompress.ts';
+import { preloadModules } from './build/preload_modules.ts';
 
 const settings = readSettings();
 const exposed = [
@@ -22,7 +24,12 @@ const partyPaths = ['/api', '/service', '/stats', '/wechat', '/appstore', '/docs
 const referenceServer = `http://127.0.0.1:${process.env.PORT ?? 8787}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The ad list at start-up needs the request layer.
+    preloadModules(['/src/data/repository/tool_repository.ts']),
+    precompress(),
+  ],
   server: {
     proxy: Object.fromEntries(partyPaths.map((path) => [path, referenceServer])),
   },

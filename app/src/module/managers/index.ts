@@ -3,6 +3,7 @@ export { UnsafeFileNameError } from './export_file_name';
 export { ExportManager } from './export_manager';
 export { PhotoManager } from './photo_manager';
 export { QQManager } from './qq_manager';
+export { UmengEventManager } from './umeng_event_manager';
 export { isIphone, UserInfoManager } from './userinfo_manager';
 export { VersionManager } from './version_manager';
 export { WeChatManager } from './wechat_manager';

@@ -366,7 +366,7 @@ describe('shareResult', () => {
       expect(UmengWeb.recorded.at(-1)).toEqual({
         kind: 'event',
         eventId: 'result_export',
-        attributes: { type: 'Txt' },
+        attributes: { clicked: 'true' },
       }),
     );
     expect(shared).toHaveBeenCalledWith('/EXTERNAL/name.txt', 'file');

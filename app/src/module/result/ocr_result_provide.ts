@@ -243,31 +243,24 @@ export class OcrResultProvide extends ChangeNotifier {
 
   /** `cellsText` makes the job findable by the words of its cells. */
   async _addTableHistory(path: string, jobName: string, cellsText = ''): Promise<void> {
-    const images = await this.jobStore.writePictures(`${jobName}.txt`, this._pictures());
     this.excelResultPath = path;
-    this.jobStore.addRow(
-      {
-        images,
-        isexcel: '1',
-        date: jobName,
-        filename: jobName,
-        textresult: '',
-        excelresult: path,
-      },
+    await this.jobStore.saveJob(
+      `${jobName}.txt`,
+      this._pictures(),
+      { isexcel: '1', date: jobName, filename: jobName, textresult: '', excelresult: path },
       cellsText,
     );
   }
 
   /** The handlers do not wait for the job to be written. */
   private _saveInBackground(): void {
-    this._saveHistory().catch((e: unknown) => console.log(`job not saved: ${String(e)}`));
+    void this._saveHistory();
   }
 
+  /** Saves the text job; a failure has been told to the user by the store. */
   async _saveHistory(): Promise<void> {
     const jobName = timeName();
-    const images = await this.jobStore.writePictures(`${jobName}images.txt`, this._pictures());
-    this.jobStore.addRow({
-      images,
+    await this.jobStore.saveJob(`${jobName}images.txt`, this._pictures(), {
       isexcel: '0',
       date: jobName,
       filename: jobName,

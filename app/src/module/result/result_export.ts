@@ -1,8 +1,6 @@
 import { ExportType } from '../../basic/const';
 import { shareFile, type ShareKind } from '../../platform/share';
-import { Umeng } from '../../platform/umeng';
-import { reportExportError } from '../managers';
-import { ExportManager } from '../managers';
+import { ExportManager, reportExportError, UmengEventManager } from '../managers';
 
 const shareKinds: Partial<Record<ExportType, ShareKind>> = {
   [ExportType.Excel]: 'excel',
@@ -18,9 +16,7 @@ export async function exportResultFile(
   fileName: string,
   images: Uint8Array[],
 ): Promise<string | null> {
-  Umeng.onEvent({ eventId: 'result_export', attributes: { type } }).catch((e: unknown) =>
-    console.log(`analytics: ${String(e)}`),
-  );
+  UmengEventManager.onEvent('result_export');
   switch (type) {
     case ExportType.Txt:
       return ExportManager.exportTxt(content, fileName);

@@ -8,6 +8,7 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { streamToNewFile } from '../../staged_file.ts';
 import { ResultCode } from './answers.ts';
+import type { OpenRequest } from './request_opener.ts';
 import { drainBody } from './upload_drain.ts';
 
 type Answer = { code: string; msg: string };
@@ -25,15 +26,11 @@ export interface UploadReading {
   release(): void;
 }
 
-export type Opener = (
-  apidata: string | undefined,
-) => Promise<{ ok: true; params: Record<string, unknown> } | { ok: false; answer: Answer }>;
-
 /** Takes a turn in flight for an opened upload; undefined when its client or the server is full. */
 export type Admit = (params: Record<string, unknown>) => (() => void) | undefined;
 
 export interface UploadRules {
-  open: Opener;
+  open: OpenRequest;
   admit: Admit;
   /** Folder the picture is staged in. */
   dir: string;
