@@ -1,11 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readSettings } from '../config/settings.mjs';
 import { precompress } from './build/precompress.ts';
 import { preloadModules } from './build/preload_modules.ts';
-// @ts-expect-error plain JS module shared with the server
-import { loadSettings } from '../scripts/settings.mjs';
 
-const settings = loadSettings() as Record<string, string | number>;
+const settings = readSettings();
 
 // The WeChat app secret goes into the app only in a build for a server that speaks nothing
 // but the direct code exchange: anyone can read it there. By default the API server makes
