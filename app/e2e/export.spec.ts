@@ -321,7 +321,10 @@ test.describe('the browser codec', () => {
     test(`re-encodes a JPEG the PDF writer rejects with ${canvas}`, async ({ page }) => {
       await page.setContent('<title>codec</title>');
       if (hide) await page.evaluate(hide);
-      const pdf = await buildPicturePdf([withFillByte(cmykProgressiveJpg)], browserCodec(page));
+      const pdf = await buildPicturePdf(
+        [{ bytes: withFillByte(cmykProgressiveJpg) }],
+        browserCodec(page),
+      );
       const [shown] = (await readPicturePdf(pdf))[0].pictures;
       expect(shown).toMatchObject({ filter: '/DCTDecode', pixelWidth: 48, pixelHeight: 32 });
       expectInsideMargins(shown);
@@ -340,7 +343,10 @@ test.describe('the browser codec', () => {
       test.skip(true, 'pdftoppm (poppler-utils) is not installed');
     }
     await page.setContent('<title>codec</title>');
-    const pdf = await buildPicturePdf([withFillByte(cmykProgressiveJpg)], browserCodec(page));
+    const pdf = await buildPicturePdf(
+      [{ bytes: withFillByte(cmykProgressiveJpg) }],
+      browserCodec(page),
+    );
     const dir = mkdtempSync(join(tmpdir(), 'export-codec-'));
     writeFileSync(join(dir, 'p.pdf'), pdf);
     execFileSync('pdftoppm', [
@@ -367,7 +373,7 @@ test.describe('the browser codec', () => {
   }) => {
     await page.setContent('<title>codec</title>');
     const pdf = await buildPicturePdf(
-      [withOrientation(withFillByte(cmykProgressiveJpg), 6)],
+      [{ bytes: withOrientation(withFillByte(cmykProgressiveJpg), 6) }],
       browserCodec(page),
     );
     const [shown] = (await readPicturePdf(pdf))[0].pictures;
