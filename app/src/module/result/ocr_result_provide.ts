@@ -17,9 +17,12 @@ import { OcrRepository } from '../../data/repository/ocr_repository';
 import { cardText, type CardKind } from './card_answer';
 import { createExcel } from './excel_writer';
 import { ocrUploadFor, type AnswerKind } from './ocr_uploads';
+import { linesInFrame, readPageLines, uprightPageLines, type Frame } from '../managers/page_lines';
+import type { PageLine } from '../managers/pdf_text_layer';
 import { exportResultFile, shareResultFile } from './result_export';
 import { ResultJobStore } from './result_job_store';
 import { TextController } from './text_controller';
+import { turnedUpright } from './upright_picture';
 
 /** The result page as seen by its model: closing it after a failure. */
 export interface ResultPageContext {
@@ -43,6 +46,10 @@ export class OcrResultProvide extends ChangeNotifier {
   /** A card answer held no field: the page says so instead of showing an empty text. */
   noCardFields = false;
   exportImages: Uint8Array[] = [];
+  /** The recognised lines over each export picture, for the PDF's text layer. */
+  exportText: (PageLine[] | undefined)[] = [];
+  /** The recognised lines as shares of the job's (upright) picture. */
+  pageLines: PageLine[] = [];
   previewImages: Uint8Array[] = [];
   ocrImages: OcrImageEntity[] = [];
 
@@ -117,9 +124,13 @@ export class OcrResultProvide extends ChangeNotifier {
     this.waterMask = text ?? '';
   }
 
-  /** The picture view's latest rendering becomes what picture exports hold (no rebuild). */
-  keepExportImage(png: Uint8Array): void {
+  /**
+   * The picture view's latest rendering becomes what picture exports hold (no rebuild); the
+   * picture sits in `frame` of it.
+   */
+  keepExportImage(png: Uint8Array, frame: Frame): void {
     this.exportImages = [png];
+    this.exportText = [linesInFrame(this.pageLines, frame)];
   }
 
   /** Starts the upload chosen by the picture's type name; the answer is handled later. */
@@ -177,7 +188,8 @@ export class OcrResultProvide extends ChangeNotifier {
     fileName: string,
     images: Uint8Array[],
   ): Promise<string | null> {
-    return exportResultFile(type, content, fileName, images);
+    const text = images === this.exportImages ? this.exportText : undefined;
+    return exportResultFile(type, content, fileName, images, text);
   }
 
   /** An answer the handler cannot read takes the failure path instead of leaving the page stuck. */
@@ -213,7 +225,30 @@ export class OcrResultProvide extends ChangeNotifier {
     this.scanning = false;
     this.textOcrResult = result;
     this.textController.setText(this.textController.text + result.wholeText);
-    this._saveInBackground();
+    this._keepPage(result)
+      .catch((e: unknown) => console.log(`page not turned upright: ${String(e)}`))
+      .finally(() => this._saveInBackground());
+  }
+
+  /**
+   * The lines become the export's text layer; a page the server found turned is turned
+   * upright in what is shown, stored and exported.
+   */
+  private async _keepPage(result: TextOcrResult): Promise<void> {
+    const angle = result.imageAngle;
+    const sideways = angle % 180 !== 0;
+    const width = sideways ? result.rotatedImageHeight : result.rotatedImageWidth;
+    const height = sideways ? result.rotatedImageWidth : result.rotatedImageHeight;
+    this.pageLines = uprightPageLines(result.lines, width, height, angle);
+    this.exportText = [this.pageLines];
+    const first = this.ocrImages[0];
+    if (!first || angle % 360 === 0) return;
+    const upright = await turnedUpright(first.imageData, angle);
+    first.imageData = upright;
+    first.base64Image = await imageMemory2Base64(upright);
+    this.exportImages = [upright];
+    this.previewImages = [upright];
+    this.notifyListeners();
   }
 
   private _formatCardOcrResult(kind: CardKind, answer: OcrAnswer): void {
@@ -266,6 +301,7 @@ export class OcrResultProvide extends ChangeNotifier {
   async _saveHistory(): Promise<void> {
     const jobName = timeName();
     const images = await this.jobStore.writePictures(`${jobName}images.txt`, this._pictures());
+    if (this.pageLines.length) await this.jobStore.writeLines(images, this.pageLines);
     this.jobStore.addRow({
       images,
       isexcel: '0',
@@ -283,6 +319,11 @@ export class OcrResultProvide extends ChangeNotifier {
     if (pictures) {
       this.exportImages = pictures;
       this.previewImages = pictures;
+    }
+    const lines = row.isExcel === '1' ? undefined : await readPageLines(row.images);
+    if (lines) {
+      this.pageLines = lines;
+      this.exportText = [lines];
     }
     this.textController.setText(row.textResult ?? '');
     if (row.isExcel === '1') this.excelResultPath = row.excelResult;

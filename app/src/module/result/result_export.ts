@@ -2,7 +2,9 @@ import { ExportType } from '../../basic/const';
 import { shareFile, type ShareKind } from '../../platform/share';
 import { Umeng } from '../../platform/umeng';
 import { reportExportError } from '../managers/export_error_report';
+import { exportChosenPdf } from '../managers/chosen_pdf_export';
 import { ExportManager } from '../managers/export_manager';
+import type { PdfExportOptions } from '../managers/pdf_export';
 
 const shareKinds: Partial<Record<ExportType, ShareKind>> = {
   [ExportType.Excel]: 'excel',
@@ -11,12 +13,16 @@ const shareKinds: Partial<Record<ExportType, ShareKind>> = {
   [ExportType.ImagePdf]: 'pdf',
 };
 
-/** Writes the export of the chosen kind; null for a kind that is not written here. */
+/**
+ * Writes the export of the chosen kind (a PDF after its options, with `text` over the pictures);
+ * null for a kind that is not written here or a PDF whose options were left.
+ */
 export async function exportResultFile(
   type: ExportType,
   content: string,
   fileName: string,
   images: Uint8Array[],
+  text?: PdfExportOptions['text'],
 ): Promise<string | null> {
   Umeng.onEvent({ eventId: 'result_export', attributes: { type } }).catch((e: unknown) =>
     console.log(`analytics: ${String(e)}`),
@@ -27,7 +33,7 @@ export async function exportResultFile(
     case ExportType.Word:
       return ExportManager.exportDoc(fileName, content);
     case ExportType.ImagePdf:
-      return ExportManager.exportPdfImage(images, fileName);
+      return exportChosenPdf(images, fileName, text);
     default:
       return null;
   }

@@ -2,6 +2,8 @@ import { base642Image } from '../../basic/const';
 import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { Directories, Files } from '../../platform/files';
 import { HistoryManager } from '../../data/history/history_manager';
+import { writePageLines } from '../managers/page_lines';
+import type { PageLine } from '../managers/pdf_text_layer';
 
 /**
  * Where a result page keeps its job: the pictures file (base64 pictures joined by the
@@ -19,6 +21,15 @@ export class ResultJobStore {
       console.log(`pictures file not written: ${String(e)}`);
     }
     return path;
+  }
+
+  /** Writes the job's recognised lines beside its pictures; a failure is logged. */
+  async writeLines(picturesPath: string, lines: readonly PageLine[]): Promise<void> {
+    try {
+      await writePageLines(picturesPath, lines);
+    } catch (e) {
+      console.log(`lines file not written: ${String(e)}`);
+    }
   }
 
   /**
