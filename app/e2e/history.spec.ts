@@ -2,6 +2,7 @@ import type { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { ruledTable } from '../../server/src/ocr/fixtures/documents';
 import { expect, test } from './fixtures';
+import { exportWithPdfOptions } from './pdf_options';
 
 const rows = (page: Page) => page.getByTestId('history-row');
 const jobName = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
@@ -112,6 +113,7 @@ test('sharing a table job hands over its workbook first, then the PDF of its pic
   page.on('download', (d) => downloads.push(d));
   await menu(page, '分享');
   await page.getByTestId('export-ImagePdf').tap();
+  await exportWithPdfOptions(page);
   await expect.poll(() => downloads.length).toBe(2);
   // Downloads replace the time's ":" in file names.
   const file = name.replaceAll(':', '_');

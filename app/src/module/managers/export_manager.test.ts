@@ -128,7 +128,7 @@ describe('ExportManager.exportPdfImage', () => {
   it.each([
     ['high', null],
     ['standard', { maxSide: 2000, quality: 0.75 }],
-    ['small', { maxSide: 1240, quality: 0.55 }],
+    ['small', { maxSide: 1200, quality: 0.45 }],
   ] as const)('at %s quality re-encodes the pictures with %o', async (quality, encoding) => {
     const picture = pageJpg.slice();
     const path = await ExportManager.exportPdfImage([picture], 'quality', { quality });

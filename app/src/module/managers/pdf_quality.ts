@@ -5,7 +5,7 @@ export type PdfQuality = 'high' | 'standard' | 'small';
 
 const ENCODINGS: Record<Exclude<PdfQuality, 'high'>, { maxSide: number; quality: number }> = {
   standard: { maxSide: 2000, quality: 0.75 },
-  small: { maxSide: 1240, quality: 0.55 },
+  small: { maxSide: 1200, quality: 0.45 },
 };
 
 // The size shown before an export encodes the same pictures the export then writes.
