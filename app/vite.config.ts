@@ -1,5 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { precompress } from './build/precompress.ts';
+import { preloadModules } from './build/preload_modules.ts';
 // @ts-expect-error plain JS module shared with the server
 import { loadSettings } from '../scripts/settings.mjs';
 
@@ -23,7 +25,12 @@ const partyPaths = ['/api', '/service', '/stats', '/wechat', '/appstore', '/docs
 const referenceServer = `http://127.0.0.1:${process.env.PORT ?? 8787}`;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The ad list at start-up needs the request layer.
+    preloadModules(['/src/data/repository/tool_repository.ts']),
+    precompress(),
+  ],
   server: {
     proxy: Object.fromEntries(partyPaths.map((path) => [path, referenceServer])),
   },

@@ -13,6 +13,7 @@ function freshSettings() {
     wechatAppId: 'wx' + randomBytes(8).toString('hex'),
     wechatAppSecret: randomBytes(16).toString('hex'),
     qqAppId: '1109' + String(randomBytes(3).readUIntBE(0, 3)).padStart(6, '0'),
+    qqAppKey: randomBytes(16).toString('hex'),
     umengAppKey: randomBytes(12).toString('hex'),
     serviceQq: '800012345',
     serviceMail: 'service@paperlux.app',
@@ -25,14 +26,12 @@ function freshSettings() {
 /** Reads (creating on first use) the settings file; environment variables win. */
 export function loadSettings() {
   const file = process.env.PAPERLUX_SETTINGS ?? resolve(repoRoot, 'paperlux.settings.json');
-  let stored;
-  if (existsSync(file)) {
-    stored = JSON.parse(readFileSync(file, 'utf8'));
-  } else {
-    stored = freshSettings();
-    writeFileSync(file, JSON.stringify(stored, null, 2) + '\n', { mode: 0o600 });
-  }
+  const stored = existsSync(file) ? JSON.parse(readFileSync(file, 'utf8')) : {};
   const settings = { ...freshSettings(), ...stored };
+  // A setting added since the file was written gets its value kept, so secrets stay stable.
+  if (Object.keys(settings).some((key) => !(key in stored))) {
+    writeFileSync(file, JSON.stringify(settings, null, 2) + '\n', { mode: 0o600 });
+  }
   if (process.env.PAYLOAD_KEY) settings.payloadKey = process.env.PAYLOAD_KEY;
   if (Buffer.from(settings.payloadKey, 'base64').length !== 32) {
     throw new Error('payloadKey must be 32 bytes in standard base64');

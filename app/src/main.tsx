@@ -2,11 +2,10 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { RootHost, runApp, type AppRoots } from './basic/root';
-import { AdManager } from './module/ads/ad_manager';
-import { OpenScreenAdApp } from './module/ads/openscreenad/openscreenad';
-import { DID_LOAD } from './module/launch/first_start';
-import { startBackgroundConfig } from './module/main/startup_hooks';
-import { HomePage } from './module/main/tab_pages';
+import { routes } from './app_routes';
+import { DID_LOAD } from './basic/first_start';
+import { AdManager, OpenScreenAdApp } from './module/ads';
+import { HomePage, startBackgroundConfig } from './module/main';
 import { PaperluxApp } from './paperlux_app';
 import { isIphone } from './platform/platform';
 import { getPreferences, type PreferenceStore } from './platform/preferences';
@@ -21,13 +20,26 @@ function StartRoot() {
 
 const roots: AppRoots = {
   main: () => <PaperluxApp />,
-  openScreenAd: () => <OpenScreenAdApp mainRoot={roots.main} />,
+  openScreenAd: () => <OpenScreenAdApp mainRoot={roots.main} routes={routes} />,
 };
 
+/**
+ * A first start sends nothing before the agreement dialog is answered; then what a later start
+ * sends at once: the background configuration and, except on iOS, the ad list, which the
+ * choice of the next root waits for.
+ */
+function afterChoice(preferences: PreferenceStore): () => Promise<void> {
+  return () => {
+    startBackgroundConfig(preferences);
+    if (isIphone()) return Promise.resolve();
+    return new Promise((done) => AdManager.refreshAdCodeId(preferences, done));
+  };
+}
+
 /** The first-start root; its code (agreement dialog, web page) loads only on a first start. */
-function showLaunchPage(): void {
-  import('./module/launch/launch_page').then(
-    ({ LaunchPage }) => runApp(<LaunchPage roots={roots} />),
+function showLaunchPage(preferences: PreferenceStore): void {
+  import('./module/launch').then(
+    ({ LaunchPage }) => runApp(<LaunchPage roots={roots} afterChoice={afterChoice(preferences)} />),
     (error: unknown) => {
       // Without the agreement the app cannot go on; a reload retries.
       console.log(`first-run page failed to load: ${String(error)}`);
@@ -35,19 +47,23 @@ function showLaunchPage(): void {
   );
 }
 
-/** Chooses the first real root. */
-function _loadApp(preferences: PreferenceStore): void {
-  const didLoad = preferences.getBool(DID_LOAD) === true;
+/** Chooses the first real root; settles once it is shown. */
+function _loadApp(preferences: PreferenceStore): Promise<void> {
+  if (preferences.getBool(DID_LOAD) !== true) {
+    showLaunchPage(preferences);
+    return Promise.resolve();
+  }
   if (isIphone()) {
-    if (didLoad) runApp(roots.main());
-    else showLaunchPage();
-    return;
+    runApp(roots.main());
+    return Promise.resolve();
   }
   // The white root stays until the ad configuration is in (or given up on).
-  AdManager.refreshAdCodeId(preferences, () => {
-    if (!didLoad) showLaunchPage();
-    else runApp(AdManager.needOpenScreenAd() ? roots.openScreenAd() : roots.main());
-  });
+  return new Promise((shown) =>
+    AdManager.refreshAdCodeId(preferences, () => {
+      runApp(AdManager.needOpenScreenAd() ? roots.openScreenAd() : roots.main());
+      shown();
+    }),
+  );
 }
 
 async function _showSplashLogic(): Promise<void> {
@@ -62,12 +78,14 @@ async function _showSplashLogic(): Promise<void> {
       </StrictMode>,
     ),
   );
-  // The first tab's code loads while the preference store does.
-  void HomePage.preload();
-  AdManager.preload();
+  // The store's web implementation comes with this chunk: it answers at once.
   const preferences = await getPreferences();
-  startBackgroundConfig(preferences);
-  _loadApp(preferences);
+  // A browser opens only a few connections to one server, and the first tab's code is many
+  // files: loaded, like the background configuration, once the first root is up, so that what
+  // the choice of the root waits for never queues behind them.
+  await _loadApp(preferences);
+  if (preferences.getBool(DID_LOAD) === true) startBackgroundConfig(preferences);
+  void HomePage.preload();
 }
 
 void _showSplashLogic();

@@ -14,6 +14,8 @@ export function benchServerConfig(name: string) {
     wechatAppId: 'wx0123456789abcdef',
     wechatAppSecret: '0123456789abcdef0123456789abcdef',
     appStoreId: '1500000000',
+    qqAppId: '1109000000',
+    qqAppKey: '0123456789abcdef0123456789abcdef',
     dataDir,
     appDist: join(dataDir, 'no-app'),
   });

@@ -1,8 +1,9 @@
 // The reference server as one Fastify app: the API server at the origin, the service server at
-// /service, the statistics and ad server at /stats, the WeChat and App Store stand-ins at
-// /wechat and /appstore, and the built app at "/".
+// /service, the statistics and ad server at /stats, the WeChat, QQ and App Store stand-ins at
+// /wechat, /qq and /appstore, and the built app at "/".
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { ServerConfig } from './config';
@@ -21,8 +22,12 @@ import appStore from './routes/appstore/index';
 import service from './routes/service/index';
 import stats from './routes/stats/index';
 import { loadStatsSettings, type StatsSettings } from './routes/stats/stats_settings';
+import qq from './routes/qq/index';
+import { createQqTokens } from './routes/qq/qq_tokens';
 import wechat from './routes/wechat/index';
 import { createWechatSessions } from './routes/wechat/wechat_sessions';
+import { createRateCheck } from './request_limits';
+import { AddressAllowance } from './routes/api/address_allowance';
 import { registerSite } from './site';
 
 export interface BuildOptions {
@@ -38,7 +43,9 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const statsSettings = loadStatsSettings(config.statsConfigFile);
   const app = createServer(config, opts.logStream);
-  const storage = await openStorage(config.dataDir, config.databaseUrl);
+  const storage = await openStorage(config.dataDir, config.databaseUrl, {
+    tokenLifetimeMs: config.tokenLifetimeMs,
+  });
   app.addHook('onClose', () => storage.close());
 
   try {
@@ -62,8 +69,13 @@ async function registerParties(
   const opener = createRequestOpener(config.payloadKey, users);
   const sealed = { opener, sealer };
   const wechatSessions = createWechatSessions(config.wechat.appSecret, storage.wechat);
+  const qqTokens = createQqTokens(config.qq.appId, config.qq.appKey);
 
   app.setErrorHandler(createErrorHandler(sealer));
+  // Counting only: each limit is checked where its key (address or user) is known.
+  await app.register(rateLimit, { global: false, cache: 100_000 });
+  const { rates } = config;
+  const perWindow = (max: number) => createRateCheck(app, { max, windowMs: rates.windowMs });
   await app.register(formbody);
   await app.register(multipart, {
     limits: {
@@ -81,15 +93,25 @@ async function registerParties(
     share: config.share,
     publicOrigin: config.publicOrigin,
     wechatSessions,
+    qqAppId: config.qq.appId,
+    qqTokens,
+    signupLimit: perWindow(rates.signupPerAddress),
+    deleteAccount: storage.deleteAccount,
   });
   await app.register(suggestion, {
     ...sealed,
     feedback: createFeedbackStore(storage.feedback, storage.pictures, config.feedback),
     maxFiles: config.upload.files,
+    drainLimit: config.upload.fileSize + config.bodyLimit,
+    addresses: new AddressAllowance(config.feedbackAddressDailyBytes),
+    perAddress: perWindow(rates.feedbackPerAddress),
+    perUser: perWindow(rates.feedbackPerUser),
   });
   const { hosts, key } = config.recognition;
   await app.register(recognition, {
     openRequest: openRequestFor(opener, app.log),
+    inFlight: config.uploadsInFlight,
+    drainLimit: config.upload.fileSize + config.bodyLimit,
     recognizer:
       opts.recognizer ?? (hosts.length > 0 ? createRemoteRecognizer(hosts, key!) : undefined),
   });
@@ -99,6 +121,7 @@ async function registerParties(
     prefix: '/stats',
     settings: statsSettings,
     log: storage.stats,
+    eventLimit: perWindow(rates.statsPerAddress),
   });
   await app.register(wechat, {
     prefix: '/wechat',
@@ -106,6 +129,7 @@ async function registerParties(
     publicOrigin: config.publicOrigin,
     sessions: wechatSessions,
   });
+  await app.register(qq, { prefix: '/qq', appId: config.qq.appId, tokens: qqTokens });
   await app.register(appStore, {
     prefix: '/appstore',
     bundleId: config.packageName,

@@ -6,6 +6,8 @@ const settings = {
   wechatAppId: 'wx0123456789abcdef',
   wechatAppSecret: 'ab'.repeat(16),
   appStoreId: '1500000000',
+  qqAppId: '1109000000',
+  qqAppKey: 'cd'.repeat(16),
   dataDir: '/tmp/paperlux-config-test',
 };
 

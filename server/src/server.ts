@@ -26,6 +26,7 @@ if (recognitionOnly) {
     ['service server', `${origin}/service`],
     ['stats and ad server', `${origin}/stats`],
     ['WeChat stand-in', `${origin}/wechat`],
+    ['QQ stand-in', `${origin}/qq`],
     ['App Store stand-in', `${origin}/appstore`],
   ];
   console.log(`Paperlux reference server: open ${origin}/`);

@@ -32,9 +32,11 @@ const signIn = async (instance: number, device: string) =>
 // Instances share state only through PostgreSQL; the SQLite run has nothing to share.
 describe.skipIf(!inject('postgresUrl'))('two instances on one PostgreSQL database', () => {
   beforeAll(async () => {
-    const first = await startTestApp({ logLevel: 'warn' });
+    // Hundreds of sign-ins from one address: rate limits are not what this tests.
+    const first = await startTestApp({ logLevel: 'warn', signupRate: 0 });
     const second = await startTestApp({
       logLevel: 'warn',
+      signupRate: 0,
       databaseUrl: first.config.databaseUrl,
       payloadKey: first.key.toString('base64'),
     });
@@ -66,14 +68,20 @@ describe.skipIf(!inject('postgresUrl'))('two instances on one PostgreSQL databas
 
   it('ends two binds of one identity from both instances at once with one binding', async () => {
     const [a, b] = await Promise.all([signIn(0, 'bind-a'), signIn(1, 'bind-b')]);
-    const identity = { code: 'qq', account: 'qq-open-shared' };
+    const signedIn = await fetch(`${origins[0]}/qq/oauth2.0/authorize`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: formBody({ client_id: testSettings.qqAppId, account: 'shared' }),
+    });
+    const { openid, access_token } = (await signedIn.json()) as Record<string, string>;
+    const identity = { code: 'qq', account: openid, access_token };
     const answers = await Promise.all([
       post(0, '/api/bindUser', { ...common(a), ...identity }),
       post(1, '/api/bindUser', { ...common(b), ...identity }),
     ]);
     expect(answers.map((answer) => answer.code)).toEqual(['10000', '10000']);
     const row = await servers[0].first(
-      "SELECT COUNT(*) AS n, MIN(user_id) AS owner FROM identities WHERE account = 'qq-open-shared'",
+      `SELECT COUNT(*) AS n, MIN(user_id) AS owner FROM identities WHERE account = '${openid}'`,
     );
     expect(Number(row?.n)).toBe(1);
     // The later bind took the identity over and says from whom.

@@ -1,4 +1,5 @@
 import { availableParallelism } from 'node:os';
+import { parseStepNames } from './steps.ts';
 
 export interface OcrSettings {
   /** Recognition workers, each a child process with its own model sessions. */
@@ -22,6 +23,8 @@ export interface OcrSettings {
   jobTimeoutMs: number;
   /** A worker without work for this long ends, giving its memory back; it restarts on demand. */
   idleMs: number;
+  /** Recognition steps switched off by name (see `listStepNames`), for measuring or a fault. */
+  disabledSteps: string[];
 }
 
 const THREADS = 3;
@@ -52,5 +55,6 @@ export function ocrSettings(env: NodeJS.ProcessEnv = process.env): OcrSettings {
     longestSide: intFrom(env, 'OCR_LONGEST_SIDE', 1600, 64),
     jobTimeoutMs: intFrom(env, 'OCR_JOB_TIMEOUT_MS', 60_000, 1000),
     idleMs: intFrom(env, 'OCR_IDLE_MS', 30_000, 1000),
+    disabledSteps: parseStepNames(env.OCR_DISABLED_STEPS, 'OCR_DISABLED_STEPS'),
   };
 }

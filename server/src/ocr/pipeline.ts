@@ -10,25 +10,30 @@ import { idCardItems } from './results/id_card.ts';
 import { passportItems } from './results/passport.ts';
 import { textResult } from './results/text.ts';
 import { tableBlocks } from './table/blocks.ts';
+import { ALL_STEPS_ON, type DisabledSteps } from './steps.ts';
 import { polishLines } from './text/polish.ts';
 import { uprightImage } from './upright.ts';
 import type { RecognitionKind, RecognitionOutcome } from './types.ts';
 
 export type PictureLimits = DecodeLimits;
 
-/** One upload from bytes to the answer's "data", or to the failure it is answered with. */
+/**
+ * One upload from bytes to the answer's "data", or to the failure it is answered with; the
+ * steps in `disabled` are left out.
+ */
 export async function recognizePicture(
   engine: OcrEngine,
   kind: RecognitionKind,
   bytes: Uint8Array,
   limits: PictureLimits,
+  disabled: DisabledSteps = ALL_STEPS_ON,
 ): Promise<RecognitionOutcome> {
   try {
     const { image, detail, scale } = await decodePicture(bytes, limits);
-    const reading = await engine.read(image, detail);
+    const reading = await engine.read(image, detail, disabled);
     if (reading.lines.length === 0)
       throw new RecognitionError(ErrorCode.noText, 'no text was found in the picture');
-    return { ok: true, data: await interpret(kind, engine, image, reading, scale) };
+    return { ok: true, data: await interpret(kind, engine, image, reading, scale, disabled) };
   } catch (error) {
     if (error instanceof RecognitionError)
       return { ok: false, errorCode: error.errorCode, message: error.message };
@@ -47,10 +52,11 @@ async function interpret(
   image: RgbImage,
   reading: PageReading,
   scale: number,
+  disabled: DisabledSteps,
 ): Promise<Record<string, unknown>> {
   if (kind === 'passport')
     return { item_list: passportItems(await passportZone(engine, image, reading)) };
-  const polished = { ...reading, lines: polishLines(reading.lines) };
+  const polished = { ...reading, lines: polishLines(reading.lines, disabled) };
   const placed = polished.lines.map(placeLine);
   switch (kind) {
     case 'text':

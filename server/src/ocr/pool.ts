@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { ErrorCode, RecognitionError } from './errors.ts';
+import { FairQueue } from './fair_queue.ts';
 
 export interface PoolOptions {
   size: number;
@@ -11,15 +12,21 @@ export interface PoolOptions {
   /** Starts one worker: a child process with an IPC channel and its stderr piped. */
   spawn: () => ChildProcess;
   /**
-   * At most this many workers at once inside the gated stage (the one that needs the most
-   * memory); none: no gate. A worker sends `GATE.enter`, waits for `GATE.open`, and sends
-   * `GATE.leave` once the stage's memory is given back.
+   * The detection memory gate: at most this many workers at once hold the memory of the gated
+   * stage (the one that needs the most); none: no gate. A worker sends `GATE.enter`, waits for
+   * `GATE.open`, and may keep its turn across jobs; it sends `GATE.leave` once the memory is
+   * given back, which it does when asked with `GATE.release` (another worker waits).
    */
   gate?: number;
 }
 
-/** The gate's messages: worker to pool (enter, leave) and pool to worker (open). */
-export const GATE = { enter: 'gate:enter', leave: 'gate:leave', open: 'gate:open' } as const;
+/** The gate's messages: worker to pool (enter, leave) and pool to worker (open, release). */
+export const GATE = {
+  enter: 'gate:enter',
+  leave: 'gate:leave',
+  open: 'gate:open',
+  release: 'gate:release',
+} as const;
 
 interface Job<I, O> {
   input: I;
@@ -42,12 +49,12 @@ const STDERR_TAIL = 2000;
 
 /**
  * Workers in child processes that each answer one message per job: a crash, abort or hang in
- * native code ends only that child. Jobs wait in a bounded queue; a full queue refuses new jobs
- * at once with "busy".
+ * native code ends only that child. Jobs wait in a bounded queue that serves their owners in
+ * turn; a full queue refuses new jobs at once with "busy".
  */
 export class WorkerPool<I, O> {
   private readonly slots: Slot[] = [];
-  private readonly queue: Job<I, O>[] = [];
+  private readonly queue = new FairQueue<Job<I, O>>();
   /** Workers inside the gated stage, and those waiting to enter it, in order. */
   private readonly gated = new Set<Slot>();
   private readonly gateQueue: Slot[] = [];
@@ -66,7 +73,8 @@ export class WorkerPool<I, O> {
     return this.slots.flatMap((slot) => (slot.child.pid === undefined ? [] : [slot.child.pid]));
   }
 
-  run(input: I): Promise<O> {
+  /** Runs one job; jobs of different owners take turns in the queue. */
+  run(input: I, owner = ''): Promise<O> {
     if (this.closed)
       return Promise.reject(new RecognitionError(ErrorCode.failed, 'the recognizer is closed'));
     this.fill();
@@ -78,7 +86,7 @@ export class WorkerPool<I, O> {
       );
     }
     return new Promise<O>((resolve, reject) => {
-      this.queue.push({ input, resolve, reject });
+      this.queue.push(owner, { input, resolve, reject });
       this.dispatch();
     });
   }
@@ -148,16 +156,19 @@ export class WorkerPool<I, O> {
   }
 
   private enterGate(slot: Slot): void {
-    if (this.gated.size < (this.options.gate ?? Infinity)) this.admit(slot);
-    else this.gateQueue.push(slot);
+    if (this.gated.size < (this.options.gate ?? Infinity)) return this.admit(slot);
+    this.gateQueue.push(slot);
+    // Holders give their turn back as soon as their detection (if any) is done.
+    for (const holder of this.gated) holder.child.send(GATE.release);
   }
 
   private admit(slot: Slot): void {
     this.gated.add(slot);
     slot.child.send(GATE.open);
+    if (this.gateQueue.length > 0) slot.child.send(GATE.release);
   }
 
-  /** Also called for a worker that ends or finishes its job, so a turn is never lost. */
+  /** Also called for a worker that ends, so a turn is never lost. */
   private leaveGate(slot: Slot): void {
     const waiting = this.gateQueue.indexOf(slot);
     if (waiting >= 0) this.gateQueue.splice(waiting, 1);
@@ -166,9 +177,9 @@ export class WorkerPool<I, O> {
     if (next) this.admit(next);
   }
 
+  /** A worker's turn at the gate outlives its job: it keeps detection loaded for the next. */
   private finish(slot: Slot, settle: (job: Job<unknown, unknown>) => void): void {
     clearTimeout(slot.timer);
-    this.leaveGate(slot);
     const job = slot.job;
     slot.job = undefined;
     if (job) settle(job);
@@ -238,7 +249,7 @@ export class WorkerPool<I, O> {
   }
 
   private failQueue(reason: string, cause?: string): void {
-    for (const job of this.queue.splice(0))
+    for (const job of this.queue.drain())
       job.reject(new RecognitionError(ErrorCode.failed, reason, cause));
   }
 

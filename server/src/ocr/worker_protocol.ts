@@ -9,6 +9,8 @@ export interface WorkerSetup {
   limits: PictureLimits;
   /** Detection takes turns with the other workers and gives its memory back after each run. */
   detectionGate: boolean;
+  /** Recognition steps switched off, by name. */
+  disabledSteps: string[];
 }
 
 /** A picture as bytes, or as a file the server staged (read by the worker, removed by the server). */

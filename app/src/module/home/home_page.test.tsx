@@ -16,7 +16,7 @@ import { Umeng } from '../../platform/umeng';
 import { openDatabase, setSqliteDriverForTesting } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { HistoryManager } from '../../data/history/history_manager';
-import { UserInfoManager } from '../managers/userinfo_manager';
+import { UserInfoManager } from '../managers';
 import { HomePage } from './home_page';
 
 UserSession.userInfo = new UserInfoEntity(5, 't', 'n');
@@ -24,7 +24,7 @@ vi.mock('../../platform/camera', () => ({
   availableCameras: async () => [{ deviceId: 'back', label: 'back' }],
 }));
 vi.mock('../../platform/umeng', () => ({ Umeng: { onEvent: vi.fn(async () => undefined) } }));
-vi.mock('../camera/camera_entry', () => ({
+vi.mock('../camera', () => ({
   CameraPage: (props: { ocrType: string; title: string }) => (
     <div data-testid="camera-page">{`${props.ocrType}/${props.title}`}</div>
   ),
@@ -161,7 +161,10 @@ describe('HomePage', () => {
     await screen.findByTestId('home-empty');
     await userEvent.click(screen.getByRole('button', { name: '图片转Excel' }));
     expect((await screen.findByTestId('camera-page')).textContent).toBe('图片转Excel/表格识别');
-    expect(Umeng.onEvent).toHaveBeenCalledWith({ eventId: 'picexcel', attributes: {} });
+    expect(Umeng.onEvent).toHaveBeenCalledWith({
+      eventId: 'picexcel',
+      attributes: { clicked: 'true' },
+    });
     await addJobs(['made meanwhile']);
     act(() => appNavigator.pop());
     await waitFor(() => expect(names()).toEqual(['made meanwhile']));

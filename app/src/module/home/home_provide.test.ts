@@ -14,12 +14,18 @@ import {
   type PermissionStatus,
 } from '../../platform/permissions';
 import { shareFile } from '../../platform/share';
-import { setSqliteDriverForTesting } from '../../platform/sqlite';
+import { setSqliteDriverForTesting, type SqliteDriver } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
-import { ExportManager } from '../managers/export_manager';
+import { ExportManager } from '../managers';
 import { HistoryManager } from '../../data/history/history_manager';
-import { PdfOptionsSheet } from '../../widgets/pdf_options_sheet';
+import { PdfOptionsSheet } from '../managers';
 import { HomeProvide } from './home_provide';
+
+/** A driver whose every call fails with `message`. */
+const failingDriver = (message: string): SqliteDriver => ({
+  open: () => Promise.reject(new Error(message)),
+  moveAsideIfDamaged: () => Promise.reject(new Error(message)),
+});
 
 UserSession.userInfo = new UserInfoEntity(5, 't', 'n');
 vi.mock('../../platform/share', () => ({ shareFile: vi.fn(async () => undefined) }));
@@ -31,7 +37,7 @@ vi.mock('../managers/export_manager', () => ({
   },
 }));
 const chosen = { pageSize: 'Letter', quality: 'small' } as const;
-vi.mock('../../widgets/pdf_options_sheet', () => ({
+vi.mock('../managers/pdf_options_sheet', () => ({
   PdfOptionsSheet: { show: vi.fn(async () => chosen) },
 }));
 
@@ -140,7 +146,7 @@ describe('HomeProvide', () => {
     expect(model.listRead).toBe(false);
     await model.getHistory();
     expect(model.listRead).toBe(true);
-    setSqliteDriverForTesting({ open: async () => Promise.reject(new Error('disk gone')) });
+    setSqliteDriverForTesting(failingDriver('disk gone'));
     const failing = track(new HomeProvide());
     await failing.getHistory();
     expect(failing.listRead).toBe(true);
@@ -149,7 +155,7 @@ describe('HomeProvide', () => {
   it('keeps the previous list when a read fails', async () => {
     await addJobs('kept');
     const model = await loaded();
-    setSqliteDriverForTesting({ open: async () => Promise.reject(new Error('disk gone')) });
+    setSqliteDriverForTesting(failingDriver('disk gone'));
     await model.getHistory();
     expect(model.history.map((r) => r.fileName)).toEqual(['kept']);
   });
@@ -180,7 +186,7 @@ describe('HomeProvide', () => {
     await addJobs('a');
     const model = await loaded();
     await HistoryManager.close();
-    setSqliteDriverForTesting({ open: async () => Promise.reject(new Error('locked')) });
+    setSqliteDriverForTesting(failingDriver('locked'));
     await model.deleteHistory(0);
     expect(model.history).toHaveLength(1);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('locked'));

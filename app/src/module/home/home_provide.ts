@@ -14,9 +14,7 @@ import {
 } from '../../platform/permissions';
 import { shareFile } from '../../platform/share';
 import type { SqlRow } from '../../platform/sqlite';
-import { exportChosenPdf } from '../managers/chosen_pdf_export';
-import { ExportManager } from '../managers/export_manager';
-import { readPageLines } from '../managers/page_lines';
+import { exportChosenPdf, ExportManager, readPageLines } from '../managers';
 import { HistoryManager } from '../../data/history/history_manager';
 
 // Asks only for what is not granted yet: a browser's request opens the camera or locates.

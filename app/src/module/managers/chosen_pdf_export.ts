@@ -1,4 +1,4 @@
-import { PdfOptionsSheet } from '../../widgets/pdf_options_sheet';
+import { PdfOptionsSheet } from './pdf_options_sheet';
 import { ExportManager } from './export_manager';
 import { buildPdf, type PdfExportOptions } from './pdf_export';
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { AppSize } from '../../basic/app_size';
-import type { Frame } from '../managers/page_lines';
+import type { Frame } from '../managers';
 import { captureToPng, paintOnScreen } from './canvas_capture';
 import { filterImageHeight, filterPainter } from './filter_painter';
 import { useBitmaps } from './use_bitmaps';

@@ -10,7 +10,7 @@ import { ExcelView } from './excel_view';
 import { FilterImage } from './filter_image';
 import { OcrResultProvide } from './ocr_result_provide';
 import { ResultBottomBar } from './result_bottom_bar';
-import type { Frame } from '../managers/page_lines';
+import type { Frame } from '../managers';
 import { ResultTabs } from './result_tabs';
 import { ScanningImages } from './scanning_images';
 import './ocr_result_page.css';

@@ -14,11 +14,16 @@ import type { TextOcrResult } from '../../data/model/ocr/text_ocr_result';
 import type { OcrAnswerStream } from '../../data/net/ocr_net';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { OcrRepository } from '../../data/repository/ocr_repository';
+import {
+  linesInFrame,
+  readPageLines,
+  uprightPageLines,
+  type Frame,
+  type PageLine,
+} from '../managers';
 import { cardText, type CardKind } from './card_answer';
 import { createExcel } from './excel_writer';
 import { ocrUploadFor, type AnswerKind } from './ocr_uploads';
-import { linesInFrame, readPageLines, uprightPageLines, type Frame } from '../managers/page_lines';
-import type { PageLine } from '../managers/pdf_text_layer';
 import { exportResultFile, shareResultFile } from './result_export';
 import { ResultJobStore } from './result_job_store';
 import { TextController } from './text_controller';
@@ -278,38 +283,36 @@ export class OcrResultProvide extends ChangeNotifier {
 
   /** `cellsText` makes the job findable by the words of its cells. */
   async _addTableHistory(path: string, jobName: string, cellsText = ''): Promise<void> {
-    const images = await this.jobStore.writePictures(`${jobName}.txt`, this._pictures());
     this.excelResultPath = path;
-    this.jobStore.addRow(
-      {
-        images,
-        isexcel: '1',
-        date: jobName,
-        filename: jobName,
-        textresult: '',
-        excelresult: path,
-      },
+    await this.jobStore.saveJob(
+      `${jobName}.txt`,
+      this._pictures(),
+      { isexcel: '1', date: jobName, filename: jobName, textresult: '', excelresult: path },
       cellsText,
     );
   }
 
   /** The handlers do not wait for the job to be written. */
   private _saveInBackground(): void {
-    this._saveHistory().catch((e: unknown) => console.log(`job not saved: ${String(e)}`));
+    void this._saveHistory();
   }
 
+  /** Saves the text job; a failure has been told to the user by the store. */
   async _saveHistory(): Promise<void> {
     const jobName = timeName();
-    const images = await this.jobStore.writePictures(`${jobName}images.txt`, this._pictures());
-    if (this.pageLines.length) await this.jobStore.writeLines(images, this.pageLines);
-    this.jobStore.addRow({
-      images,
-      isexcel: '0',
-      date: jobName,
-      filename: jobName,
-      textresult: this.textController.text,
-      excelresult: '',
-    });
+    await this.jobStore.saveJob(
+      `${jobName}images.txt`,
+      this._pictures(),
+      {
+        isexcel: '0',
+        date: jobName,
+        filename: jobName,
+        textresult: this.textController.text,
+        excelresult: '',
+      },
+      '',
+      this.pageLines,
+    );
   }
 
   async _initHistoryData(): Promise<void> {

@@ -1,10 +1,12 @@
 import { ExportType } from '../../basic/const';
 import { shareFile, type ShareKind } from '../../platform/share';
-import { Umeng } from '../../platform/umeng';
-import { reportExportError } from '../managers/export_error_report';
-import { exportChosenPdf } from '../managers/chosen_pdf_export';
-import { ExportManager } from '../managers/export_manager';
-import type { PdfExportOptions } from '../managers/pdf_export';
+import {
+  exportChosenPdf,
+  ExportManager,
+  reportExportError,
+  UmengEventManager,
+  type PdfExportOptions,
+} from '../managers';
 
 const shareKinds: Partial<Record<ExportType, ShareKind>> = {
   [ExportType.Excel]: 'excel',
@@ -24,9 +26,7 @@ export async function exportResultFile(
   images: Uint8Array[],
   text?: PdfExportOptions['text'],
 ): Promise<string | null> {
-  Umeng.onEvent({ eventId: 'result_export', attributes: { type } }).catch((e: unknown) =>
-    console.log(`analytics: ${String(e)}`),
-  );
+  UmengEventManager.onEvent('result_export');
   switch (type) {
     case ExportType.Txt:
       return ExportManager.exportTxt(content, fileName);

@@ -1,3 +1,9 @@
+/** Input columns per output step of the recognition model. */
+export const STEP = 8;
+
+/** The input column in the middle of an output step. */
+export const stepCentre = (step: number) => step * STEP + STEP / 2;
+
 /** A character the recogniser also considered at one position, with its probability. */
 export interface Alternative {
   char: string;

@@ -1,6 +1,5 @@
-import type { Decoded } from './ctc.ts';
+import { STEP, stepCentre, type Decoded } from './ctc.ts';
 import type { LineInk } from './ink.ts';
-import { charsOnInk, STEP, stepCentre } from './spaces.ts';
 
 /** Characters the recogniser gives for a long dash. */
 const DASH_LIKE = new Set(['一', '—', '－', '―', '_', '-']);
@@ -41,8 +40,7 @@ interface Run {
  * clean page and sits lower on any page; a printed 一 also stands apart from its neighbours.
  */
 export function markDashes(decoded: Decoded, ink: LineInk): Decoded {
-  const chars = charsOnInk(decoded, ink);
-  if (!chars) return decoded;
+  const chars = [...decoded.text];
   const runs = chars.map((ch, i) => (DASH_LIKE.has(ch) ? inkRun(ink, decoded.steps[i]) : null));
   let changed = false;
   runs.forEach((run, i) => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drawnLine, type DrawnGlyph } from '../fixtures/drawn_line.ts';
-import { markFromInk } from './marks.ts';
+import { closeQuote, dropStrayDots, markEllipses } from './marks.ts';
 
 const HEIGHT = 40;
 
@@ -71,7 +71,7 @@ describe('marks checked against the ink', () => {
     ['a quote open, the line ends in a character', [quote('“'), glyph('好'), glyph('吗')], '“好吗'],
   ])('%s', (_, marks, expected) => {
     const { decoded, ink } = drawnLine(marks, HEIGHT);
-    const out = markFromInk(decoded, ink);
+    const out = closeQuote(dropStrayDots(markEllipses(decoded, ink), ink), ink);
     expect(out.text).toBe(expected);
     expect(out.steps).toHaveLength([...expected].length);
     expect(out.alternatives).toHaveLength([...expected].length);

@@ -1,6 +1,6 @@
-import type { Decoded } from './ctc.ts';
+import { STEP, stepCentre, type Decoded } from './ctc.ts';
 import type { LineInk } from './ink.ts';
-import { charsOnInk, STEP, stepCentre } from './spaces.ts';
+import { spliceReading as splice } from './reading_edit.ts';
 
 /** A dot is at most this wide and this deep (in ink heights)... */
 const DOT = 0.25;
@@ -34,20 +34,11 @@ interface Blob extends Span {
 }
 
 /**
- * The line's small marks checked against its ink, where a blurred photo makes the recogniser
- * drop or invent them: ellipses put in, stray dots taken out, a quote closed at the end.
- */
-export function markFromInk(decoded: Decoded, ink: LineInk): Decoded {
-  if (!charsOnInk(decoded, ink)) return decoded;
-  const found = blobs(ink);
-  return closeQuote(dropStrayDots(markEllipses(decoded, found, ink), found, ink), found, ink);
-}
-
-/**
  * Runs of evenly spaced dots at mid-height read as "…", where the recogniser read them as a
  * few stray dots or left them out: it often keeps one or two of the six dots, or none.
  */
-function markEllipses(decoded: Decoded, found: Blob[], ink: LineInk): Decoded {
+export function markEllipses(decoded: Decoded, ink: LineInk): Decoded {
+  const found = blobs(ink);
   let out = decoded;
   // From the right, so that the indices of earlier characters stay put.
   for (const span of dotRuns(found, ink).reverse()) {
@@ -64,8 +55,8 @@ function markEllipses(decoded: Decoded, found: Blob[], ink: LineInk): Decoded {
 }
 
 /** Lone dots read unsurely where the ink holds no dot: grain, or nothing at all. */
-function dropStrayDots(decoded: Decoded, found: Blob[], ink: LineInk): Decoded {
-  const dots = found.filter((blob) => isSmall(blob, ink));
+export function dropStrayDots(decoded: Decoded, ink: LineInk): Decoded {
+  const dots = blobs(ink).filter((blob) => isSmall(blob, ink));
   const text = [...decoded.text];
   let out = decoded;
   for (let i = text.length - 1; i >= 0; i--) {
@@ -82,7 +73,8 @@ function dropStrayDots(decoded: Decoded, found: Blob[], ink: LineInk): Decoded {
  * The closing quote after the last character, where a quote opened on the line is left open
  * and the ink ends in a quote-sized mark at the top: the recogniser drops it at the edge.
  */
-function closeQuote(decoded: Decoded, found: Blob[], ink: LineInk): Decoded {
+export function closeQuote(decoded: Decoded, ink: LineInk): Decoded {
+  const found = blobs(ink);
   const text = [...decoded.text];
   if (text.length === 0 || text.lastIndexOf('“') <= text.lastIndexOf('”')) return decoded;
   const last = found.at(-1);
@@ -90,28 +82,6 @@ function closeQuote(decoded: Decoded, found: Blob[], ink: LineInk): Decoded {
   if (!last || last.from <= end + STEP || !isQuote(last, ink)) return decoded;
   const step = Math.floor((last.from + last.to) / 2 / STEP);
   return splice(decoded, text.length, 0, [{ char: '”', step }]);
-}
-
-/** Replaces `count` characters at `at` with `put`, keeping every per-character list in line. */
-function splice(
-  decoded: Decoded,
-  at: number,
-  count: number,
-  put: { char: string; step: number }[],
-): Decoded {
-  const chars = [...decoded.text];
-  chars.splice(at, count, ...put.map((p) => p.char));
-  const steps = [...decoded.steps];
-  steps.splice(at, count, ...put.map((p) => p.step));
-  const alternatives = [...decoded.alternatives];
-  alternatives.splice(at, count, ...put.map((p) => [{ char: p.char, prob: 1 }]));
-  const shift = put.length - count;
-  const faint = decoded.faint?.map((f) =>
-    f.at > at ? { ...f, at: Math.max(at + put.length, f.at + shift) } : f,
-  );
-  const spaceBefore = decoded.spaceBefore && [...decoded.spaceBefore];
-  spaceBefore?.splice(at, count, ...put.map(() => 0));
-  return { ...decoded, text: chars.join(''), steps, alternatives, faint, spaceBefore };
 }
 
 /** Runs of evenly spaced dots at mid-height with nothing else between them, as column spans. */

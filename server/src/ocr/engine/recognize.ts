@@ -3,12 +3,10 @@ import { decodeCtc, type Decoded } from './ctc.ts';
 import { lineFrame, sampleLine, type LineFrame } from './crop.ts';
 import type { Quad, RgbImage } from './image.ts';
 import { runModel } from './models.ts';
-import { markDashes } from './dashes.ts';
-import { markFromInk } from './marks.ts';
-import { markGates } from './gate.ts';
-import { absorbed, reachInk } from './line_ends.ts';
-import { restoreSpaces } from './spaces.ts';
+import { ALL_STEPS_ON, type DisabledSteps } from '../steps.ts';
 import { lineInk } from './ink.ts';
+import { absorbed, reachInk } from './line_ends.ts';
+import { runLineSteps } from './line_steps.ts';
 
 const LINE_HEIGHT = 48;
 const MIN_WIDTH = 16;
@@ -23,9 +21,12 @@ export async function recognizeLines(
   alphabet: string[],
   image: RgbImage,
   quads: Quad[],
+  disabled: DisabledSteps = ALL_STEPS_ON,
 ): Promise<Decoded[]> {
   const boxes = quads.map(lineFrame);
-  const reached = boxes.map((box) => reachInk(image, box, boxes));
+  const reached = disabled.has('reach-ink')
+    ? boxes
+    : boxes.map((box) => reachInk(image, box, boxes));
   // A mark a line now reaches over is read with it, not again on its own.
   const results: Decoded[] = boxes.map(() => ({ text: '', score: 0, steps: [], alternatives: [] }));
   const lines = reached.flatMap((reach, index) => {
@@ -45,7 +46,7 @@ export async function recognizeLines(
     )
       end++;
     const batch = lines.slice(start, end);
-    const decoded = await recognizeBatch(session, alphabet, image, batch);
+    const decoded = await recognizeBatch(session, alphabet, image, batch, disabled);
     batch.forEach((line, i) => (results[line.index] = decoded[i]));
     start = end;
   }
@@ -68,6 +69,7 @@ async function recognizeBatch(
   alphabet: string[],
   image: RgbImage,
   batch: { frame: LineFrame; width: number }[],
+  disabled: DisabledSteps,
 ): Promise<Decoded[]> {
   const stride = Math.ceil(Math.max(...batch.map((line) => line.width)) / 8) * 8;
   const item = 3 * LINE_HEIGHT * stride;
@@ -88,8 +90,7 @@ async function recognizeBatch(
   return batch.map((line, i) => {
     const decoded = decodeCtc(probs, i, steps, classes, alphabet);
     const ink = lineInk(data, i * item, stride, LINE_HEIGHT, line.width);
-    const dashed = markGates(markFromInk(markDashes(decoded, ink), ink), ink);
-    return { ...dashed, text: restoreSpaces(dashed, ink) };
+    return runLineSteps(decoded, ink, disabled);
   });
 }
 

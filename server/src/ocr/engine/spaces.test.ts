@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Decoded } from './ctc.ts';
+import { STEP, type Decoded } from './ctc.ts';
 import type { LineInk } from './ink.ts';
-import { restoreSpaces, STEP } from './spaces.ts';
+import { restoreSpaces } from './spaces.ts';
 
 const HEIGHT = 40;
 
@@ -61,6 +61,6 @@ describe('spaces put back', () => {
     ['full-width punctuation, which carries its own blank', '，2', 0.4, 0.05, '，2'],
   ])('%s', (_, pair, gap, trace, expected) => {
     const { decoded, ink } = line(pair, gap, trace);
-    expect(restoreSpaces(decoded, ink)).toBe(expected);
+    expect(restoreSpaces(decoded, ink).text).toBe(expected);
   });
 });

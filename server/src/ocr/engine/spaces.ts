@@ -1,20 +1,7 @@
-import type { Decoded } from './ctc.ts';
+import { STEP, type Decoded } from './ctc.ts';
+import { spliceReading } from './reading_edit.ts';
 import type { LineInk } from './ink.ts';
 
-/** Input columns per output step of the recognition model. */
-export const STEP = 8;
-
-/** The input column in the middle of an output step. */
-export const stepCentre = (step: number) => step * STEP + STEP / 2;
-
-/**
- * The line's characters, when each has the step it was read at and the line has ink to check
- * them against (the rules that correct a reading from its ink need both).
- */
-export function charsOnInk(decoded: Decoded, ink: LineInk): string[] | undefined {
-  const chars = [...decoded.text];
-  return chars.length === decoded.steps.length && ink.height > 0 ? chars : undefined;
-}
 /**
  * A blank gap at least this share of the ink height between two Latin characters is a word
  * space. Narrow glyphs keep wide margins ("In" leaves 0.21); word spaces narrower than this
@@ -52,11 +39,10 @@ const WIDE_PUNCTUATION = /[\u3000-\u303f\uff01-\uff0f\uff1a-\uff20\u2018-\u201d\
  * character and a Latin one), or as wide as a character between separate fields of any kind;
  * or where the model's own space class left a trace between them.
  */
-export function restoreSpaces(decoded: Decoded, ink: LineInk): string {
+export function restoreSpaces(decoded: Decoded, ink: LineInk): Decoded {
   const chars = [...decoded.text];
-  if (chars.length !== decoded.steps.length) return decoded.text;
   const least = (share: number) => Math.max(2, share * ink.height);
-  let out = chars[0] ?? '';
+  const spaced: number[] = [];
   for (let i = 1; i < chars.length; i++) {
     const before = chars[i - 1];
     const after = chars[i];
@@ -66,10 +52,13 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk): string {
     const words = share <= NARROW_SPACE_SHARE && WORD.test(before) && WORD.test(after);
     const trace = words ? (decoded.spaceBefore?.[i] ?? 0) : 0;
     const traced = trace >= SPACE_TRACE || (trace >= FAINT_TRACE && gap() >= least(NEAR_GAP_SHARE));
-    if (before !== ' ' && after !== ' ' && (traced || gap() >= least(share))) out += ' ';
-    out += after;
+    if (before !== ' ' && after !== ' ' && (traced || gap() >= least(share))) spaced.push(i);
   }
-  return out;
+  // From the right, so that the indices of earlier characters stay put.
+  return spaced.reduceRight((out, i) => {
+    const step = Math.floor((decoded.steps[i - 1] + decoded.steps[i]) / 2);
+    return spliceReading(out, i, 0, [{ char: ' ', step }]);
+  }, decoded);
 }
 
 function spaceShare(before: string, after: string): number {

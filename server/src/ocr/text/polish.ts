@@ -1,24 +1,20 @@
 import type { TextLine } from '../engine/engine.ts';
 import { bounds } from '../engine/geometry.ts';
-import { correctLookalikes } from './lookalikes.ts';
-import { normalizePunctuation } from './punctuation.ts';
-import { isTraditional, simplified } from './script.ts';
-import { traditionalLine } from './traditional.ts';
+import { ALL_STEPS_ON, type DisabledSteps } from '../steps.ts';
+import { runPageSteps } from './page_steps.ts';
+import { isTraditional } from './script.ts';
 
 /**
  * The lines' text as printed: look-alike characters chosen in context and the page in
  * simplified characters unless it is a traditional page (then in traditional ones), then
- * punctuation by context.
+ * punctuation by context (the page steps not in `disabled`).
  * Everything else of each line is kept.
  */
-export function polishLines(lines: TextLine[]): TextLine[] {
+export function polishLines(lines: TextLine[], disabled: DisabledSteps = ALL_STEPS_ON): TextLine[] {
   const traditionalPage = isTraditional(lines.map((line) => line.text).join(''));
   return lines.map((line) => {
-    const before = continued(line, lines);
-    const text = traditionalPage
-      ? traditionalLine(line, before)
-      : simplified(correctLookalikes(line.text, line.alternatives, before));
-    return { ...line, text: normalizePunctuation(text) };
+    const page = { traditionalPage, before: continued(line, lines) };
+    return { ...line, text: runPageSteps(line, page, disabled) };
   });
 }
 

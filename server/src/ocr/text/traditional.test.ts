@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Alternative, Faint } from '../engine/ctc.ts';
 import type { TextLine } from '../engine/engine.ts';
 import type { Quad } from '../engine/image.ts';
-import { traditionalLine } from './traditional.ts';
+import { runPageSteps } from './page_steps.ts';
 
 const QUAD: Quad = [
   [0, 0],
@@ -97,6 +97,7 @@ describe('a line of a traditional page', () => {
       '狀態已完成',
     ],
   ])('%s', (_, read, expected) => {
-    expect(traditionalLine(read, '')).toBe(expected);
+    const page = { traditionalPage: true, before: '' };
+    expect(runPageSteps(read, page, new Set(['punctuation']))).toBe(expected);
   });
 });

@@ -1,23 +1,10 @@
 import type { Alternative } from '../engine/ctc.ts';
 import type { TextLine } from '../engine/engine.ts';
-import { correctLookalikes } from './lookalikes.ts';
-import { simplifiedChar, traditional } from './script.ts';
+import { simplifiedChar } from './script.ts';
 
 /** A faint character is put in when its likeliest Chinese class has at least this probability. */
 const FAINT_LEAST = 0.05;
 const HAN = /\p{Script=Han}/u;
-
-/**
- * A line of a traditional page as printed. The recogniser has no class for many traditional
- * forms (舉, 閱, 規...): it drops them, leaving a faint reading that often holds the simplified
- * form, or reads a look-alike with the simplified form among its alternatives. So the faint
- * characters go back in, the look-alikes are chosen in context by their simplified forms, and
- * the line is written in traditional characters again.
- */
-export function traditionalLine(line: TextLine, before: string): string {
-  const { text, alternatives } = withFaint(line);
-  return traditional(correctLookalikes(text, alternatives, before, true));
-}
 
 /** The line's text and alternatives with its faint Chinese characters put in. */
 export function withFaint(line: Pick<TextLine, 'text' | 'alternatives' | 'faint'>): {

@@ -1,21 +1,30 @@
-// Account endpoints: guest sign-in, binding a WeChat or QQ identity, sign-out, profile and the
-// share configuration.
+// Account endpoints: guest sign-in, binding a WeChat or QQ identity (with the WeChat code
+// exchange), sign-out, account deletion, profile and the share configuration.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ShareSettings } from '../../config';
 import type { UserStore } from '../../db/users';
 import { originOf } from '../../origin';
-import type { WechatSessions } from '../wechat/wechat_sessions';
+import type { RateCheck } from '../../request_limits';
+import { TOKEN_TTL_S } from '../wechat/wechat_sessions';
 import { success } from './answers';
+import { provesIdentity, type IdentityProofs } from './identity_proof';
 import { oneOf, optionalText, ParamError, text } from './params';
 import { sealedRoute, type SealedDeps } from './sealed';
 
-export interface AccountOptions extends SealedDeps {
+export interface AccountOptions extends SealedDeps, IdentityProofs {
   users: UserStore;
+  /** Guest sign-ins per address. */
+  signupLimit: RateCheck;
+  /** Deletes the user with its identities, tokens and feedback. */
+  deleteAccount(userId: number): Promise<void>;
   share: ShareSettings;
   publicOrigin: string | undefined;
-  /** The WeChat stand-in's token exchanges: a WeChat open id is bound only when one issued it. */
-  wechatSessions: WechatSessions;
 }
+
+const EXPIRED_AUTHORISATION = {
+  wx: '微信授权已失效，请重新授权',
+  qq: 'QQ授权已失效，请重新授权',
+} as const;
 
 const sealed = { config: { sealed: true } };
 
@@ -32,7 +41,7 @@ const accounts: FastifyPluginAsync<AccountOptions> = async (fastify, opts) => {
         const deviceId = text(params, 'device_id', { max: 128, missing: '设备标识无效' });
         return success('登录成功', await users.createGuest(deviceType, deviceId));
       },
-      false,
+      { auth: false, perAddress: opts.signupLimit },
     ),
   );
 
@@ -47,10 +56,26 @@ const accounts: FastifyPluginAsync<AccountOptions> = async (fastify, opts) => {
         avatar: optionalText(params, 'avatar', optional),
         nickname: optionalText(params, 'nickname', { ...optional, max: 64 }),
       };
-      // The app names the open id itself; it must be the one a token exchange just issued.
-      if (identity.code === 'wx' && !(await opts.wechatSessions.claimBinding(identity.account)))
-        throw new ParamError('微信授权已失效，请重新授权');
+      const accessToken = optionalText(params, 'access_token', { max: 512, missing: '授权无效' });
+      if (!(await provesIdentity(opts, identity.code, identity.account, accessToken)))
+        throw new ParamError(EXPIRED_AUTHORISATION[identity.code]);
       return success('绑定成功', await users.bind(userId, identity));
+    }),
+  );
+
+  // The code -> token exchange, made here so that the app secret never ships in the app.
+  fastify.post(
+    '/api/wechatToken',
+    sealed,
+    sealedRoute(opts, async ({ params }) => {
+      const code = text(params, 'auth_code', { max: 128, missing: '微信授权码缺失' });
+      const session = await opts.wechatSessions.redeem(code);
+      if (!session) throw new ParamError(EXPIRED_AUTHORISATION.wx);
+      return success('授权成功', {
+        access_token: session.accessToken,
+        openid: session.profile.openid,
+        expires_in: TOKEN_TTL_S,
+      });
     }),
   );
 
@@ -60,6 +85,15 @@ const accounts: FastifyPluginAsync<AccountOptions> = async (fastify, opts) => {
     sealedRoute(opts, async ({ token }) => {
       await users.revoke(token);
       return success('退出成功');
+    }),
+  );
+
+  fastify.post(
+    '/api/cancelAccount',
+    sealed,
+    sealedRoute(opts, async ({ userId }) => {
+      await opts.deleteAccount(userId);
+      return success('注销成功');
     }),
   );
 

@@ -2,8 +2,9 @@
 // app's scripted WeChat client for an access token, and answers the profile behind it. Answers
 // and error codes follow the platform's JSON format.
 import { createHash } from 'node:crypto';
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { originOf } from '../../origin';
+import { membersOf } from '../../request_members';
 import { TOKEN_TTL_S, type WechatSessions } from './wechat_sessions';
 
 export interface WechatOptions {
@@ -15,16 +16,6 @@ export interface WechatOptions {
 }
 
 const error = (errcode: number, errmsg: string) => ({ errcode, errmsg });
-
-/** Members from the query (GET) or the form (POST), as texts. */
-function membersOf(request: FastifyRequest): Record<string, string> {
-  const merged = { ...(request.query as object), ...(request.body as object | undefined) };
-  return Object.fromEntries(
-    Object.entries(merged).filter(
-      (entry): entry is [string, string] => typeof entry[1] === 'string',
-    ),
-  );
-}
 
 const OPENID = /^o[A-Za-z0-9_-]{27}$/;
 

@@ -12,6 +12,7 @@ import {
   testSettings,
   type TestServer,
 } from '../../helpers';
+import { createQqTokens } from '../../../src/routes/qq/qq_tokens';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -26,7 +27,17 @@ const identity = (code: string, account: string, extra: Record<string, unknown> 
   account,
   ...extra,
 });
-const qq = (account: string, extra?: Record<string, unknown>) => identity('qq', account, extra);
+
+/** A QQ identity as the app sends it: the open id and token the stand-in signed `account` in with. */
+async function qq(account: string, extra?: Record<string, unknown>) {
+  const { openid, access_token } = await qqSignIn(account);
+  return { ...identity('qq', openid, extra), access_token };
+}
+async function qqSignIn(account: string) {
+  const query = formBody({ client_id: testSettings.qqAppId, account });
+  const answer = await server.app.inject({ url: `/qq/oauth2.0/authorize?${query}` });
+  return answer.json() as { openid: string; access_token: string };
+}
 
 /** The open id the WeChat stand-in issues for one token exchange of `account`'s code. */
 async function exchangedOpenId(account: string): Promise<string> {
@@ -100,7 +111,7 @@ describe('token checks', () => {
     ['/api/baseInfo', {}],
     ['/api/shareConfig', {}],
     ['/api/logout', {}],
-    ['/api/bindUser', qq('qq-open-1')],
+    ['/api/bindUser', identity('qq', 'qq-open-1')],
     ['/api/suggestion', { message: 'hi', contact: '' }],
   ];
 
@@ -165,10 +176,10 @@ describe('/api/bindUser and /api/baseInfo', () => {
   it('answers the previous owner of an identity as old_user_id and moves it', async () => {
     const first = await login(server);
     const second = await login(server);
-    await sealedPost(server, '/api/bindUser', { ...common(first), ...qq('qq-open-1') });
+    await sealedPost(server, '/api/bindUser', { ...common(first), ...(await qq('qq-open-1')) });
     const moved = await sealedPost(server, '/api/bindUser', {
       ...common(second),
-      ...qq('qq-open-1'),
+      ...(await qq('qq-open-1')),
     });
     expect(moved.data).toMatchObject({ old_user_id: first.user_id, login_type: 'qq' });
     // The first user no longer holds it; binding again from the second moves nothing.
@@ -177,7 +188,7 @@ describe('/api/bindUser and /api/baseInfo', () => {
     );
     const again = await sealedPost(server, '/api/bindUser', {
       ...common(second),
-      ...qq('qq-open-1'),
+      ...(await qq('qq-open-1')),
     });
     expect(again.data?.old_user_id).toBe(0);
   });
@@ -188,7 +199,10 @@ describe('/api/bindUser and /api/baseInfo', () => {
       ...common(user),
       ...(await wx('open-1', { nickname: '甲' })),
     });
-    const bound = await sealedPost(server, '/api/bindUser', { ...common(user), ...qq('qq-1') });
+    const bound = await sealedPost(server, '/api/bindUser', {
+      ...common(user),
+      ...(await qq('qq-1')),
+    });
     expect(bound.data).toMatchObject({ nickname: '甲', login_type: 'qq' });
   });
 
@@ -202,9 +216,78 @@ describe('/api/bindUser and /api/baseInfo', () => {
     const issued = await wx('open-1');
     expect((await bind(issued)).code).toBe('10000');
     expect(await bind(issued)).toEqual(refused);
-    // A QQ identity has no stand-in to ask.
-    expect((await bind(qq('qq-1'))).code).toBe('10000');
-    expect(await server.count('identities')).toBe(2);
+    expect(await server.count('identities')).toBe(1);
+  });
+
+  it('binds a WeChat open id exchanged on the server with the token that proves it', async () => {
+    const user = await login(server);
+    const exchanged = await sealedPost(server, '/api/wechatToken', {
+      ...common(user),
+      auth_code: 'dora.1',
+    });
+    expect(exchanged).toMatchObject({ code: '10000', data: { expires_in: 7200 } });
+    const { openid, access_token: token } = exchanged.data as Record<string, string>;
+    expect(openid).toBe(await exchangedOpenId('dora'));
+    const used = await sealedPost(server, '/api/wechatToken', {
+      ...common(user),
+      auth_code: 'dora.1',
+    });
+    expect(used).toEqual({ code: '9001', msg: '微信授权已失效，请重新授权' });
+    const bind = (params: Record<string, unknown>) =>
+      sealedPost(server, '/api/bindUser', { ...common(user), ...params });
+    // The token proves its own open id only.
+    const other = await exchangedOpenId('erin');
+    expect((await bind(identity('wx', other, { access_token: token }))).code).toBe('9001');
+    expect((await bind(identity('wx', openid, { access_token: token }))).code).toBe('10000');
+  });
+
+  it('lets nobody take a bound identity without its token, and the owner keeps it', async () => {
+    const owner = await login(server);
+    const thief = await login(server);
+    const ownerQq = await qq('victim');
+    const ownerWx = await wx('victim');
+    for (const bound of [ownerQq, ownerWx])
+      expect((await sealedPost(server, '/api/bindUser', { ...common(owner), ...bound })).code).toBe(
+        '10000',
+      );
+    const thiefQq = await qqSignIn('thief');
+    const wxToken = (
+      await sealedPost(server, '/api/wechatToken', {
+        ...common(thief),
+        auth_code: 'thief.1',
+      })
+    ).data?.access_token;
+    const days = 24 * 3600 * 1000;
+    const issuedBy = (appId: string, now: () => number) =>
+      createQqTokens(appId, testSettings.qqAppKey, now).issue('victim').accessToken;
+    const attempts: [string, string, string, unknown][] = [
+      ['qq', ownerQq.account, "another open id's token", thiefQq.access_token],
+      ['qq', ownerQq.account, 'a forged token', `${ownerQq.access_token}x`],
+      ['qq', ownerQq.account, "another app's token", issuedBy('1109999999', Date.now)],
+      [
+        'qq',
+        ownerQq.account,
+        'an expired token',
+        issuedBy(testSettings.qqAppId, () => Date.now() - 91 * days),
+      ],
+      ['wx', ownerWx.account, 'no token (its exchange already bound)', undefined],
+      ['wx', ownerWx.account, "another open id's token", wxToken],
+      ['wx', ownerWx.account, 'a made-up token', 'made-up'],
+    ];
+    for (const [code, account, _case, token] of attempts) {
+      const answer = await sealedPost(server, '/api/bindUser', {
+        ...common(thief),
+        ...identity(code, account, token === undefined ? {} : { access_token: token }),
+      });
+      expect(answer.code, `${code}: ${_case}`).toBe('9001');
+    }
+    const owned = await server.first(
+      `SELECT COUNT(*) AS n FROM identities WHERE user_id = ${owner.user_id}`,
+    );
+    expect(Number(owned?.n)).toBe(2);
+    expect((await sealedPost(server, '/api/baseInfo', common(thief))).data?.login_type).toBe(
+      'skip',
+    );
   });
 
   it.each([
