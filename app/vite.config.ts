@@ -1,11 +1,10 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { readSettings } from '../config/settings.mjs';
 import { precompress } from './build/precompress.ts';
 import { preloadModules } from './build/preload_modules.ts';
-// @ts-expect-error plain JS module shared with the server
-import { loadSettings } from '../scripts/settings.mjs';
 
-const settings = loadSettings() as Record<string, string | number>;
+const settings = readSettings();
 const exposed = [
   'payloadKey',
   'wechatAppId',

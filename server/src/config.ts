@@ -1,7 +1,7 @@
 // Server settings: environment variables win over the shared settings file, which wins over
 // defaults. Everything is checked at start and all problems are reported together.
 import { resolve } from 'node:path';
-import { loadSettings, repoRoot } from '../../scripts/settings.mjs';
+import { readSettings, repoRoot, SettingsFileMissing } from '../../config/settings.mjs';
 
 export interface ShareSettings {
   is_switch: string;
@@ -302,5 +302,10 @@ function recognitionTopology(
 
 /** The configuration of a running server: the shared settings file plus the environment. */
 export function loadConfig(env: Env = process.env): ServerConfig {
-  return resolveConfig(loadSettings(), env);
+  try {
+    return resolveConfig(readSettings(env), env);
+  } catch (error) {
+    if (error instanceof SettingsFileMissing) throw new ConfigError([error.message]);
+    throw error;
+  }
 }
