@@ -81,7 +81,7 @@ const textPictures = pictures.filter(({ page }) => kind(page) === 'text');
 const peerJobs = textPictures.flatMap(({ page, file }) => [
   { page, file, reader: 'tesseract3', mode: 3 as const, languages: 'chi_sim+eng' },
   { page, file, reader: 'tesseract6', mode: 6 as const, languages: 'chi_sim+eng' },
-  ...(page.group === 'traditional'
+  ...(page.group.startsWith('traditional')
     ? [
         { page, file, reader: 'chi_tra3', mode: 3 as const, languages: 'chi_tra' },
         { page, file, reader: 'chi_tra6', mode: 6 as const, languages: 'chi_tra' },

@@ -7,6 +7,7 @@ import { mapLimited } from '../lib/limited.ts';
 import type { PageSet } from './corpus.ts';
 import { FACES } from './faces.ts';
 import type { Page } from './pages.ts';
+import { GROUPS } from './report.ts';
 import { ALL_FACES, scoreOf, Tally } from './tally.ts';
 
 interface Picture {
@@ -46,9 +47,7 @@ export async function ablate(sets: PageSet[], pictureOf: (page: Page) => Picture
 }
 
 function printAblation(set: PageSet, steps: string[], tally: Tally): void {
-  const groups = ['clean', 'photo', 'hard', 'handwriting', 'traditional'].filter((g) =>
-    tally.get(ALL_ON, g),
-  );
+  const groups = GROUPS.filter((g) => tally.get(ALL_ON, g));
   const change = (step: string, group: string, face: string) => {
     const on = tally.get(ALL_ON, group, face);
     const off = tally.get(step, group, face);
