@@ -76,6 +76,9 @@ async function registerParties(
   await app.register(rateLimit, { global: false, cache: 100_000 });
   const { rates } = config;
   const perWindow = (max: number) => createRateCheck(app, { max, windowMs: rates.windowMs });
+  // Every party speaks forms (and multipart): a JSON or plain text body is not a request of the
+  // protocol, and is refused like any other unknown type rather than read as one.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   await app.register(formbody);
   await app.register(multipart, {
     limits: {
