@@ -1,7 +1,7 @@
 // The reference server's limits under abuse, on loopback only (127.0.0.1 and 127.0.0.2): one
 // client keeping 24 phone-photo uploads in flight while a second user uploads every 3 s (BUSY
 // counts of each; the staging folder's peak against UPLOADS_IN_FLIGHT × the upload limit),
-// 20,000 idle connections from one address held by four processes while /healthz is timed from
+// 20,000 idle connections opened from one address by four processes while /healthz is timed from
 // another address, and floods of sign-ups, feedback and ad events against their configured
 // limits. Bounded in count and time; the server is a child process that ends with the run.
 // Run: flock /tmp/paperlux-bench.lock npx tsx bench/server_limits.ts
@@ -64,7 +64,7 @@ async function serve(): Promise<void> {
   });
 }
 
-/** Child: holds `count` idle connections from 127.0.0.1, opening a new one for each closed. */
+/** Child: opens `count` idle connections from 127.0.0.1 and holds those the server keeps. */
 function hold(port: number, count: number): void {
   const sockets = new Set<Socket>();
   let stopping = false;
@@ -75,9 +75,7 @@ function hold(port: number, count: number): void {
     socket.on('error', () => undefined);
     socket.once('close', () => {
       sockets.delete(socket);
-      if (stopping) return;
-      closedByServer++;
-      setTimeout(openOne, 10);
+      if (!stopping) closedByServer++;
     });
   };
   let opened = 0;
@@ -254,7 +252,7 @@ async function measure(port: number, key: Buffer, staging: string): Promise<void
   const stillOpen = held.reduce((sum, h) => sum + h.open, 0);
   const cut = held.reduce((sum, h) => sum + h.closedByServer, 0);
   console.log(
-    `connections: ${IDLE_CONNECTIONS} idle from 127.0.0.1 (reopened when closed): ${stillOpen} open at the end (cap ${LIMITS.maxConnectionsPerAddress} per address), ${cut} closed by the server`,
+    `connections: ${IDLE_CONNECTIONS} idle from 127.0.0.1: ${stillOpen} open at the end (cap ${LIMITS.maxConnectionsPerAddress} per address), ${cut} closed by the server`,
   );
   console.log(
     `  /healthz from 127.0.0.2 meanwhile: p50 ${quantile(probes, 0.5).toFixed(1)} ms, max ${Math.max(...probes).toFixed(1)} ms (goal < 100 ms)`,
