@@ -234,9 +234,13 @@ async function measure(port: number, key: Buffer, staging: string): Promise<void
   const holders = Array.from({ length: HOLDERS }, () =>
     child('hold', [String(port), String(IDLE_CONNECTIONS / HOLDERS)]),
   );
-  await Promise.all(holders.map((h) => new Promise((resolve) => h.once('message', resolve))));
+  // Probed while the connections are opened and for 2 s after they are all open.
+  let opening = true;
+  void Promise.all(holders.map((h) => new Promise((resolve) => h.once('message', resolve)))).then(
+    () => setTimeout(() => (opening = false), 2000),
+  );
   const probes: number[] = [];
-  for (let i = 0; i < HEALTH_PROBES; i++) {
+  while (opening || probes.length < HEALTH_PROBES) {
     probes.push((await send(port, '/healthz', '', '', '127.0.0.2')).ms);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
@@ -255,7 +259,7 @@ async function measure(port: number, key: Buffer, staging: string): Promise<void
     `connections: ${IDLE_CONNECTIONS} idle from 127.0.0.1: ${stillOpen} open at the end (cap ${LIMITS.maxConnectionsPerAddress} per address), ${cut} closed by the server`,
   );
   console.log(
-    `  /healthz from 127.0.0.2 meanwhile: p50 ${quantile(probes, 0.5).toFixed(1)} ms, max ${Math.max(...probes).toFixed(1)} ms (goal < 100 ms)`,
+    `  /healthz from 127.0.0.2 meanwhile (${probes.length} probes): p50 ${quantile(probes, 0.5).toFixed(1)} ms, max ${Math.max(...probes).toFixed(1)} ms (goal < 100 ms)`,
   );
 
   // Floods, each within one rate window.
