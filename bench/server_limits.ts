@@ -56,6 +56,10 @@ async function serve(): Promise<void> {
   });
   const address = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
   process.send!({ port: Number(address.port), key: base.key.toString('base64') } as Started);
+  // Asked for the connections it holds open.
+  process.on('message', () =>
+    app.server.getConnections((_error, count) => process.send!({ connections: count })),
+  );
   process.once('disconnect', () => {
     void app.close().then(() => {
       rmSync(base.dataDir, { recursive: true, force: true });
@@ -149,7 +153,12 @@ function stagedBytes(root: string): number {
   return bytes;
 }
 
-async function measure(port: number, key: Buffer, staging: string): Promise<void> {
+async function measure(
+  port: number,
+  key: Buffer,
+  staging: string,
+  serverConnections: () => Promise<number>,
+): Promise<void> {
   const form = (params: Record<string, unknown>) =>
     new URLSearchParams({ APIDATA: seal(key, params) }).toString();
   const FORM = 'application/x-www-form-urlencoded';
@@ -176,8 +185,13 @@ async function measure(port: number, key: Buffer, staging: string): Promise<void
   const flooder = await userOf('127.0.0.1', 'flooder');
   const honest = await userOf('127.0.0.2', 'honest');
   const photos = await phonePhotos(4);
-  const formFor = (user: typeof flooder, i: number) =>
-    recognitionForm(seal(key, { ...common(user), noAes: 1 }), photos[i % photos.length]);
+  // The flooder's photos carry 19 MB of padding after the picture's end, as the largest uploads
+  // do: what the staging folder would hold if BUSY were decided after staging.
+  const padded = photos.map((photo) =>
+    Buffer.concat([photo, Buffer.alloc(19 * MB - photo.length)]),
+  );
+  const formFor = (user: typeof flooder, i: number, set = photos) =>
+    recognitionForm(seal(key, { ...common(user), noAes: 1 }), set[i % set.length]);
   const uploadLimit = LIMITS.uploadsInFlight * LIMITS.uploadFileLimit;
   let stagedPeak = 0;
   const sampler = setInterval(() => {
@@ -194,7 +208,7 @@ async function measure(port: number, key: Buffer, staging: string): Promise<void
   const until = performance.now() + FAIR_SECONDS * 1000;
   const flooding = Array.from({ length: FLOOD_IN_FLIGHT }, async (_, i) => {
     for (let n = i; performance.now() < until; n += FLOOD_IN_FLIGHT) {
-      const upload = formFor(flooder, n);
+      const upload = formFor(flooder, n, padded);
       const answer = await send(
         port,
         '/api/scannerText',
@@ -221,10 +235,10 @@ async function measure(port: number, key: Buffer, staging: string): Promise<void
   floodAgent.destroy();
   const codes = (map: Map<string, number>) => [...map].map(([c, n]) => `${c} x${n}`).join(', ');
   console.log(
-    `uploads: one client keeping ${FLOOD_IN_FLIGHT} photos (${(photos[0].length / MB).toFixed(1)} MB) in flight for ${FAIR_SECONDS} s: ${codes(flood)}`,
+    `uploads: one client keeping ${FLOOD_IN_FLIGHT} photos (${(padded[0].length / MB).toFixed(1)} MB) in flight for ${FAIR_SECONDS} s: ${codes(flood)}`,
   );
   console.log(
-    `uploads: a second user every ${SECOND_USER_EVERY_MS / 1000} s meanwhile: ${codes(honestCodes)}; BUSY ${honestCodes.get('BUSY') ?? 0} (goal 0); latency p50 ${(quantile(honestMs, 0.5) / 1000).toFixed(1)} s, max ${(Math.max(...honestMs) / 1000).toFixed(1)} s`,
+    `uploads: a second user every ${SECOND_USER_EVERY_MS / 1000} s meanwhile (${(photos[0].length / MB).toFixed(1)} MB photos): ${codes(honestCodes)}; BUSY ${honestCodes.get('BUSY') ?? 0} (goal 0); latency p50 ${(quantile(honestMs, 0.5) / 1000).toFixed(1)} s, max ${(Math.max(...honestMs) / 1000).toFixed(1)} s`,
   );
   console.log(
     `staging folder peak ${(stagedPeak / MB).toFixed(1)} MB (goal <= ${LIMITS.uploadsInFlight} in flight x ${LIMITS.uploadFileLimit / MB} MB = ${uploadLimit / MB} MB)`,
@@ -244,6 +258,7 @@ async function measure(port: number, key: Buffer, staging: string): Promise<void
     probes.push((await send(port, '/healthz', '', '', '127.0.0.2')).ms);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+  const kept = await serverConnections();
   const held = await Promise.all(
     holders.map(
       (h) =>
@@ -256,7 +271,7 @@ async function measure(port: number, key: Buffer, staging: string): Promise<void
   const stillOpen = held.reduce((sum, h) => sum + h.open, 0);
   const cut = held.reduce((sum, h) => sum + h.closedByServer, 0);
   console.log(
-    `connections: ${IDLE_CONNECTIONS} idle from 127.0.0.1: ${stillOpen} open at the end (cap ${LIMITS.maxConnectionsPerAddress} per address), ${cut} closed by the server`,
+    `connections: ${IDLE_CONNECTIONS} idle from 127.0.0.1: the server holds ${kept} (cap ${LIMITS.maxConnectionsPerAddress} per address) and closed ${cut}; the clients see ${stillOpen} open (those beyond the server's are in the kernel's accept backlog)`,
   );
   console.log(
     `  /healthz from 127.0.0.2 meanwhile (${probes.length} probes): p50 ${quantile(probes, 0.5).toFixed(1)} ms, max ${Math.max(...probes).toFixed(1)} ms (goal < 100 ms)`,
@@ -326,7 +341,12 @@ else {
     `server_limits: reference server with 4 recognition workers on 127.0.0.1:${started.port}; limits ${JSON.stringify(LIMITS)}`,
   );
   try {
-    await measure(started.port, Buffer.from(started.key, 'base64'), staging);
+    const connections = () =>
+      new Promise<number>((resolve) => {
+        server.once('message', (m) => resolve((m as { connections: number }).connections));
+        server.send('connections');
+      });
+    await measure(started.port, Buffer.from(started.key, 'base64'), staging, connections);
   } finally {
     server.disconnect();
     await new Promise((resolve) => server.once('exit', resolve));
