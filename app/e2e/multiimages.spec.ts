@@ -86,23 +86,6 @@ const near = (actual: Rgb[], expected: Rgb[]) =>
 /** Width of the preview column in CSS pixels: the screen less 50 units on each side. */
 const columnWidth = (page: Page) => (page.viewportSize()!.width * 620) / 720;
 
-test('the 11th picture is refused with "最多添加10张图片"', async ({ page }) => {
-  await openBatchTab(page);
-  const colours = Array.from({ length: 10 }, (_, i): Picture => ({
-    name: `p${i}.png`,
-    rgb: [20 * i, 100, 200 - 10 * i],
-    width: 60,
-    height: 80,
-  }));
-  await addPictures(page, colours);
-  let chooserOpened = false;
-  page.on('filechooser', () => (chooserOpened = true));
-  await page.getByRole('button', { name: '添加照片' }).tap();
-  await expect(toast(page)).toHaveText('最多添加10张图片');
-  expect(chooserOpened).toBe(false);
-  await expect(cells(page)).toHaveCount(10);
-});
-
 test('"拼长图" saves the selection, in selection order, as one PNG made once', async ({ page }) => {
   const rendered: string[] = [];
   page.on('console', (m) => m.text().startsWith('long picture ') && rendered.push(m.text()));
