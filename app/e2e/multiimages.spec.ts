@@ -33,7 +33,9 @@ const blue: Picture = { name: 'blue.png', rgb: [30, 30, 220], width: 400, height
 const cells = (page: Page) => page.getByTestId('multiimages-picture');
 const toast = (page: Page) => page.getByTestId('toast');
 
+/** The batch tab, with its tap guards timed by the page's clock (`page.clock.runFor`). */
 async function openBatchTab(page: Page): Promise<void> {
+  await page.clock.install();
   await menuTile(page, 1).tap();
   await expect(page.getByRole('heading', { name: '多张扫描' })).toBeVisible();
 }
@@ -50,7 +52,7 @@ async function addPictures(page: Page, pictures: Picture[]): Promise<void> {
     await add(page, p.name, await solid(p));
     await expect(cells(page)).toHaveCount(i + 1);
     // The add cell answers again once its 1 s guard is over.
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
   }
 }
 
@@ -113,7 +115,7 @@ test('"拼长图" saves the selection, in selection order, as one PNG made once'
   near(await bandColours(png.bytes, fitted), [blue.rgb, red.rgb]);
 
   // Past the 2 s of the automatic rendering and the save's 3 s guard: a second save.
-  await page.waitForTimeout(3100);
+  await page.clock.runFor(3100);
   const second = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存' }).tap();
   expect((await saved(second)).bytes.equals(png.bytes)).toBe(true);
@@ -159,7 +161,7 @@ test('"删除" needs a selection; "取消" clears it; the same picture added twi
   const png = await solid(red);
   await add(page, 'same.png', png);
   await expect(cells(page)).toHaveCount(1);
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   await add(page, 'same.png', png);
   await expect(cells(page)).toHaveCount(2);
 
@@ -173,12 +175,12 @@ test('"删除" needs a selection; "取消" clears it; the same picture added twi
     'aria-pressed',
     'true',
   );
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   await page.getByRole('button', { name: '取消' }).tap();
   await expect(page.getByRole('button', { name: '删除' })).toHaveCount(0);
   await expect(cells(page)).toHaveCount(2);
 
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   await select(page, [1]);
   await expect(cells(page).nth(0).getByRole('button', { name: '选中' })).toHaveAttribute(
     'aria-pressed',
@@ -224,7 +226,7 @@ test('ten large photos make a long picture that is not blank', async ({ page }) 
   for (const [i, p] of photos.entries()) {
     await add(page, p.name, await solid(p, 'jpeg'), 'image/jpeg');
     await expect(cells(page)).toHaveCount(i + 1);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
   }
   await select(
     page,
