@@ -6,7 +6,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { repoRoot } from './settings.mjs';
+import { repoRoot } from '../config/settings.mjs';
 
 const reports = resolve(repoRoot, 'test-results');
 mkdirSync(reports, { recursive: true });

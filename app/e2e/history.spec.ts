@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { ruledTable } from '../../server/src/ocr/fixtures/documents';
 import { expect, test } from './fixtures';
 import { historyRows, recognisePage, seedHistory } from './history_helpers';
+import { exportWithPdfOptions } from './pdf_options';
 
 const rows = historyRows;
 const jobName = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
@@ -93,6 +94,7 @@ test('sharing a table job hands over its workbook first, then the PDF of its pic
   page.on('download', (d) => downloads.push(d));
   await menu(page, '分享');
   await page.getByTestId('export-ImagePdf').tap();
+  await exportWithPdfOptions(page);
   await expect.poll(() => downloads.length).toBe(2);
   // Downloads replace the time's ":" in file names.
   const file = name.replaceAll(':', '_');

@@ -1,6 +1,12 @@
 import { ExportType } from '../../basic/const';
 import { shareFile, type ShareKind } from '../../platform/share';
-import { ExportManager, reportExportError, UmengEventManager } from '../managers';
+import {
+  exportChosenPdf,
+  ExportManager,
+  reportExportError,
+  UmengEventManager,
+  type PdfExportOptions,
+} from '../managers';
 
 const shareKinds: Partial<Record<ExportType, ShareKind>> = {
   [ExportType.Excel]: 'excel',
@@ -9,12 +15,16 @@ const shareKinds: Partial<Record<ExportType, ShareKind>> = {
   [ExportType.ImagePdf]: 'pdf',
 };
 
-/** Writes the export of the chosen kind; null for a kind that is not written here. */
+/**
+ * Writes the export of the chosen kind (a PDF after its options, with `text` over the pictures);
+ * null for a kind that is not written here or a PDF whose options were left.
+ */
 export async function exportResultFile(
   type: ExportType,
   content: string,
   fileName: string,
   images: Uint8Array[],
+  text?: PdfExportOptions['text'],
 ): Promise<string | null> {
   UmengEventManager.onEvent('result_export');
   switch (type) {
@@ -23,7 +33,7 @@ export async function exportResultFile(
     case ExportType.Word:
       return ExportManager.exportDoc(fileName, content);
     case ExportType.ImagePdf:
-      return ExportManager.exportPdfImage(images, fileName);
+      return exportChosenPdf(images, fileName, text);
     default:
       return null;
   }

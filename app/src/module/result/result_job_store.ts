@@ -4,6 +4,7 @@ import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { Directories, Files } from '../../platform/files';
 import { isStorageFull } from '../../platform/storage_errors';
 import { HistoryManager } from '../../data/history/history_manager';
+import { writePageLines, type PageLine } from '../managers';
 
 /** What the user is told when a finished job could not be kept in the history. */
 export const JOB_NOT_SAVED_FULL = '存储空间不足，结果未存入历史记录，请清理空间后重试';
@@ -27,10 +28,17 @@ export class ResultJobStore {
     base64Pictures: readonly string[],
     row: Omit<Record<string, string>, 'images'>,
     searchText = '',
+    lines: readonly PageLine[] = [],
   ): Promise<boolean> {
     try {
       const images = `${await Directories.externalStorage()}/${picturesName}`;
       await Files.writeText(images, base64Pictures.join(HistoryManager.imagesSeparator));
+      // Without its lines the job still is whole: its PDF is then pictures only.
+      if (lines.length) {
+        await writePageLines(images, lines).catch((e: unknown) =>
+          console.log(`lines file not written: ${String(e)}`),
+        );
+      }
       await this.historyManager.add(OcrHistoryEntity.fromJson({ ...row, images }), searchText);
       return true;
     } catch (e) {

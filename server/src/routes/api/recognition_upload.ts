@@ -4,7 +4,7 @@
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { rm } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { streamToNewFile } from '../../staged_file.ts';
 import { ResultCode } from './answers.ts';
@@ -86,9 +86,15 @@ export async function readRecognitionUpload(
         part.file.resume();
         continue;
       }
-      staged = join(rules.dir, randomUUID());
-      await streamToNewFile(part.file, staged);
-      if (part.file.truncated) throw new request.server.multipartErrors.RequestFileTooLargeError();
+      const path = join(rules.dir, randomUUID());
+      await streamToNewFile(part.file, path);
+      if (part.file.truncated) {
+        await rm(path, { force: true });
+        throw new request.server.multipartErrors.RequestFileTooLargeError();
+      }
+      // An empty file part is no picture at all.
+      if ((await stat(path)).size === 0) await rm(path, { force: true });
+      else staged = path;
     }
     if (!staged) release();
     return {
