@@ -4,6 +4,7 @@
  * switched off by name (the server's `OCR_DISABLED_STEPS`, or the benchmark's ablation).
  */
 export const LINE_STEPS = [
+  'rulings',
   'reach-ink',
   'dashes',
   'ellipses',

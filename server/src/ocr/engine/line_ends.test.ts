@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { LineFrame } from './crop.ts';
-import type { RgbImage } from './image.ts';
+import type { Point, RgbImage } from './image.ts';
 import { absorbed, reachInk } from './line_ends.ts';
 
 const THICKNESS = 30;
@@ -73,6 +73,21 @@ describe('line ends reached', () => {
     const box = frame(100, 200);
     const others = [box, ...boxes.map(([from, to]) => frame(from, to))];
     expect(ends(reachInk(picture(blocks), box, others))).toEqual(expected);
+  });
+});
+
+describe('a ruling', () => {
+  it.each<[string, number, number[]]>([
+    ['between the line and the ink past it', 203, [100, 200]],
+    ['beyond the ink past the line', 230, [100, 212]],
+  ])('%s', (_, x, expected) => {
+    const box = frame(100, 200);
+    const image = picture([
+      [100, 200],
+      [206, 212],
+    ]);
+    const ruling = { from: [x, 0] as Point, to: [x, 40] as Point, halfWidth: 2 };
+    expect(ends(reachInk(image, box, [box], [ruling]))).toEqual(expected);
   });
 });
 

@@ -1,6 +1,7 @@
 import { sampleLine, type LineFrame } from './crop.ts';
 import type { Point, RgbImage } from './image.ts';
 import { lineInk } from './ink.ts';
+import { onStroke, type Stroke } from './rulings_mask.ts';
 
 /** How far past each end of its box a line is looked at, in line thicknesses. */
 const REACH = 2;
@@ -20,12 +21,17 @@ const MARK = 0.5;
  * The frame stretched over ink that continues its line past either end of the box: the
  * detector leaves out faint or thin marks at the ends (a closing quote after an ellipsis, a
  * long dash that opens a line), and the recogniser never sees them. Ink inside another line's
- * box stays with that line; a mark's own small box does not stop it.
+ * box stays with that line; a mark's own small box does not stop it; a ruling ends the line.
  */
-export function reachInk(image: RgbImage, frame: LineFrame, others: LineFrame[]): LineFrame {
+export function reachInk(
+  image: RgbImage,
+  frame: LineFrame,
+  others: LineFrame[],
+  strokes: Stroke[] = [],
+): LineFrame {
   const t = frame.thickness;
-  const after = inkBeyond(image, frame, others, 1);
-  const before = inkBeyond(image, frame, others, -1);
+  const after = inkBeyond(image, frame, others, strokes, 1);
+  const before = inkBeyond(image, frame, others, strokes, -1);
   if (after === 0 && before === 0) return frame;
   const origin: Point = [
     frame.origin[0] - frame.along[0] * before * t,
@@ -42,6 +48,7 @@ function inkBeyond(
   image: RgbImage,
   frame: LineFrame,
   others: LineFrame[],
+  strokes: Stroke[],
   direction: 1 | -1,
 ): number {
   const t = frame.thickness;
@@ -65,12 +72,13 @@ function inkBeyond(
   for (let k = 0; k < width; k++) {
     const x = direction > 0 ? edge + k : edge - 1 - k;
     if (x < 0 || x >= width || k - reached > gap) break;
-    if (columns[x] < LEAST_INK) continue;
     const along = start + (x + 0.5) / scale;
     const centre: Point = [
       frame.origin[0] + frame.along[0] * along + frame.across[0] * (t / 2),
       frame.origin[1] + frame.along[1] * along + frame.across[1] * (t / 2),
     ];
+    if (onStroke(strokes, centre)) break;
+    if (columns[x] < LEAST_INK) continue;
     if (others.some((other) => other !== frame && !isMark(other, frame) && inside(other, centre)))
       break;
     reached = k + 1;

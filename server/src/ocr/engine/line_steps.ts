@@ -15,7 +15,7 @@ export interface LineStep {
 }
 
 /** Steps on the line's frame before it is read; the recogniser applies them. */
-type FrameStepName = 'reach-ink';
+type FrameStepName = 'rulings' | 'reach-ink';
 type ReadingStepName = Exclude<LineStepName, FrameStepName>;
 
 const READING_STEPS: Record<ReadingStepName, LineStep> = {
@@ -59,7 +59,7 @@ export function runLineSteps(decoded: Decoded, ink: LineInk, disabled: DisabledS
   let out = decoded;
   let last = 'the recogniser';
   for (const name of LINE_STEPS) {
-    if (name === 'reach-ink' || disabled.has(name)) continue;
+    if (name === 'rulings' || name === 'reach-ink' || disabled.has(name)) continue;
     const fault = misalignment(out);
     if (fault) throw new StepOrderError(`after ${last}: ${fault}; "${name}" cannot run`);
     out = READING_STEPS[name].run(out, ink);

@@ -7,6 +7,7 @@ import { ALL_STEPS_ON, type DisabledSteps } from '../steps.ts';
 import { lineInk } from './ink.ts';
 import { absorbed, reachInk } from './line_ends.ts';
 import { runLineSteps } from './line_steps.ts';
+import { findStrokes, maskStrokes } from './rulings_mask.ts';
 
 const LINE_HEIGHT = 48;
 const MIN_WIDTH = 16;
@@ -23,10 +24,13 @@ export async function recognizeLines(
   quads: Quad[],
   disabled: DisabledSteps = ALL_STEPS_ON,
 ): Promise<Decoded[]> {
+  // Rulings are never text: painted out before the lines are read, and no line reaches over one.
+  const strokes = disabled.has('rulings') ? [] : findStrokes(image, quads);
+  const page = maskStrokes(image, strokes);
   const boxes = quads.map(lineFrame);
   const reached = disabled.has('reach-ink')
     ? boxes
-    : boxes.map((box) => reachInk(image, box, boxes));
+    : boxes.map((box) => reachInk(page, box, boxes, strokes));
   // A mark a line now reaches over is read with it, not again on its own.
   const results: Decoded[] = boxes.map(() => ({ text: '', score: 0, steps: [], alternatives: [] }));
   const lines = reached.flatMap((reach, index) => {
@@ -46,7 +50,7 @@ export async function recognizeLines(
     )
       end++;
     const batch = lines.slice(start, end);
-    const decoded = await recognizeBatch(session, alphabet, image, batch, disabled);
+    const decoded = await recognizeBatch(session, alphabet, page, batch, disabled);
     batch.forEach((line, i) => (results[line.index] = decoded[i]));
     start = end;
   }
