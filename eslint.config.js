@@ -2,8 +2,9 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import featureEntry from './lint/feature_entry.js';
 
-// Imports flow one way: basic, platform, data -> module, widgets -> main.tsx. Only
+// Imports flow one way: basic, platform, data -> widgets -> module -> main.tsx. Only
 // app/src/platform reaches the device (Capacitor plugins and the browser's device globals);
 // each message names the adapter to use instead.
 const deviceImports = {
@@ -16,8 +17,17 @@ const upperLayers = {
 };
 // A code-split import counts too.
 const lazyUpperImport = {
-  selector: "ImportExpression[source.value=/(^|\\/)(module|widgets)\\//]",
+  selector: 'ImportExpression[source.value=/(^|\\/)(module|widgets)\\//]',
   message: upperLayers.message,
+};
+// Shared views serve the features and know none of them.
+const featureLayer = {
+  group: ['**/module/**', '**/paperlux_app', '**/main'],
+  message: 'widgets may not import features (module/).',
+};
+const lazyFeatureImport = {
+  selector: 'ImportExpression[source.value=/(^|\\/)module\\//]',
+  message: featureLayer.message,
 };
 const lowerLayers = [
   'app/src/basic/**/*.{ts,tsx}',
@@ -29,8 +39,14 @@ const lowerLayers = [
 const deviceGlobals = [
   { name: 'localStorage', message: 'Use the preference store (platform/preferences).' },
   { name: 'sessionStorage', message: 'Use the preference store (platform/preferences).' },
-  { name: 'indexedDB', message: 'Use the files adapter (platform/files) or the history store (platform/sqlite).' },
-  { name: 'navigator', message: 'Use the adapter in app/src/platform (camera, clipboard, share, device, locale).' },
+  {
+    name: 'indexedDB',
+    message: 'Use the files adapter (platform/files) or the history store (platform/sqlite).',
+  },
+  {
+    name: 'navigator',
+    message: 'Use the adapter in app/src/platform (camera, clipboard, share, device, locale).',
+  },
   { name: 'location', message: 'Use pageOrigin() from platform/display.' },
   { name: 'devicePixelRatio', message: 'Use pixelRatio() from platform/display.' },
   { name: 'createImageBitmap', message: 'Use decodeBitmap() from platform/image_bitmap.' },
@@ -49,14 +65,18 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       '@typescript-eslint/consistent-type-imports': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, features: featureEntry },
     rules: {
       ...reactHooks.configs.recommended.rules,
+      'features/feature-entry': 'error',
       'no-restricted-imports': ['error', { patterns: [deviceImports] }],
       'no-restricted-globals': ['error', ...deviceGlobals],
       'no-restricted-properties': ['error', ...deviceProperties],
@@ -68,6 +88,13 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': ['error', { patterns: [deviceImports, upperLayers] }],
       'no-restricted-syntax': ['error', lazyUpperImport],
+    },
+  },
+  {
+    files: ['app/src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [deviceImports, featureLayer] }],
+      'no-restricted-syntax': ['error', lazyFeatureImport],
     },
   },
   {

@@ -33,7 +33,7 @@ export default defineConfig({
           root: './server',
           environment: 'node',
           include: ['test/**/*.test.ts'],
-          exclude: ['test/recognition_faults.test.ts'],
+          exclude: ['test/recognition_faults.test.ts', 'test/built_server.test.ts'],
           globalSetup: ['test/postgres_setup.ts'],
           testTimeout: 60000,
         },

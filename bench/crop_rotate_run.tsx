@@ -2,7 +2,7 @@
 // Runs in Chromium; see bench/crop_rotate.ts.
 import { createRoot } from 'react-dom/client';
 import { appNavigator, NavigatorView } from '../app/src/basic/navigator';
-import { ImageEditorPage } from '../app/src/module/camera/image_editor';
+import { ImageEditorPage } from '../app/src/module/cropeditor/image_editor';
 import { byTestId, printedPhoto, until } from './lib/page';
 import { median } from './lib/stats';
 

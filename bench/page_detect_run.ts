@@ -1,6 +1,6 @@
 /// <reference types="vite/client" />
 // Runs in Chromium; see bench/page_detect.ts.
-import { buildEdits, editImage } from '../app/src/module/camera/canvas_image_editor';
+import { buildEdits, editImage } from '../app/src/basic/canvas_image_editor';
 import { detectPage } from '../app/src/module/pagedetect/page_detector';
 import { straightenPage } from '../app/src/module/pagedetect/straighten_page';
 import type { Quad } from '../app/src/module/pagedetect/quad';

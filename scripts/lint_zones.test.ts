@@ -63,11 +63,43 @@ describe('import direction and the device door', () => {
   it.each([
     [
       'app/src/module/probe.ts',
-      "import { HistoryManager } from './managers/history_manager';\nexport { HistoryManager };\n",
+      "import { HistoryManager } from './managers';\nexport { HistoryManager };\n",
     ],
     ['app/src/platform/probe.ts', 'export const cams = navigator.mediaDevices;\n'],
     ['app/src/platform/probe.ts', "import { App } from '@capacitor/app';\nexport { App };\n"],
   ])('allows what the layering allows (%s)', async (path, code) => {
     expect(await ruleIds(path, code)).toEqual([]);
+  });
+
+  it.each([
+    ['app/src/module/home/probe.ts', "import { PhotoManager } from '../managers/photo_manager';\n"],
+    ['app/src/module/share/probe.ts', "export { QQManager } from '../managers/qq_manager';\n"],
+    [
+      'app/src/module/me/login/probe.ts',
+      "export const load = () => import('../../result/text_controller');\n",
+    ],
+    ['app/src/module/pagedetect/probe.ts', "import type { Size } from '../camera/camera';\n"],
+    ['app/src/probe.ts', "import { MainPage } from './module/main/main_page';\n"],
+  ])('refuses a reach into another feature past its entry (%s: %s)', async (path, code) => {
+    expect(await ruleIds(path, code)).toContain('features/feature-entry');
+  });
+
+  it.each([
+    ['app/src/module/home/probe.ts', "export { PhotoManager } from '../managers';\n"],
+    ['app/src/module/home/probe.ts', "export { CameraPage } from '../camera/index';\n"],
+    ['app/src/module/home/probe.ts', "export { HomePage } from './home_page';\n"],
+    ['app/src/module/me/login/probe.ts', "export { MePage } from '../me';\n"],
+    ['app/src/probe.ts', "export const load = () => import('./module/launch');\n"],
+  ])("allows a feature its own files and other features' entries (%s: %s)", async (path, code) => {
+    expect(await ruleIds(path, code)).toEqual([]);
+  });
+
+  it('refuses a shared view importing a feature', async () => {
+    expect(
+      await ruleIds(
+        'app/src/widgets/probe.ts',
+        "export { QQManager } from '../module/managers';\n",
+      ),
+    ).toContain('no-restricted-imports');
   });
 });

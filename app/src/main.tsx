@@ -2,11 +2,10 @@ import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { RootHost, runApp, type AppRoots } from './basic/root';
-import { AdManager } from './module/ads/ad_manager';
-import { OpenScreenAdApp } from './module/ads/openscreenad/openscreenad';
-import { DID_LOAD } from './module/launch/first_start';
-import { startBackgroundConfig } from './module/main/startup_hooks';
-import { HomePage } from './module/main/tab_pages';
+import { routes } from './app_routes';
+import { DID_LOAD } from './basic/first_start';
+import { AdManager, OpenScreenAdApp } from './module/ads';
+import { HomePage, startBackgroundConfig } from './module/main';
 import { PaperluxApp } from './paperlux_app';
 import { isIphone } from './platform/platform';
 import { getPreferences, type PreferenceStore } from './platform/preferences';
@@ -21,12 +20,12 @@ function StartRoot() {
 
 const roots: AppRoots = {
   main: () => <PaperluxApp />,
-  openScreenAd: () => <OpenScreenAdApp mainRoot={roots.main} />,
+  openScreenAd: () => <OpenScreenAdApp mainRoot={roots.main} routes={routes} />,
 };
 
 /** The first-start root; its code (agreement dialog, web page) loads only on a first start. */
 function showLaunchPage(): void {
-  import('./module/launch/launch_page').then(
+  import('./module/launch').then(
     ({ LaunchPage }) => runApp(<LaunchPage roots={roots} />),
     (error: unknown) => {
       // Without the agreement the app cannot go on; a reload retries.

@@ -2,13 +2,12 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReactElement } from 'react';
 import { appNavigator } from './basic/navigator';
-import { routes } from './module/main/app_routes';
+import { routes } from './app_routes';
 import { PaperluxApp, useAppLocalizations } from './paperlux_app';
 import { setPlatformForTesting } from './platform/platform';
-import type * as TabPages from './module/main/tab_pages';
 
 vi.mock('./module/main/tab_pages', async (original) => ({
-  ...(await original<typeof TabPages>()),
+  ...(await original<Record<string, unknown>>()),
   HomePage: () => <p>home page</p>,
 }));
 

@@ -7,8 +7,8 @@ import {
   type IosLabels,
 } from './basic/app_locale';
 import { appNavigator, NavigatorView } from './basic/navigator';
-import { routes } from './module/main/app_routes';
-import { MainPage } from './module/main/main_page';
+import { routes } from './app_routes';
+import { MainPage } from './module/main';
 import { onBackButton } from './platform/back_button';
 import { preferredLanguages } from './platform/locale';
 import { isIphone } from './platform/platform';

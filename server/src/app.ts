@@ -91,10 +91,13 @@ async function registerParties(
     ...sealed,
     feedback: createFeedbackStore(storage.feedback, storage.pictures, config.feedback),
     maxFiles: config.upload.files,
+    drainLimit: config.upload.fileSize + config.bodyLimit,
   });
   const { hosts, key } = config.recognition;
   await app.register(recognition, {
     openRequest: openRequestFor(opener, app.log),
+    inFlight: config.uploadsInFlight,
+    drainLimit: config.upload.fileSize + config.bodyLimit,
     recognizer:
       opts.recognizer ?? (hosts.length > 0 ? createRemoteRecognizer(hosts, key!) : undefined),
   });

@@ -26,6 +26,10 @@ export interface ServerConfig {
   upload: { fileSize: number; files: number };
   /** Connection time limits, milliseconds. */
   http: HttpTimeouts;
+  /** Recognition uploads staged, waiting or being recognised at once: in all, per client. */
+  uploadsInFlight: { total: number; perClient: number };
+  /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges); empty: none. */
+  trustProxy: string[];
   /** Limits of the stored feedback pictures. */
   feedback: FeedbackLimits;
   /** PostgreSQL for accounts and tokens (postgres://…); absent: the SQLite file in dataDir. */
@@ -174,6 +178,14 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
         3_600_000,
       ),
     },
+    uploadsInFlight: {
+      total: int('UPLOADS_IN_FLIGHT', 'uploadsInFlight', 20, 1, 100_000),
+      perClient: int('UPLOADS_PER_CLIENT', 'uploadsPerClient', 3, 1, 100_000),
+    },
+    trustProxy: text('TRUST_PROXY', 'trustProxy', '')
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== ''),
     feedback: {
       dailyCount: int('FEEDBACK_DAILY_COUNT', 'feedbackDailyCount', 20, 0, 1_000_000),
       dailyBytes: int('FEEDBACK_DAILY_BYTES', 'feedbackDailyBytes', 50 * 1024 ** 2, 0, 1024 ** 4),

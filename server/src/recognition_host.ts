@@ -3,8 +3,7 @@
 // recognition outcome (with its cause, for the API server's log) as JSON.
 import type { FastifyInstance } from 'fastify';
 import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { DestinationStream } from 'pino';
@@ -13,6 +12,7 @@ import { createRecognizer, ErrorCode, type RecognitionKind, type Recognizer } fr
 import { RECOGNIZE_PATH } from './ocr/remote';
 import { createServer } from './server_base';
 import { limitBytes, streamToNewFile, TooLarge } from './staged_file';
+import { openStagingDir } from './staging_dir';
 
 const KINDS: RecognitionKind[] = ['text', 'idCard', 'businessCard', 'passport', 'table'];
 
@@ -31,7 +31,7 @@ export async function buildRecognitionHost(
   const app = createServer(config, opts.logStream);
   const recognizer = opts.recognizer ?? createRecognizer();
   if (!opts.recognizer) app.addHook('onClose', () => recognizer.close());
-  const uploads = await mkdtemp(join(tmpdir(), 'paperlux-host-'));
+  const uploads = await openStagingDir('paperlux-host');
   app.addHook('onClose', () => rm(uploads, { recursive: true, force: true }));
   const expected = digest(`Bearer ${config.recognition.key ?? ''}`);
 

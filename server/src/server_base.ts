@@ -10,6 +10,8 @@ export function createServer(config: ServerConfig, logStream?: DestinationStream
   const app = Fastify({
     logger: loggerOptions(config.logLevel, logStream),
     bodyLimit: config.bodyLimit,
+    // Per-address limits count the client behind a trusted proxy, never a forwarded claim.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     // Limits on receiving a request only: an answer may take as long as recognition does.
     requestTimeout: config.http.requestMs,
     keepAliveTimeout: config.http.keepAliveMs,

@@ -182,3 +182,18 @@ export async function login(server: TestServer, deviceId = randomBytes(8).toStri
   if (answer.code !== '10000') throw new Error(`login failed: ${answer.msg}`);
   return answer.data as unknown as User;
 }
+
+/** A recognition upload: the sealed "APIDATA" and one PNG picture as "file". */
+export function pictureUpload(apidata: string, png: Buffer) {
+  const boundary = 'pictureUploadBoundary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="APIDATA"\r\n\r\n${apidata}\r\n` +
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\n` +
+        'Content-Type: image/png\r\n\r\n',
+    ),
+    png,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, contentType: `multipart/form-data; boundary=${boundary}` };
+}

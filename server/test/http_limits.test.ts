@@ -1,8 +1,10 @@
-// Abuse over real connections on 127.0.0.1: a refused upload is answered before its file is
-// read, and a client that stalls its body loses the connection after the request time limit.
+// Abuse over real connections on 127.0.0.1: a forged upload is answered before its file is
+// read, a signed-out one after it (so the client gets the answer), and a client that stalls
+// its body loses the connection after the request time limit.
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { startTestApp, type TestServer } from './helpers';
+import { webSeal } from './webcrypto_envelope';
+import { common, login, sealedPost, startTestApp, type TestServer } from './helpers';
 
 let server: TestServer | undefined;
 afterEach(async () => {
@@ -72,6 +74,20 @@ describe('uploads and connections', () => {
     expect(answer).toContain(said);
     expect(answer.toLowerCase()).toContain('connection: close');
     expect(bytesRead()).toBeLessThan(2 * MB);
+  });
+
+  it.each([
+    ['/api/scannerText', '"code":"9000"'],
+    ['/api/suggestion', 'HTTP/1.1 200'],
+  ])('answers %s with a revoked token after reading its 20 MB file', async (path, said) => {
+    const { port, bytesRead } = await listening();
+    const user = await login(server!);
+    await sealedPost(server!, '/api/logout', common(user));
+    const apidata = await webSeal(server!.key, { ...common(user), noAes: 1, message: '' });
+    const { answer } = await sendUpload(port, path, apidata, 20 * MB);
+    expect(answer).toContain(said);
+    expect(answer.toLowerCase()).not.toContain('connection: close');
+    expect(bytesRead()).toBeGreaterThan(20 * MB);
   });
 
   it('cuts a connection whose body stalls once the request time limit passes', async () => {

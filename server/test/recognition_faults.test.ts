@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as fixtures from '../src/ocr/fixtures/documents.ts';
 import { createRecognizer, type Recognizer } from '../src/ocr/index.ts';
-import { common, login, startTestApp, type TestServer } from './helpers';
+import { common, login, pictureUpload, startTestApp, type TestServer } from './helpers';
 import { webSeal } from './webcrypto_envelope';
 
 const TIME_LIMIT_MS = 3000;
@@ -27,21 +27,12 @@ afterAll(async () => {
 });
 
 function upload() {
-  const boundary = 'faultsBoundary';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="APIDATA"\r\n\r\n${apidata}\r\n` +
-        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.png"\r\n` +
-        'Content-Type: image/png\r\n\r\n',
-    ),
-    page,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
+  const { payload, contentType } = pictureUpload(apidata, page);
   return server.app
     .inject({
       method: 'POST',
       url: '/api/scannerText',
-      headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers: { 'content-type': contentType },
       payload,
     })
     .then((response) => response.json());

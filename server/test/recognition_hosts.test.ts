@@ -60,7 +60,8 @@ async function apiWith(hosts: string[]): Promise<{
   ) => Promise<RecognitionOutcome & { data?: Record<string, string>; errorCode?: string }>;
 }> {
   const server = await startTestApp(
-    { recognitionHosts: hosts.join(','), recognitionKey: KEY },
+    // One user sends them all; its own in-flight limit is not what is tested here.
+    { recognitionHosts: hosts.join(','), recognitionKey: KEY, uploadsPerClient: 10 },
     null,
   );
   closers.push(() => server.close());

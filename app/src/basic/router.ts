@@ -1,5 +1,5 @@
 // Names of the application root's routes; the table that builds their pages is
-// `module/main/app_routes.ts`.
+// `app_routes.ts` beside the application root.
 
 export const pathHome = '/home/home';
 export const pathMe = '/me/me';

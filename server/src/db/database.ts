@@ -1,77 +1,64 @@
-// The server's SQLite file: users and their tokens, bound identities, feedback, ad events and
-// run logs. Created on first start under the data directory.
-import Database from 'better-sqlite3';
+// The server's database, chosen by DATABASE_URL: PostgreSQL (any number of server instances
+// share it) or the SQLite file "paperlux.db" in the data folder (the default). Either is brought
+// to the latest schema when it is opened.
+import BetterSqlite from 'better-sqlite3';
+import { Kysely, PostgresDialect, sql, type Transaction } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import pg from 'pg';
+import type { Dialect } from './dialect';
+import { migrateToLatest } from './migrate';
+import type { Tables } from './schema';
+import { BUSY_WAIT_MS, ImmediateSqliteDialect } from './sqlite_dialect';
 
-export type Db = Database.Database;
+export interface Database {
+  db: Kysely<Tables>;
+  dialect: Dialect;
+  /** Makes transactions that name the same `turn` run one after another, on every instance. */
+  takeTurn(trx: Transaction<Tables>, turn: string): Promise<void>;
+  close(): Promise<void>;
+}
 
-const schema = `
-CREATE TABLE IF NOT EXISTS users (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  device_type TEXT NOT NULL,
-  device_id TEXT NOT NULL,
-  nickname TEXT NOT NULL,
-  avatar TEXT NOT NULL DEFAULT '',
-  old_user_id INTEGER NOT NULL DEFAULT 0,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS tokens (
-  token_hash TEXT PRIMARY KEY,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  created_at INTEGER NOT NULL,
-  revoked_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
-CREATE TABLE IF NOT EXISTS identities (
-  code TEXT NOT NULL,
-  account TEXT NOT NULL,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  bound_at INTEGER NOT NULL,
-  PRIMARY KEY (code, account),
-  UNIQUE (user_id, code)
-);
-CREATE TABLE IF NOT EXISTS feedback (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id INTEGER NOT NULL REFERENCES users(id),
-  message TEXT NOT NULL,
-  contact TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS feedback_files (
-  feedback_id INTEGER NOT NULL REFERENCES feedback(id),
-  stored_name TEXT NOT NULL,
-  original_name TEXT NOT NULL,
-  size INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS ad_events (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  aid TEXT NOT NULL,
-  app_name TEXT NOT NULL,
-  channel TEXT NOT NULL,
-  version_code TEXT NOT NULL,
-  user_id TEXT NOT NULL,
-  action TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS run_logs (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  package TEXT NOT NULL,
-  channel TEXT NOT NULL,
-  version_code TEXT NOT NULL,
-  mac TEXT NOT NULL,
-  times INTEGER NOT NULL,
-  user_id TEXT,
-  created_at INTEGER NOT NULL
-);
-`;
+// Ids, sizes and times in milliseconds are BIGINT in PostgreSQL and stay well below 2^53.
+const INT8 = 20;
+const pgTypes = {
+  getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+    oid === INT8 ? Number : pg.types.getTypeParser(oid, format),
+};
 
-export function openDatabase(dataDir: string): Db {
+function openSqlite(dataDir: string): Kysely<Tables> {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'paperlux.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(schema);
-  return db;
+  const file = new BetterSqlite(join(dataDir, 'paperlux.db'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
+  return new Kysely<Tables>({ dialect: new ImmediateSqliteDialect(file) });
+}
+
+function openPostgres(url: string): Kysely<Tables> {
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: pgTypes });
+  // An idle connection that breaks is dropped by the pool; without a listener it would throw.
+  pool.on('error', () => undefined);
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
+export async function openDatabase(dataDir: string, databaseUrl?: string): Promise<Database> {
+  const dialect: Dialect = databaseUrl === undefined ? 'sqlite' : 'postgres';
+  const db = databaseUrl === undefined ? openSqlite(dataDir) : openPostgres(databaseUrl);
+  try {
+    await migrateToLatest(db, dialect);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return {
+    db,
+    dialect,
+    // SQLite: every transaction already holds the file's write lock.
+    takeTurn: async (trx, turn) => {
+      if (dialect === 'postgres')
+        await sql`SELECT pg_advisory_xact_lock(hashtext(${turn}))`.execute(trx);
+    },
+    close: () => db.destroy(),
+  };
 }

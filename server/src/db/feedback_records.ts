@@ -1,9 +1,10 @@
-// Where feedback messages and their pictures' records live: the SQLite file, or PostgreSQL.
+// The records of feedback messages and their pictures.
 // The limits are checked again inside the transaction that records a message, so instances
 // that let uploads in at the same time cannot together store more than the limits allow.
+import type { Kysely } from 'kysely';
 import type { FeedbackLimits } from '../config';
-import type { Db } from './database';
-import { inTransaction, type Pool } from './postgres';
+import type { Database } from './database';
+import type { Tables } from './schema';
 
 export interface StagedPicture {
   storedName: string;
@@ -45,93 +46,55 @@ function passedLimit(
   return undefined;
 }
 
-export function sqliteFeedbackRecords(db: Db): FeedbackRecords {
-  const insertFeedback = db.prepare<[number, string, string, number], { id: number }>(
-    'INSERT INTO feedback (user_id, message, contact, created_at) VALUES (?, ?, ?, ?) RETURNING id',
-  );
-  const insertFile = db.prepare<[number, string, string, number]>(
-    'INSERT INTO feedback_files (feedback_id, stored_name, original_name, size) VALUES (?, ?, ?, ?)',
-  );
-  const usedSince = db.prepare<[number, number], { pictures: number; bytes: number | null }>(
-    `SELECT COUNT(*) AS pictures, SUM(f.size) AS bytes FROM feedback_files f
-     JOIN feedback m ON m.id = f.feedback_id WHERE m.user_id = ? AND m.created_at >= ?`,
-  );
-  const usedInAll = db.prepare<[], { bytes: number | null }>(
-    'SELECT SUM(size) AS bytes FROM feedback_files',
-  );
-  const usage = (userId: number, since: number) => {
-    const used = usedSince.get(userId, since)!;
-    return { pictures: used.pictures, bytes: used.bytes ?? 0 };
-  };
-  const storedBytes = () => usedInAll.get()!.bytes ?? 0;
-  const insert = db.transaction(
-    (
-      userId: number,
-      message: string,
-      contact: string,
-      pictures: StagedPicture[],
-      limits: FeedbackLimits,
-      since: number,
-    ): number | 'daily' | 'total' => {
-      const passed = passedLimit(pictures, usage(userId, since), storedBytes(), limits);
-      if (passed) return passed;
-      const { id } = insertFeedback.get(userId, message, contact, Date.now())!;
-      for (const p of pictures) insertFile.run(id, p.storedName, p.originalName, p.size);
-      return id;
-    },
-  );
+async function usage(q: Kysely<Tables>, userId: number, since: number) {
+  const used = await q
+    .selectFrom('feedback_files as f')
+    .innerJoin('feedback as m', 'm.id', 'f.feedback_id')
+    .select((eb) => [eb.fn.countAll().as('pictures'), eb.fn.sum('f.size').as('bytes')])
+    .where('m.user_id', '=', userId)
+    .where('m.created_at', '>=', since)
+    .executeTakeFirstOrThrow();
+  return { pictures: Number(used.pictures), bytes: Number(used.bytes ?? 0) };
+}
+
+async function storedBytes(q: Kysely<Tables>) {
+  const stored = await q
+    .selectFrom('feedback_files')
+    .select((eb) => eb.fn.sum('size').as('bytes'))
+    .executeTakeFirstOrThrow();
+  return Number(stored.bytes ?? 0);
+}
+
+export function createFeedbackRecords({ db, takeTurn }: Database): FeedbackRecords {
   return {
-    usage: async (userId, since) => usage(userId, since),
-    storedBytes: async () => storedBytes(),
-    // Immediate: other processes on the same file wait instead of reading stale totals.
-    insert: async (...args) => insert.immediate(...args),
-  };
-}
-
-// Feedback inserts of every instance take turns on this lock; they are rare.
-const FEEDBACK_LOCK = 8_412_002;
-
-type Queryable = Pick<Pool, 'query'>;
-
-async function pgUsage(db: Queryable, userId: number, since: number) {
-  const { rows } = await db.query<{ pictures: number; bytes: string | null }>(
-    `SELECT COUNT(*)::int AS pictures, SUM(f.size) AS bytes FROM feedback_files f
-     JOIN feedback m ON m.id = f.feedback_id WHERE m.user_id = $1 AND m.created_at >= $2`,
-    [userId, since],
-  );
-  return { pictures: rows[0].pictures, bytes: Number(rows[0].bytes ?? 0) };
-}
-
-async function pgStoredBytes(db: Queryable) {
-  const { rows } = await db.query<{ bytes: string | null }>(
-    'SELECT SUM(size) AS bytes FROM feedback_files',
-  );
-  return Number(rows[0].bytes ?? 0);
-}
-
-export function pgFeedbackRecords(pool: Pool): FeedbackRecords {
-  return {
-    usage: (userId, since) => pgUsage(pool, userId, since),
-    storedBytes: () => pgStoredBytes(pool),
+    usage: (userId, since) => usage(db, userId, since),
+    storedBytes: () => storedBytes(db),
     insert: (userId, message, contact, pictures, limits, since) =>
-      inTransaction(pool, async (client) => {
+      db.transaction().execute(async (trx) => {
         if (pictures.length > 0) {
-          await client.query('SELECT pg_advisory_xact_lock($1)', [FEEDBACK_LOCK]);
-          const used = await pgUsage(client, userId, since);
-          const passed = passedLimit(pictures, used, await pgStoredBytes(client), limits);
+          // Feedback with pictures is rare: every instance's inserts take one turn.
+          await takeTurn(trx, 'feedback');
+          const used = await usage(trx, userId, since);
+          const passed = passedLimit(pictures, used, await storedBytes(trx), limits);
           if (passed) return passed;
         }
-        const { rows } = await client.query<{ id: string }>(
-          'INSERT INTO feedback (user_id, message, contact, created_at) VALUES ($1, $2, $3, $4) RETURNING id',
-          [userId, message, contact, Date.now()],
-        );
-        const id = Number(rows[0].id);
-        for (const p of pictures) {
-          await client.query(
-            'INSERT INTO feedback_files (feedback_id, stored_name, original_name, size) VALUES ($1, $2, $3, $4)',
-            [id, p.storedName, p.originalName, p.size],
-          );
-        }
+        const { id } = await trx
+          .insertInto('feedback')
+          .values({ user_id: userId, message, contact, created_at: Date.now() })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (pictures.length > 0)
+          await trx
+            .insertInto('feedback_files')
+            .values(
+              pictures.map((p) => ({
+                feedback_id: id,
+                stored_name: p.storedName,
+                original_name: p.originalName,
+                size: p.size,
+              })),
+            )
+            .execute();
         return id;
       }),
   };

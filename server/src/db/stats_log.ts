@@ -1,6 +1,5 @@
 // Ad events and start reports sent to the statistics server.
-import type { Db } from './database';
-import type { Pool } from './postgres';
+import type { Database } from './database';
 
 export interface AdEvent {
   aid: string;
@@ -25,45 +24,35 @@ export interface StatsLog {
   runLog(r: RunLog): Promise<void>;
 }
 
-const eventRow = (e: AdEvent) =>
-  [e.aid, e.appName, e.channel, e.versionCode, e.userId, e.action, Date.now()] as const;
-const runRow = (r: RunLog) =>
-  [r.packageName, r.channel, r.versionCode, r.mac, r.times, r.userId ?? null, Date.now()] as const;
-
-export function createStatsLog(db: Db): StatsLog {
-  const insertEvent = db.prepare<[string, string, string, string, string, string, number]>(
-    `INSERT INTO ad_events (aid, app_name, channel, version_code, user_id, action, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertRun = db.prepare<[string, string, string, string, number, string | null, number]>(
-    `INSERT INTO run_logs (package, channel, version_code, mac, times, user_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
+export function createStatsLog({ db }: Database): StatsLog {
   return {
     async adEvent(e) {
-      insertEvent.run(...eventRow(e));
+      await db
+        .insertInto('ad_events')
+        .values({
+          aid: e.aid,
+          app_name: e.appName,
+          channel: e.channel,
+          version_code: e.versionCode,
+          user_id: e.userId,
+          action: e.action,
+          created_at: Date.now(),
+        })
+        .execute();
     },
     async runLog(r) {
-      insertRun.run(...runRow(r));
-    },
-  };
-}
-
-export function pgStatsLog(pool: Pool): StatsLog {
-  return {
-    async adEvent(e) {
-      await pool.query(
-        `INSERT INTO ad_events (aid, app_name, channel, version_code, user_id, action, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-        [...eventRow(e)],
-      );
-    },
-    async runLog(r) {
-      await pool.query(
-        `INSERT INTO run_logs (package, channel, version_code, mac, times, user_id, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-        [...runRow(r)],
-      );
+      await db
+        .insertInto('run_logs')
+        .values({
+          package: r.packageName,
+          channel: r.channel,
+          version_code: r.versionCode,
+          mac: r.mac,
+          times: r.times,
+          user_id: r.userId ?? null,
+          created_at: Date.now(),
+        })
+        .execute();
     },
   };
 }

@@ -1,7 +1,11 @@
 // Guest accounts, their sign-in tokens and the WeChat/QQ identities bound to them. Tokens are
-// kept only as SHA-256 hashes: the database never holds a usable token.
+// kept only as SHA-256 hashes: the database never holds a usable token. Races between instances
+// are settled by the database: identities are unique per (code, account) and per (user, code),
+// and binds of one identity take turns.
+import { sql, type Kysely } from 'kysely';
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './database';
+import type { Database } from './database';
+import type { Tables } from './schema';
 
 export type IdentityCode = 'wx' | 'qq';
 
@@ -28,7 +32,6 @@ export interface Identity {
 export const hashToken = (token: string): string =>
   createHash('sha256').update(token).digest('hex');
 
-/** Accounts and tokens, in SQLite (one machine) or PostgreSQL (any number of instances). */
 export interface UserStore {
   /** A new guest user with a fresh token, whatever the device signed in before. */
   createGuest(deviceType: string, deviceId: string): Promise<UserInfo>;
@@ -43,68 +46,109 @@ export interface UserStore {
 /** A fresh token: 32 random bytes, base64url. */
 export const newToken = () => randomBytes(32).toString('base64url');
 
-export function createUserStore(db: Db): UserStore {
-  const insertUser = db.prepare<[string, string, number], { id: number }>(
-    `INSERT INTO users (device_type, device_id, nickname, created_at) VALUES (?, ?, '', ?)
-     RETURNING id`,
-  );
-  const nameUser = db.prepare<[string, number]>('UPDATE users SET nickname = ? WHERE id = ?');
-  const insertToken = db.prepare<[string, number, number]>(
-    'INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)',
-  );
-  const tokenOwner = db.prepare<[string], { user_id: number }>(
-    'SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL',
-  );
-  const revokeToken = db.prepare<[number, string]>(
-    'UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL',
-  );
-  const identityOwner = db.prepare<[string, string], { user_id: number }>(
-    'SELECT user_id FROM identities WHERE code = ? AND account = ?',
-  );
-  const dropOwnIdentity = db.prepare<[number, string]>(
-    'DELETE FROM identities WHERE user_id = ? AND code = ?',
-  );
-  const upsertIdentity = db.prepare<[string, string, number, number]>(
-    `INSERT INTO identities (code, account, user_id, bound_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (code, account) DO UPDATE SET user_id = excluded.user_id, bound_at = excluded.bound_at`,
-  );
-  const updateProfile = db.prepare<[string | null, string | null, number, number]>(
-    `UPDATE users SET avatar = COALESCE(?, avatar), nickname = COALESCE(?, nickname),
-     old_user_id = ? WHERE id = ?`,
-  );
-  const selectBaseInfo = db.prepare<[number], BaseInfo>(
-    `SELECT avatar, nickname, old_user_id,
-       COALESCE((SELECT code FROM identities WHERE user_id = users.id
-                 ORDER BY bound_at DESC, rowid DESC LIMIT 1), 'skip') AS login_type
-     FROM users WHERE id = ?`,
-  );
-
-  const createGuest = db.transaction((deviceType: string, deviceId: string): UserInfo => {
-    const now = Date.now();
-    const { id } = insertUser.get(deviceType, deviceId, now)!;
-    const nickname = `游客${id}`;
-    nameUser.run(nickname, id);
-    const token = newToken();
-    insertToken.run(hashToken(token), id, now);
-    return { user_id: id, token, nickname };
-  });
-
-  const bind = db.transaction((userId: number, identity: Identity): BaseInfo => {
-    const owner = identityOwner.get(identity.code, identity.account)?.user_id;
-    const oldUserId = owner !== undefined && owner !== userId ? owner : 0;
-    dropOwnIdentity.run(userId, identity.code);
-    upsertIdentity.run(identity.code, identity.account, userId, Date.now());
-    updateProfile.run(identity.avatar ?? null, identity.nickname ?? null, oldUserId, userId);
-    return selectBaseInfo.get(userId)!;
-  });
+export function createUserStore({ db, dialect, takeTurn }: Database): UserStore {
+  // Identities bound in the same millisecond: the later one counts.
+  const bindOrder = sql.ref(dialect === 'sqlite' ? 'identities.rowid' : 'identities.seq');
+  const baseInfo = (q: Kysely<Tables>, userId: number) =>
+    q
+      .selectFrom('users')
+      .select((eb) => [
+        'avatar',
+        'nickname',
+        'old_user_id',
+        eb.fn
+          .coalesce(
+            eb
+              .selectFrom('identities')
+              .select('code')
+              .whereRef('identities.user_id', '=', 'users.id')
+              .orderBy('bound_at', 'desc')
+              .orderBy(bindOrder, 'desc')
+              .limit(1),
+            sql.lit('skip'),
+          )
+          .$castTo<string>()
+          .as('login_type'),
+      ])
+      .where('id', '=', userId)
+      .executeTakeFirst();
 
   return {
-    createGuest: async (deviceType, deviceId) => createGuest(deviceType, deviceId),
-    authenticate: async (userId, token) => tokenOwner.get(hashToken(token))?.user_id === userId,
-    async revoke(token) {
-      revokeToken.run(Date.now(), hashToken(token));
+    createGuest: (deviceType, deviceId) =>
+      db.transaction().execute(async (trx) => {
+        const now = Date.now();
+        const { id } = await trx
+          .insertInto('users')
+          .values({ device_type: deviceType, device_id: deviceId, nickname: '', created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        const nickname = `游客${id}`;
+        await trx.updateTable('users').set({ nickname }).where('id', '=', id).execute();
+        const token = newToken();
+        await trx
+          .insertInto('tokens')
+          .values({ token_hash: hashToken(token), user_id: id, created_at: now })
+          .execute();
+        return { user_id: id, token, nickname };
+      }),
+    async authenticate(userId, token) {
+      const row = await db
+        .selectFrom('tokens')
+        .select('user_id')
+        .where('token_hash', '=', hashToken(token))
+        .where('revoked_at', 'is', null)
+        .executeTakeFirst();
+      return row?.user_id === userId;
     },
-    bind: async (userId, identity) => bind(userId, identity),
-    baseInfo: async (userId) => selectBaseInfo.get(userId),
+    async revoke(token) {
+      await db
+        .updateTable('tokens')
+        .set({ revoked_at: Date.now() })
+        .where('token_hash', '=', hashToken(token))
+        .where('revoked_at', 'is', null)
+        .execute();
+    },
+    bind: (userId, identity) =>
+      db.transaction().execute(async (trx) => {
+        await takeTurn(trx, `${identity.code}:${identity.account}`);
+        const owner = await trx
+          .selectFrom('identities')
+          .select('user_id')
+          .where('code', '=', identity.code)
+          .where('account', '=', identity.account)
+          .executeTakeFirst();
+        const oldUserId = owner !== undefined && owner.user_id !== userId ? owner.user_id : 0;
+        await trx
+          .deleteFrom('identities')
+          .where('user_id', '=', userId)
+          .where('code', '=', identity.code)
+          .execute();
+        await trx
+          .insertInto('identities')
+          .values({
+            code: identity.code,
+            account: identity.account,
+            user_id: userId,
+            bound_at: Date.now(),
+          })
+          .onConflict((oc) =>
+            oc.columns(['code', 'account']).doUpdateSet((eb) => ({
+              user_id: eb.ref('excluded.user_id'),
+              bound_at: eb.ref('excluded.bound_at'),
+            })),
+          )
+          .execute();
+        await trx
+          .updateTable('users')
+          .set((eb) => ({
+            avatar: eb.fn.coalesce(eb.val(identity.avatar ?? null), eb.ref('avatar')),
+            nickname: eb.fn.coalesce(eb.val(identity.nickname ?? null), eb.ref('nickname')),
+            old_user_id: oldUserId,
+          }))
+          .where('id', '=', userId)
+          .execute();
+        return (await baseInfo(trx, userId))!;
+      }),
+    baseInfo: (userId) => baseInfo(db, userId),
   };
 }

@@ -1,7 +1,7 @@
 // What the WeChat stand-in remembers between requests: redeemed codes, issued access tokens and
-// open ids that may be bound once. In this process by default; in PostgreSQL when the server
-// runs as several instances, so that an exchange on one can be bound on another.
-import type { Pool } from './postgres';
+// open ids that may be bound once. In the server's database, so that with several instances an
+// exchange on one can be bound on another.
+import type { Database } from './database';
 
 export interface WechatProfile {
   openid: string;
@@ -19,76 +19,49 @@ export interface WechatState {
   claimBinding(openid: string, now: number): Promise<boolean>;
 }
 
-export function memoryWechatState(): WechatState {
-  const redeemed = new Map<string, number>();
-  const tokens = new Map<string, { profile: WechatProfile; expiresAt: number }>();
-  const bindable = new Map<string, number>();
-  const prune = (now: number, keepMs: number) => {
-    for (const [code, at] of redeemed) if (now - at > keepMs) redeemed.delete(code);
-    for (const [token, s] of tokens) if (s.expiresAt <= now) tokens.delete(token);
-    for (const [openid, until] of bindable) if (until <= now) bindable.delete(openid);
-  };
+export function createWechatState({ db }: Database): WechatState {
   return {
     async redeem(code, now, keepMs) {
-      prune(now, keepMs);
-      if (redeemed.has(code)) return false;
-      redeemed.set(code, now);
-      return true;
+      await db
+        .deleteFrom('wechat_codes')
+        .where('redeemed_at', '<', now - keepMs)
+        .execute();
+      const { numInsertedOrUpdatedRows } = await db
+        .insertInto('wechat_codes')
+        .values({ code, redeemed_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .executeTakeFirstOrThrow();
+      return numInsertedOrUpdatedRows === 1n;
     },
     async saveToken(token, profile, expiresAt) {
-      tokens.set(token, { profile, expiresAt });
+      await db
+        .insertInto('wechat_tokens')
+        .values({ token, ...profile, expires_at: expiresAt })
+        .execute();
     },
-    async profile(token, now) {
-      const session = tokens.get(token);
-      return session && session.expiresAt > now ? session.profile : undefined;
-    },
+    profile: (token, now) =>
+      db
+        .selectFrom('wechat_tokens')
+        .select(['openid', 'unionid', 'nickname'])
+        .where('token', '=', token)
+        .where('expires_at', '>', now)
+        .executeTakeFirst(),
     async allowBinding(openid, until) {
-      bindable.set(openid, until);
+      await db
+        .insertInto('wechat_bindable')
+        .values({ openid, until })
+        .onConflict((oc) =>
+          oc.column('openid').doUpdateSet((eb) => ({ until: eb.ref('excluded.until') })),
+        )
+        .execute();
     },
     async claimBinding(openid, now) {
-      const until = bindable.get(openid);
-      bindable.delete(openid);
-      return until !== undefined && until > now;
-    },
-  };
-}
-
-export function pgWechatState(pool: Pool): WechatState {
-  return {
-    async redeem(code, now, keepMs) {
-      await pool.query('DELETE FROM wechat_codes WHERE redeemed_at < $1', [now - keepMs]);
-      const { rowCount } = await pool.query(
-        'INSERT INTO wechat_codes (code, redeemed_at) VALUES ($1, $2) ON CONFLICT DO NOTHING',
-        [code, now],
-      );
-      return rowCount === 1;
-    },
-    async saveToken(token, profile, expiresAt) {
-      await pool.query(
-        'INSERT INTO wechat_tokens (token, openid, unionid, nickname, expires_at) VALUES ($1, $2, $3, $4, $5)',
-        [token, profile.openid, profile.unionid, profile.nickname, expiresAt],
-      );
-    },
-    async profile(token, now) {
-      const { rows } = await pool.query<WechatProfile>(
-        'SELECT openid, unionid, nickname FROM wechat_tokens WHERE token = $1 AND expires_at > $2',
-        [token, now],
-      );
-      return rows[0];
-    },
-    async allowBinding(openid, until) {
-      await pool.query(
-        `INSERT INTO wechat_bindable (openid, until) VALUES ($1, $2)
-         ON CONFLICT (openid) DO UPDATE SET until = excluded.until`,
-        [openid, until],
-      );
-    },
-    async claimBinding(openid, now) {
-      const { rowCount } = await pool.query(
-        'DELETE FROM wechat_bindable WHERE openid = $1 AND until > $2',
-        [openid, now],
-      );
-      return rowCount === 1;
+      const { numDeletedRows } = await db
+        .deleteFrom('wechat_bindable')
+        .where('openid', '=', openid)
+        .where('until', '>', now)
+        .executeTakeFirstOrThrow();
+      return numDeletedRows === 1n;
     },
   };
 }

@@ -10,7 +10,12 @@ export { ErrorCode } from './errors.ts';
 export { ocrSettings, type OcrSettings } from './config.ts';
 export type { RecognitionInput, RecognitionKind, RecognitionOutcome, Recognizer } from './types.ts';
 
-const workerFile = fileURLToPath(new URL('./worker_entry.mjs', import.meta.url));
+// From source a worker needs tsx's loader (worker_entry.mjs); the built server has the worker
+// compiled beside itself (build.mjs).
+const fromSource = import.meta.url.endsWith('.ts');
+const workerFile = fileURLToPath(
+  new URL(fromSource ? './worker_entry.mjs' : './ocr_worker.js', import.meta.url),
+);
 
 /**
  * A pool of recognition worker processes. Workers start lazily, all together, at the first
@@ -53,11 +58,11 @@ export function createRecognizer(overrides: Partial<OcrSettings> = {}): Recogniz
   });
   return {
     maxBytes: settings.maxBytes,
-    async recognize(kind, picture) {
+    async recognize(kind, picture, owner) {
       const job: WorkerJob =
         picture instanceof Uint8Array ? { kind, bytes: picture } : { kind, ...picture };
       try {
-        return await pool.run(job);
+        return await pool.run(job, owner);
       } catch (error) {
         if (error instanceof RecognitionError)
           return {

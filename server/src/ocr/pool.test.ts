@@ -110,6 +110,24 @@ describe('worker pool', () => {
     expect(spawned).toBe(3);
   });
 
+  it('serves the waiting jobs of different owners in turn', async () => {
+    const p = makePool(1, 10);
+    await p.start();
+    const finished: string[] = [];
+    const run = (owner: string, id: number) =>
+      p.run({ ms: 20, id }, owner).then(() => finished.push(`${owner}${id}`));
+    // One owner queues four jobs before the other sends its two.
+    await Promise.all([
+      run('a', 1),
+      run('a', 2),
+      run('a', 3),
+      run('a', 4),
+      run('b', 1),
+      run('b', 2),
+    ]);
+    expect(finished).toEqual(['a1', 'b1', 'a2', 'b2', 'a3', 'a4']);
+  });
+
   it('fails only the job of a worker killed from outside', async () => {
     const p = makePool(2, 4);
     await p.start();

@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
 import { ErrorCode, RecognitionError } from './errors.ts';
+import { FairQueue } from './fair_queue.ts';
 
 export interface PoolOptions {
   size: number;
@@ -42,12 +43,12 @@ const STDERR_TAIL = 2000;
 
 /**
  * Workers in child processes that each answer one message per job: a crash, abort or hang in
- * native code ends only that child. Jobs wait in a bounded queue; a full queue refuses new jobs
- * at once with "busy".
+ * native code ends only that child. Jobs wait in a bounded queue that serves their owners in
+ * turn; a full queue refuses new jobs at once with "busy".
  */
 export class WorkerPool<I, O> {
   private readonly slots: Slot[] = [];
-  private readonly queue: Job<I, O>[] = [];
+  private readonly queue = new FairQueue<Job<I, O>>();
   /** Workers inside the gated stage, and those waiting to enter it, in order. */
   private readonly gated = new Set<Slot>();
   private readonly gateQueue: Slot[] = [];
@@ -66,7 +67,8 @@ export class WorkerPool<I, O> {
     return this.slots.flatMap((slot) => (slot.child.pid === undefined ? [] : [slot.child.pid]));
   }
 
-  run(input: I): Promise<O> {
+  /** Runs one job; jobs of different owners take turns in the queue. */
+  run(input: I, owner = ''): Promise<O> {
     if (this.closed)
       return Promise.reject(new RecognitionError(ErrorCode.failed, 'the recognizer is closed'));
     this.fill();
@@ -78,7 +80,7 @@ export class WorkerPool<I, O> {
       );
     }
     return new Promise<O>((resolve, reject) => {
-      this.queue.push({ input, resolve, reject });
+      this.queue.push(owner, { input, resolve, reject });
       this.dispatch();
     });
   }
@@ -238,7 +240,7 @@ export class WorkerPool<I, O> {
   }
 
   private failQueue(reason: string, cause?: string): void {
-    for (const job of this.queue.splice(0))
+    for (const job of this.queue.drain())
       job.reject(new RecognitionError(ErrorCode.failed, reason, cause));
   }
 

@@ -14,7 +14,12 @@ export type RecognitionInput = Uint8Array | { path: string };
 export interface Recognizer {
   /** Largest upload accepted, in bytes. */
   readonly maxBytes: number;
-  recognize(kind: RecognitionKind, picture: RecognitionInput): Promise<RecognitionOutcome>;
+  /** Uploads of different `owner`s (a user, say) take turns while they wait. */
+  recognize(
+    kind: RecognitionKind,
+    picture: RecognitionInput,
+    owner?: string,
+  ): Promise<RecognitionOutcome>;
   /** Starts the workers now instead of at the first upload. */
   warmUp(): Promise<void>;
   /** Process ids of the running recognition workers (none for a recognizer without them). */

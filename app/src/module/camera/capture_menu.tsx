@@ -5,7 +5,7 @@ import { OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import { R } from '../../r';
 import { CameraProvide } from './camera_provide';
 import { ocrTypeTabs, type CaptureMenu } from './capture_menu_provide';
-import { PictureThumbnail } from './picture_thumbnail';
+import { PictureThumbnail } from '../../widgets/picture_thumbnail';
 import { useNotifier } from '../../basic/store';
 
 /** Height of the white panel, in design units. */

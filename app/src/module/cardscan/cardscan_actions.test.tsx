@@ -6,13 +6,16 @@ import { appNavigator } from '../../basic/navigator';
 import { OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import { availableCameras } from '../../platform/camera';
 import { settings } from '../../settings';
-import type { CameraPageProps } from '../camera/camera';
-import { CameraProvide } from '../camera/camera_provide';
-import { WeChatManager } from '../managers/wechat_manager';
+import type { CameraPageProps } from '../camera';
+import { CameraProvide } from '../camera';
+import { WeChatManager } from '../managers';
 import { _scanAction, launchBannerMiniProgram } from './cardscan_actions';
 
 vi.mock('../../platform/camera', () => ({ availableCameras: vi.fn() }));
-vi.mock('../camera/camera_entry', () => ({ CameraPage: () => null }));
+vi.mock('../camera', async (original) => ({
+  ...(await original<object>()),
+  CameraPage: () => null,
+}));
 
 const camera = { deviceId: 'back', label: 'back camera' };
 

@@ -3,8 +3,8 @@ import { ExportType } from '../../basic/const';
 import { appNavigator } from '../../basic/navigator';
 import { availableCameras } from '../../platform/camera';
 import { settings } from '../../settings';
-import { CameraPage } from '../camera/camera_entry';
-import { WeChatManager } from '../managers/wechat_manager';
+import { CameraPage } from '../camera';
+import { WeChatManager } from '../managers';
 
 /** Opens the capture page for `ocrType`; without a camera only a toast says why nothing opens. */
 export async function _gotoCameraPage(

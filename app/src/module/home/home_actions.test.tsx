@@ -4,7 +4,7 @@ import { ExportType } from '../../basic/const';
 import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { showRenameAlert, showTipAlert } from '../../widgets/custom_center_alert';
 import { ExportMultiSheet } from '../../widgets/export_multi_sheet';
-import { UnsafeFileNameError } from '../managers/export_file_name';
+import { UnsafeFileNameError } from '../managers';
 import { HomeActions } from './home_actions';
 import type { HomeProvide } from './home_provide';
 

@@ -16,7 +16,7 @@ import { Umeng } from '../../platform/umeng';
 import { openDatabase, setSqliteDriverForTesting } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { HistoryManager } from '../../data/history/history_manager';
-import { UserInfoManager } from '../managers/userinfo_manager';
+import { UserInfoManager } from '../managers';
 import { HomePage } from './home_page';
 
 UserSession.userInfo = new UserInfoEntity(5, 't', 'n');
@@ -24,7 +24,7 @@ vi.mock('../../platform/camera', () => ({
   availableCameras: async () => [{ deviceId: 'back', label: 'back' }],
 }));
 vi.mock('../../platform/umeng', () => ({ Umeng: { onEvent: vi.fn(async () => undefined) } }));
-vi.mock('../camera/camera_entry', () => ({
+vi.mock('../camera', () => ({
   CameraPage: (props: { ocrType: string; title: string }) => (
     <div data-testid="camera-page">{`${props.ocrType}/${props.title}`}</div>
   ),

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { AppTheme } from '../../basic/app_theme';
 import { provide, Store } from '../../basic/store';
-import { UserInfoManager } from '../managers/userinfo_manager';
+import { UserInfoManager } from '../managers';
 import { HomeProvide } from './home_provide';
 import { HomeView } from './home_view';
 

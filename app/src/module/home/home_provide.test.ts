@@ -16,7 +16,7 @@ import {
 import { shareFile } from '../../platform/share';
 import { setSqliteDriverForTesting } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
-import { ExportManager } from '../managers/export_manager';
+import { ExportManager } from '../managers';
 import { HistoryManager } from '../../data/history/history_manager';
 import { HomeProvide } from './home_provide';
 

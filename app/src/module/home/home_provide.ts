@@ -14,7 +14,7 @@ import {
 } from '../../platform/permissions';
 import { shareFile } from '../../platform/share';
 import type { SqlRow } from '../../platform/sqlite';
-import { ExportManager } from '../managers/export_manager';
+import { ExportManager } from '../managers';
 import { HistoryManager } from '../../data/history/history_manager';
 
 // Asks only for what is not granted yet: a browser's request opens the camera or locates.

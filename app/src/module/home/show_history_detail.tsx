@@ -1,7 +1,7 @@
 import { ExportType } from '../../basic/const';
 import { appNavigator } from '../../basic/navigator';
 import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
-import { OcrResultPage } from '../result/ocr_result_page';
+import { OcrResultPage } from '../result';
 
 /** Reopens a stored job on the result page, as a history row and a search result both do. */
 export function showHistoryDetail(row: OcrHistoryEntity): Promise<unknown> {

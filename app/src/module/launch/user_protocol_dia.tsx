@@ -6,8 +6,8 @@ import { getPackageInfo } from '../../platform/device';
 import { getPreferences } from '../../platform/preferences';
 import { settings } from '../../settings';
 import { openWebPage } from '../../widgets/web_page';
-import { AdManager } from '../ads/ad_manager';
-import { DID_LOAD } from './first_start';
+import { AdManager } from '../ads';
+import { DID_LOAD } from '../../basic/first_start';
 import './user_protocol_dia.css';
 
 const refuse = () => false;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect, type ReactElement } from 'react';
 import { appNavigator, NavigatorView } from '../../basic/navigator';
-import { AdManager } from '../ads/ad_manager';
+import { AdManager } from '../ads';
 import * as camera from '../../platform/camera';
 import { MainPage } from './main_page';
 import type * as TabPages from './tab_pages';

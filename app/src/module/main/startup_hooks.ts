@@ -7,7 +7,7 @@ import type { PreferenceStore } from '../../platform/preferences';
  * finish after the first pages are built.
  */
 export function startBackgroundConfig(store: PreferenceStore): void {
-  void import('../managers/userinfo_manager')
+  void import('../managers')
     .then(({ UserInfoManager }) => UserInfoManager.initConfig(store))
     .catch((error: unknown) => console.log(`initConfig failed: ${String(error)}`));
 }

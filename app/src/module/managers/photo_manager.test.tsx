@@ -7,7 +7,7 @@ import {
   type PermissionStatus,
 } from '../../platform/permissions';
 import { setPlatformForTesting, type PlatformName } from '../../platform/platform';
-import { AdManager } from '../ads/ad_manager';
+import { AdManager } from '../ads';
 import { PhotoManager } from './photo_manager';
 
 const file: ImageFile = { path: 'p.jpg', readBytes: async () => new Uint8Array([1]) };

@@ -5,7 +5,7 @@ import { getPackageInfo } from '../../platform/device';
 import { ImagePicker, type ImageFile } from '../../platform/image_picker';
 import { Permissions, type PermissionKind } from '../../platform/permissions';
 import { isIphone } from '../../platform/platform';
-import { AdManager } from '../ads/ad_manager';
+import { AdManager } from '../ads';
 import './photo_manager.css';
 
 function PermissionDialog(props: { message: string }): ReactElement {

@@ -3,10 +3,10 @@ import { pathAboutUs, pathFeedback, pathLogin, pathService } from '../../basic/r
 import { ShareModel } from '../../data/model/share_entity';
 import { settings } from '../../settings';
 import { showTipAlert } from '../../widgets/custom_center_alert';
-import { AppShareSheet } from '../../widgets/share_sheet';
+import { AppShareSheet } from '../share';
 import { openWebPage } from '../../widgets/web_page';
-import { UserInfoManager } from '../managers/userinfo_manager';
-import { VersionManager } from '../managers/version_manager';
+import { UserInfoManager } from '../managers';
+import { VersionManager } from '../managers';
 import type { MeProvide } from './me_provide';
 
 const SIGN_OUT_MESSAGES: Record<string, string> = {

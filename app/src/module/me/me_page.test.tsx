@@ -6,7 +6,7 @@ import { appNavigator, NavigatorView } from '../../basic/navigator';
 import { UserInfoEntity } from '../../data/model/me/user_info_entity';
 import { OneShotStream } from '../../data/net/one_shot_stream';
 import type { JsonMap } from '../../data/safe/crypto';
-import { UserInfoManager } from '../managers/userinfo_manager';
+import { UserInfoManager } from '../managers';
 import { inviteShareModel } from './me_actions';
 import { MePage } from './me';
 import { MeProvide } from './me_provide';

@@ -6,7 +6,7 @@ import { EntityFactory } from '../../data/repository/entity_factory';
 import { LoginRepository } from '../../data/repository/login_repository';
 import { MeRepository } from '../../data/repository/me_repository';
 import type { JsonMap } from '../../data/safe/crypto';
-import { UserInfoManager } from '../managers/userinfo_manager';
+import { UserInfoManager } from '../managers';
 
 const ignore = () => {};
 // An answer of null means the same request was already on its way for someone else.

@@ -1,4 +1,4 @@
-import type { Size } from '../camera/crop_geometry';
+import type { Size } from '../../basic/geometry';
 
 /** Longest side of the copy the page is looked for in: enough for 2 % of the diagonal. */
 export const detectionSide = 512;

@@ -1,5 +1,5 @@
 import type * as OpenCv from '@techstark/opencv-js';
-import type { Point } from '../camera/crop_geometry';
+import type { Point } from '../../basic/geometry';
 import { isUsableQuad, orderCorners, signedArea, type Quad } from './quad';
 
 export type Cv = typeof OpenCv;

@@ -1,5 +1,5 @@
 import { scaledBitmap } from '../../platform/image_bitmap';
-import type { Size } from '../camera/crop_geometry';
+import type { Size } from '../../basic/geometry';
 import type { DetectorAnswer, DetectorRequest } from './detector_protocol';
 import { detectionSize } from './detection_size';
 import { clampToPicture, isUsableQuad, scaleQuad, type Quad } from './quad';

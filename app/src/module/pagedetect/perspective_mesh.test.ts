@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { applyMatrix } from '../camera/crop_geometry';
+import { applyMatrix } from '../../basic/geometry';
 import { homography, pageMesh, project, triangleMap } from './perspective_mesh';
 import type { Quad } from './quad';
 

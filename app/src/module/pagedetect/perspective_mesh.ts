@@ -1,4 +1,4 @@
-import type { Matrix, Point, Size } from '../camera/crop_geometry';
+import type { Matrix, Point, Size } from '../../basic/geometry';
 import type { Quad } from './quad';
 
 /** A 3×3 projective map, row by row, with the last entry 1. */

@@ -1,4 +1,4 @@
-import type { Point, Size } from '../camera/crop_geometry';
+import type { Point, Size } from '../../basic/geometry';
 
 /** A page outline: top-left, top-right, bottom-right, bottom-left, in picture pixels. */
 export type Quad = readonly [Point, Point, Point, Point];

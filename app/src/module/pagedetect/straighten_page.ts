@@ -1,5 +1,5 @@
-import { multiplyMatrix, rotatedSize, rotationMatrix, type Point } from '../camera/crop_geometry';
-import { releaseCanvas, type OutputFormat } from '../camera/canvas_image_editor';
+import { multiplyMatrix, rotatedSize, rotationMatrix, type Point } from '../../basic/geometry';
+import { releaseCanvas, type OutputFormat } from '../../basic/canvas_image_editor';
 import { pageMesh, triangleMap } from './perspective_mesh';
 import { pageSize, withMargin, type Quad } from './quad';
 

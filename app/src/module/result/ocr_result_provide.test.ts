@@ -8,7 +8,7 @@ import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_enti
 import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platform/files';
 import { UmengWeb } from '../../platform/umeng/web';
 import { readWorkbookGrid } from './excel_grid';
-import { UnsafeFileNameError } from '../managers/export_file_name';
+import { UnsafeFileNameError } from '../managers';
 import { OcrResultProvide } from './ocr_result_provide';
 
 // exceljs is loaded on first use; on a busy machine that alone can take seconds.

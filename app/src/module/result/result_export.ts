@@ -1,8 +1,8 @@
 import { ExportType } from '../../basic/const';
 import { shareFile, type ShareKind } from '../../platform/share';
 import { Umeng } from '../../platform/umeng';
-import { reportExportError } from '../managers/export_error_report';
-import { ExportManager } from '../managers/export_manager';
+import { reportExportError } from '../managers';
+import { ExportManager } from '../managers';
 
 const shareKinds: Partial<Record<ExportType, ShareKind>> = {
   [ExportType.Excel]: 'excel',

@@ -12,11 +12,14 @@ import {
 import { failure, ResultCode, success, type ApiAnswer } from './answers';
 import { text } from './params';
 import { answerOf, sealedRoute, type SealedDeps, type SealedRequest } from './sealed';
+import { drainBody } from './upload_drain';
 
 export interface SuggestionOptions extends SealedDeps {
   feedback: FeedbackStore;
   /** Files one multipart request may carry. */
   maxFiles: number;
+  /** Refused bodies up to this many bytes are read to their end before the answer. */
+  drainLimit: number;
 }
 
 const readFeedback = ({ params }: SealedRequest) => ({
@@ -107,11 +110,15 @@ const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) 
     const first = await nextPart(parts);
     const apidata = !first.done && first.value.type === 'field' ? first.value.value : undefined;
     const opened = await opener.open(apidata, true);
-    // A refused upload is answered at once; the rest of its body is never read.
-    if (!opened.ok) {
-      reply.header('connection', 'close');
-      return sealer.send(reply, opened.answer, opened.reason);
-    }
+    // A client that can be honest gets its refusal after its body (a signed-out one then signs in
+    // again); a forged envelope is answered at once and the rest of its body never read.
+    const refuse = async (answer: ApiAnswer, drain: boolean, reason?: string) => {
+      if (!(drain && (await drainBody(request, opts.drainLimit))))
+        reply.header('connection', 'close');
+      return sealer.send(reply, answer, reason);
+    };
+    if (!opened.ok)
+      return refuse(opened.answer, opened.answer.code === ResultCode.notSignedIn, opened.reason);
     const { userId } = opened;
     const pictures: StagedPicture[] = [];
     try {
@@ -126,11 +133,9 @@ const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) 
         },
         { ...opened, request },
       );
-      if (answer.code !== ResultCode.ok) {
-        await feedback.discard(userId, pictures);
-        reply.header('connection', 'close');
-      }
-      return sealer.send(reply, answer);
+      if (answer.code === ResultCode.ok) return sealer.send(reply, answer);
+      await feedback.discard(userId, pictures);
+      return await refuse(answer, true);
     } catch (error) {
       await feedback.discard(userId, pictures);
       if ((error as { code?: string }).code !== FILES_LIMIT) throw error;

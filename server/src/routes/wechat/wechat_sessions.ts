@@ -3,7 +3,7 @@
 // request may take once each. Open ids are derived from the code's account part, so one scripted
 // WeChat user always has the same open id.
 import { createHmac, randomBytes } from 'node:crypto';
-import { memoryWechatState, type WechatProfile, type WechatState } from '../../db/wechat_state';
+import type { WechatProfile, WechatState } from '../../db/wechat_state';
 
 export type { WechatProfile };
 
@@ -15,7 +15,7 @@ export const TOKEN_TTL_S = 7200;
 
 export function createWechatSessions(
   appSecret: string,
-  state: WechatState = memoryWechatState(),
+  state: WechatState,
   now: () => number = Date.now,
 ) {
   const derive = (purpose: string, account: string) =>

@@ -20,6 +20,7 @@ export const WECHAT_TEST_APP = {
   wechatAppSecret: '0123456789abcdef0123456789abcdef',
 };
 const STORE_APP = { appStoreId: '1500000001' };
+const QQ_TEST_APP = { qqAppId: '1109000001', qqAppKey: '0123456789abcdef0123456789abcdef' };
 
 const serverSrc = fileURLToPath(new URL('../../../../../server/src/', import.meta.url));
 
@@ -37,6 +38,7 @@ async function buildReferenceApp(key: Buffer, dataDir: string): Promise<Listenin
   const config = resolveConfig({
     ...WECHAT_TEST_APP,
     ...STORE_APP,
+    ...QQ_TEST_APP,
     payloadKey: key.toString('base64'),
     dataDir,
     appDist: join(dataDir, 'none'),

@@ -13,7 +13,6 @@ import { provide, Store, useModel } from '../../../basic/store';
 import type { AdEntity } from '../../../data/model/ads/adentity';
 import { onBackButton } from '../../../platform/back_button';
 import { R } from '../../../r';
-import { routes } from '../../main/app_routes';
 import { AdManager } from '../ad_manager';
 import { AdNativeView } from '../ad_native_view';
 import { answerAdViewCall, splashAdParams } from '../ad_view_channel';
@@ -114,8 +113,11 @@ export function pushOpenScreenAd(ad: AdEntity): void {
 }
 
 /** The root shown instead of the main one at cold start while the open-screen ad is due. */
-export function OpenScreenAdApp(props: { mainRoot: () => ReactNode }): ReactElement {
-  useState(() => appNavigator.reset(<OpenScreenAdPage isBack={false} />, routes));
+export function OpenScreenAdApp(props: {
+  mainRoot: () => ReactNode;
+  routes: Record<string, () => ReactNode>;
+}): ReactElement {
+  useState(() => appNavigator.reset(<OpenScreenAdPage isBack={false} />, props.routes));
   useEffect(() => onBackButton(() => void appNavigator.maybePop()), []);
   return (
     <MainRootContext.Provider value={props.mainRoot}>

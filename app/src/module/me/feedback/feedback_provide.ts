@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../basic/change_notifier';
 import { MeRepository } from '../../../data/repository/me_repository';
-import { TextController } from '../../result/text_controller';
+import { TextController } from '../../result';
 
 /** The feedback page's texts and its request. */
 export class FeedbackProvide extends ChangeNotifier {

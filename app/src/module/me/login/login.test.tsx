@@ -5,9 +5,9 @@ import { AppToast } from '../../../basic/app_toast';
 import { appNavigator, NavigatorView } from '../../../basic/navigator';
 import { setPlatformForTesting, type PlatformName } from '../../../platform/platform';
 import { settings } from '../../../settings';
-import { QQManager } from '../../managers/qq_manager';
-import { UserInfoManager } from '../../managers/userinfo_manager';
-import { WeChatManager } from '../../managers/wechat_manager';
+import { QQManager } from '../../managers';
+import { UserInfoManager } from '../../managers';
+import { WeChatManager } from '../../managers';
 import { LoginPage } from './login';
 
 function openLogin(): Promise<unknown> {

@@ -6,7 +6,7 @@ import { R } from '../../../r';
 import { settings } from '../../../settings';
 import { NoMultiGes } from '../../../widgets/nomultiges';
 import { openWebPage } from '../../../widgets/web_page';
-import { isIphone, UserInfoManager } from '../../managers/userinfo_manager';
+import { isIphone, UserInfoManager } from '../../managers';
 import { LoginProvide, ThirdLoginInstalled, type ThirdLoginClient } from './login_provide';
 import './login.css';
 

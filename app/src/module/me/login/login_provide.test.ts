@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from '../../../basic/app_toast';
-import { QQManager } from '../../managers/qq_manager';
-import { WeChatManager } from '../../managers/wechat_manager';
+import { QQManager } from '../../managers';
+import { WeChatManager } from '../../managers';
 import { LoginProvide, SIGN_IN_TIME_LIMIT_MS, ThirdLoginInstalled } from './login_provide';
 
 let toasts: string[];

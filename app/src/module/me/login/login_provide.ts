@@ -1,7 +1,7 @@
 import { AppToast } from '../../../basic/app_toast';
 import { ChangeNotifier } from '../../../basic/change_notifier';
-import { QQManager } from '../../managers/qq_manager';
-import { WeChatManager } from '../../managers/wechat_manager';
+import { QQManager } from '../../managers';
+import { WeChatManager } from '../../managers';
 
 /** Which sign-in clients are installed, so which buttons the login page shows. */
 export enum ThirdLoginInstalled {

@@ -5,7 +5,7 @@ import { androidJumpToQQ } from '../../../platform/bridge';
 import { launchUrl } from '../../../platform/url_launcher';
 import { R } from '../../../r';
 import { settings } from '../../../settings';
-import { isIphone } from '../../managers/userinfo_manager';
+import { isIphone } from '../../managers';
 import './service.css';
 
 const qqContact = settings.serviceQq;

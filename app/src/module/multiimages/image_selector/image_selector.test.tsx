@@ -14,7 +14,7 @@ vi.mock('../../result/ocr_result_page', () => ({
     </div>
   ),
 }));
-vi.mock('../../camera/picture_thumbnail', () => ({ PictureThumbnail: () => <canvas /> }));
+vi.mock('../../../widgets/picture_thumbnail', () => ({ PictureThumbnail: () => <canvas /> }));
 
 const pictures = () =>
   ['a', 'b', 'c'].map((n) => new OcrImageEntity(new Uint8Array([1]), n, OcrTypeName.text));

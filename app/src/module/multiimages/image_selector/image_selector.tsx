@@ -7,8 +7,8 @@ import { appNavigator } from '../../../basic/navigator';
 import { provide, Store, useModel } from '../../../basic/store';
 import { OcrTypeName, type OcrImageEntity } from '../../../data/model/ocr/ocr_image_entity';
 import { R } from '../../../r';
-import { OcrResultPage } from '../../result/ocr_result_page';
-import { PictureThumbnail } from '../../camera/picture_thumbnail';
+import { OcrResultPage } from '../../result';
+import { PictureThumbnail } from '../../../widgets/picture_thumbnail';
 import { ImageSelectorProvide } from './image_selector_provide';
 import './image_selector.css';
 

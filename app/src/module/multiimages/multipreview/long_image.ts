@@ -1,6 +1,5 @@
-import type { CanvasLimits } from '../../camera/crop_geometry';
-import { deviceCanvasLimits } from '../../camera/picture_loader';
-import { columnHeight } from '../../result/column_painter';
+import { deviceCanvasLimits, type CanvasLimits } from '../../../basic/geometry';
+import { columnHeight } from '../../result';
 import { decodeBitmap } from '../../../platform/image_bitmap';
 
 /** The least pixel ratio the long picture is rendered at when it fits one canvas. */

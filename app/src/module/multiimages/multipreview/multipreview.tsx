@@ -9,7 +9,7 @@ import { pixelRatio } from '../../../platform/display';
 import { shareFile } from '../../../platform/share';
 import { R } from '../../../r';
 import { NoMultiGes } from '../../../widgets/nomultiges';
-import { ExportManager } from '../../managers/export_manager';
+import { ExportManager } from '../../managers';
 import { MakeType } from '../make_type';
 import { fittedToWidth } from '../picture_bitmaps';
 import { LongImageJob, renderLongImage } from './long_image';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import type { ImageFile } from '../../../platform/image_picker';
-import { paintOnScreen } from '../../result/canvas_capture';
+import { paintOnScreen } from '../../result';
 import type { ScaledPicture } from '../picture_bitmaps';
 
 /** A picture of the column, decoded at the width it is shown. */

@@ -1,0 +1,3 @@
+export { AdManager } from './ad_manager';
+export { OpenScreenAdApp, pushOpenScreenAd } from './openscreenad/openscreenad';
+export { QuitAlertDia } from './quitad/quitad';

@@ -1,0 +1,1 @@
+export { CardScanPage } from './cardscan';

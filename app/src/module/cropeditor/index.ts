@@ -1,0 +1,1 @@
+export { ImageEditorPage } from './image_editor';

@@ -1,0 +1,5 @@
+export { AboutUsPage } from './aboutus/aboutus';
+export { FeedbackPage } from './feedback/feedback';
+export { LoginPage } from './login/login';
+export { MePage } from './me';
+export { ServicePage } from './service/service';

@@ -1,0 +1,1 @@
+export { AppShareSheet } from './share_sheet';
