@@ -16,6 +16,14 @@ const LEAST_INK = 2;
  * a closing quote apart from its line at times. It does not stop the line's reach.
  */
 const MARK = 0.5;
+/**
+ * A detector's box may start a little inside its first glyph: ink this near another line's box
+ * (in that line's thicknesses) is that line's, so the end of one field does not take the first
+ * character of the next one.
+ */
+const EDGE = 0.3;
+/** Blank added after the end of each line, in line thicknesses. */
+const TAIL = 0.25;
 
 /**
  * The frame stretched over ink that continues its line past either end of the box: the
@@ -79,7 +87,7 @@ function inkBeyond(
     ];
     if (onStroke(strokes, centre)) break;
     if (columns[x] < LEAST_INK) continue;
-    if (others.some((other) => other !== frame && !isMark(other, frame) && inside(other, centre)))
+    if (others.some((other) => other !== frame && !isMark(other, frame) && near(other, centre)))
       break;
     reached = k + 1;
   }
@@ -93,6 +101,37 @@ export function absorbed(box: LineFrame, reached: LineFrame[]): boolean {
     box.origin[1] + (box.along[1] * box.length + box.across[1] * box.thickness) / 2,
   ];
   return reached.some((line) => isMark(box, line) && inside(line, centre));
+}
+
+/**
+ * The frame running a little past its end, as far as no other line's box is near: the
+ * recogniser drops a small last character (a full stop) that stands right at the edge of what
+ * it is shown.
+ */
+export function withTail(frame: LineFrame, others: LineFrame[]): LineFrame {
+  const t = frame.thickness;
+  let length = frame.length;
+  const end = frame.length + TAIL * t;
+  while (length < end) {
+    const next = Math.min(end, length + 1);
+    const at: Point = [
+      frame.origin[0] + frame.along[0] * next + frame.across[0] * (t / 2),
+      frame.origin[1] + frame.along[1] * next + frame.across[1] * (t / 2),
+    ];
+    if (others.some((other) => other !== frame && !isMark(other, frame) && near(other, at))) break;
+    length = next;
+  }
+  return { ...frame, length };
+}
+
+/** Whether the point lies in the box or just before or after it along its line. */
+function near(frame: LineFrame, p: Point): boolean {
+  const dx = p[0] - frame.origin[0];
+  const dy = p[1] - frame.origin[1];
+  const s = dx * frame.along[0] + dy * frame.along[1];
+  const u = dx * frame.across[0] + dy * frame.across[1];
+  const edge = EDGE * frame.thickness;
+  return s >= -edge && s <= frame.length + edge && u >= 0 && u <= frame.thickness;
 }
 
 function isMark(box: LineFrame, line: LineFrame): boolean {

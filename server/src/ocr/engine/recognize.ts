@@ -5,7 +5,7 @@ import type { Quad, RgbImage } from './image.ts';
 import { runModel } from './models.ts';
 import { ALL_STEPS_ON, type DisabledSteps } from '../steps.ts';
 import { lineInk } from './ink.ts';
-import { absorbed, reachInk } from './line_ends.ts';
+import { absorbed, reachInk, withTail } from './line_ends.ts';
 import { runLineSteps } from './line_steps.ts';
 import { findStrokes, maskStrokes } from './rulings_mask.ts';
 
@@ -35,7 +35,7 @@ export async function recognizeLines(
   const results: Decoded[] = boxes.map(() => ({ text: '', score: 0, steps: [], alternatives: [] }));
   const lines = reached.flatMap((reach, index) => {
     if (absorbed(boxes[index], reached)) return [];
-    const frame = withTail(reach);
+    const frame = withTail(reach, reached);
     const width = Math.round((LINE_HEIGHT * frame.length) / Math.max(1, frame.thickness));
     return [{ index, frame, width: Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, width)) }];
   });
@@ -55,17 +55,6 @@ export async function recognizeLines(
     start = end;
   }
   return results;
-}
-
-/** Blank added after the end of each line, in line thicknesses. */
-const TAIL = 0.25;
-
-/**
- * The frame running a little past its box: the recogniser drops a small last character (a
- * full stop) that stands right at the edge of what it is shown.
- */
-function withTail(frame: LineFrame): LineFrame {
-  return { ...frame, length: frame.length + TAIL * frame.thickness };
 }
 
 async function recognizeBatch(
