@@ -2,27 +2,11 @@ import type { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { ruledTable } from '../../server/src/ocr/fixtures/documents';
 import { expect, test } from './fixtures';
+import { historyRows, recognisePage, seedHistory } from './history_helpers';
+import { exportWithPdfOptions } from './pdf_options';
 
-const rows = (page: Page) => page.getByTestId('history-row');
+const rows = historyRows;
 const jobName = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
-
-/** From the home tab's "文字识别" shortcut: photograph, crop, wait for the result, go home. */
-async function recognisePage(page: Page): Promise<string> {
-  // The guest sign-in of the first start runs in the background; uploads need its token.
-  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.UserInfotoken'));
-  await page.getByRole('button', { name: '文字识别' }).tap();
-  await expect(page.getByTestId('camera-preview')).toBeVisible();
-  await page.getByRole('button', { name: '拍照' }).tap();
-  await page.getByTestId('editor-tick').tap();
-  // Recognition runs a real engine on this machine: give it time under parallel workers.
-  await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible({ timeout: 45_000 });
-  const text = await page.getByTestId('result-text').inputValue();
-  // The result page lies over the capture page: back twice to the home tab.
-  await page.getByRole('button', { name: '返回' }).tap();
-  await expect(page.getByTestId('camera-preview')).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).tap();
-  return text;
-}
 
 async function menu(page: Page, item: string): Promise<void> {
   await rows(page).first().getByRole('button', { name: '更多' }).tap();
@@ -79,16 +63,14 @@ test('a recognition job is listed, survives a reload, is renamed, reopened and d
   await expect(page.getByText('暂时还没有文件，快去扫描吧')).toBeVisible();
 });
 
-test('the later of two jobs is listed first', async ({ page }) => {
-  await recognisePage(page);
-  await expect(rows(page)).toHaveCount(1);
-  const first = await rows(page).first().getByTestId('history-name').innerText();
-  await page.waitForTimeout(1100); // job names have whole seconds
+test('a new job is listed above the earlier ones', async ({ page }) => {
+  const earlier = '2020-01-02 03:04:05';
+  await seedHistory(page, [{ name: earlier, text: '早先的文件' }]);
   await recognisePage(page);
   await expect(rows(page)).toHaveCount(2);
   const names = await page.getByTestId('history-name').allInnerTexts();
-  expect(names[1]).toBe(first);
-  expect(names[0] > first).toBe(true);
+  expect(names[1]).toBe(earlier);
+  expect(names[0]).toMatch(jobName);
 });
 
 test('sharing a table job hands over its workbook first, then the PDF of its picture', async ({
@@ -112,6 +94,7 @@ test('sharing a table job hands over its workbook first, then the PDF of its pic
   page.on('download', (d) => downloads.push(d));
   await menu(page, '分享');
   await page.getByTestId('export-ImagePdf').tap();
+  await exportWithPdfOptions(page);
   await expect.poll(() => downloads.length).toBe(2);
   // Downloads replace the time's ":" in file names.
   const file = name.replaceAll(':', '_');
@@ -122,12 +105,8 @@ test('sharing a table job hands over its workbook first, then the PDF of its pic
 
 test.describe('the row menu', () => {
   test('of the lowest of five rows fits on screen', async ({ page }) => {
-    test.setTimeout(240_000);
-    for (let i = 0; i < 5; i++) {
-      await recognisePage(page);
-      await page.waitForTimeout(3100); // the shortcut ignores taps for 3 s after one
-    }
-    await expect(rows(page)).toHaveCount(5);
+    const jobs = Array.from({ length: 5 }, (_, i) => ({ name: `文件${i}`, text: `第${i}页` }));
+    await seedHistory(page, jobs);
     const viewport = page.viewportSize()!;
     const lowest = rows(page).last();
     await lowest.getByRole('button', { name: '更多' }).tap();
@@ -142,7 +121,7 @@ test.describe('the row menu', () => {
   });
 
   test('closes on the system back action, and only it closes', async ({ page }) => {
-    await recognisePage(page);
+    await seedHistory(page, [{ name: '文件', text: '第一页' }]);
     await rows(page).first().getByRole('button', { name: '更多' }).tap();
     await expect(page.getByRole('menu')).toBeVisible();
     await page.goBack();

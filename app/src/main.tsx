@@ -23,10 +23,23 @@ const roots: AppRoots = {
   openScreenAd: () => <OpenScreenAdApp mainRoot={roots.main} routes={routes} />,
 };
 
+/**
+ * A first start sends nothing before the agreement dialog is answered; then what a later start
+ * sends at once: the background configuration and, except on iOS, the ad list, which the
+ * choice of the next root waits for.
+ */
+function afterChoice(preferences: PreferenceStore): () => Promise<void> {
+  return () => {
+    startBackgroundConfig(preferences);
+    if (isIphone()) return Promise.resolve();
+    return new Promise((done) => AdManager.refreshAdCodeId(preferences, done));
+  };
+}
+
 /** The first-start root; its code (agreement dialog, web page) loads only on a first start. */
-function showLaunchPage(): void {
+function showLaunchPage(preferences: PreferenceStore): void {
   import('./module/launch').then(
-    ({ LaunchPage }) => runApp(<LaunchPage roots={roots} />),
+    ({ LaunchPage }) => runApp(<LaunchPage roots={roots} afterChoice={afterChoice(preferences)} />),
     (error: unknown) => {
       // Without the agreement the app cannot go on; a reload retries.
       console.log(`first-run page failed to load: ${String(error)}`);
@@ -34,19 +47,23 @@ function showLaunchPage(): void {
   );
 }
 
-/** Chooses the first real root. */
-function _loadApp(preferences: PreferenceStore): void {
-  const didLoad = preferences.getBool(DID_LOAD) === true;
+/** Chooses the first real root; settles once it is shown. */
+function _loadApp(preferences: PreferenceStore): Promise<void> {
+  if (preferences.getBool(DID_LOAD) !== true) {
+    showLaunchPage(preferences);
+    return Promise.resolve();
+  }
   if (isIphone()) {
-    if (didLoad) runApp(roots.main());
-    else showLaunchPage();
-    return;
+    runApp(roots.main());
+    return Promise.resolve();
   }
   // The white root stays until the ad configuration is in (or given up on).
-  AdManager.refreshAdCodeId(preferences, () => {
-    if (!didLoad) showLaunchPage();
-    else runApp(AdManager.needOpenScreenAd() ? roots.openScreenAd() : roots.main());
-  });
+  return new Promise((shown) =>
+    AdManager.refreshAdCodeId(preferences, () => {
+      runApp(AdManager.needOpenScreenAd() ? roots.openScreenAd() : roots.main());
+      shown();
+    }),
+  );
 }
 
 async function _showSplashLogic(): Promise<void> {
@@ -61,12 +78,14 @@ async function _showSplashLogic(): Promise<void> {
       </StrictMode>,
     ),
   );
-  // The first tab's code loads while the preference store does.
-  void HomePage.preload();
-  AdManager.preload();
+  // The store's web implementation comes with this chunk: it answers at once.
   const preferences = await getPreferences();
-  startBackgroundConfig(preferences);
-  _loadApp(preferences);
+  // A browser opens only a few connections to one server, and the first tab's code is many
+  // files: loaded, like the background configuration, once the first root is up, so that what
+  // the choice of the root waits for never queues behind them.
+  await _loadApp(preferences);
+  if (preferences.getBool(DID_LOAD) === true) startBackgroundConfig(preferences);
+  void HomePage.preload();
 }
 
 void _showSplashLogic();

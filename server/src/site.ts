@@ -9,8 +9,11 @@ const PARTY_PREFIXES = ['/api/', '/service/', '/stats/', '/wechat/', '/appstore/
 
 // The build names its scripts and styles after their content ("assets/index-qXtHdS_U.js"): a
 // new build makes new names, so these can be kept for good. Everything else is checked each time.
-const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
+// The build also writes brotli and gzip copies beside them (".br", ".gz"), served in their place.
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.br|\.gz)?$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+// The page and the service worker name the current build: always asked again.
+const REVALIDATE = 'no-cache';
 
 export const isHashedAsset = (pathInDist: string) =>
   HASHED_ASSET.test(pathInDist.split(sep).join('/'));
@@ -29,8 +32,12 @@ export async function registerSite(app: FastifyInstance, appDist: string, public
     await app.register(fastifyStatic, {
       root: appDist,
       prefix: '/',
+      preCompressed: true,
       setHeaders: (reply, path) => {
-        if (isHashedAsset(relative(appDist, path))) reply.header('cache-control', IMMUTABLE);
+        const inDist = relative(appDist, path);
+        if (isHashedAsset(inDist)) reply.header('cache-control', IMMUTABLE);
+        else if (/^(index\.html|sw\.js)(\.br|\.gz)?$/.test(inDist))
+          reply.header('cache-control', REVALIDATE);
       },
     });
   } else {

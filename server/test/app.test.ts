@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -46,7 +47,7 @@ describe('the app and the documents', () => {
       ['/assets/net_utils-FCL7H3I-.js', /max-age=31536000, immutable/],
       ['/assets/img/logo.png', /max-age=0/],
       ['/assets/main.js', /max-age=0/],
-      ['/', /max-age=0/],
+      ['/', /no-cache/],
     ];
     for (const [url, caching] of cases) {
       const response = await get(url);
@@ -61,6 +62,56 @@ describe('the app and the documents', () => {
     }
     const health = await server.app.inject({ url: '/healthz' });
     expect(health.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('serves the compressed copies the client accepts, varying on Accept-Encoding', async () => {
+    dist = mkdtempSync(join(tmpdir(), 'paperlux-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    const script = 'console.log("paperlux");'.repeat(50);
+    const html = `<!doctype html><title>Paperlux</title>${' '.repeat(2000)}`;
+    for (const [name, text] of [
+      ['index.html', html],
+      ['sw.js', script],
+      ['assets/index-qXtHdS_U.js', script],
+    ]) {
+      writeFileSync(join(dist, name), text);
+      writeFileSync(join(dist, `${name}.br`), brotliCompressSync(text));
+      writeFileSync(join(dist, `${name}.gz`), gzipSync(text));
+    }
+    writeFileSync(join(dist, 'assets', 'small-AAAAAAAA.css'), 'p{}'); // too small for copies
+    server = await startTestApp({ appDist: dist });
+    const cases: [url: string, accepts: string, encoding: string | undefined, caching: RegExp][] = [
+      ['/assets/index-qXtHdS_U.js', 'gzip, deflate, br', 'br', /immutable/],
+      ['/assets/index-qXtHdS_U.js', 'gzip', 'gzip', /immutable/],
+      ['/assets/index-qXtHdS_U.js', 'identity', undefined, /immutable/],
+      ['/assets/small-AAAAAAAA.css', 'br', undefined, /immutable/],
+      ['/', 'br', 'br', /^no-cache$/],
+      ['/me/feedback', 'gzip', 'gzip', /^no-cache$/],
+      ['/sw.js', 'br', 'br', /^no-cache$/],
+    ];
+    for (const [url, accepts, encoding, caching] of cases) {
+      const label = `${url} (${accepts})`;
+      const response = await server.app.inject({
+        url,
+        headers: { ...page, 'accept-encoding': accepts },
+      });
+      expect(response.statusCode, label).toBe(200);
+      expect(response.headers['content-encoding'], label).toBe(encoding);
+      expect(response.headers.vary, label).toMatch(/accept-encoding/i);
+      expect(response.headers['cache-control'], label).toMatch(caching);
+      expect(response.headers['content-type'], label).toMatch(
+        url.includes('.') ? /javascript|css/ : /text\/html/,
+      );
+      const expected = url.endsWith('.css') ? 'p{}' : url.endsWith('.js') ? script : html;
+      const body = response.rawPayload;
+      const decoded =
+        encoding === 'br'
+          ? brotliDecompressSync(body)
+          : encoding === 'gzip'
+            ? gunzipSync(body)
+            : body;
+      expect(decoded.toString(), label).toBe(expected);
+    }
   });
 
   it('says how to build the app when it is not built', async () => {

@@ -1,4 +1,8 @@
-import { Preferences } from '@capacitor/preferences';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+// The plugin's own web implementation, bundled with the start-up code: left to the plugin, it
+// loads as a chunk of its own, one more round trip before the app can choose its first root.
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
+import { isNative } from './platform';
 
 /** Typed key-value store; reads are synchronous from a cache filled once at start. */
 export interface PreferenceStore {
@@ -72,18 +76,18 @@ async function load(backend: Backend): Promise<PreferenceStore> {
   return new CachedPreferences(backend, cache);
 }
 
-const capacitorBackend: Backend = {
-  keys: async () => (await Preferences.keys()).keys,
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
-};
+const pluginBackend = (plugin: PreferencesPlugin): Backend => ({
+  keys: async () => (await plugin.keys()).keys,
+  get: async (key) => (await plugin.get({ key })).value,
+  set: (key, value) => plugin.set({ key, value }),
+  remove: (key) => plugin.remove({ key }),
+});
 
 let shared: Promise<PreferenceStore> | null = null;
 
 /** The process's preference store, loaded once. */
 export function getPreferences(): Promise<PreferenceStore> {
-  shared ??= load(capacitorBackend);
+  shared ??= load(pluginBackend(isNative() ? Preferences : new PreferencesWeb()));
   return shared;
 }
 

@@ -11,7 +11,8 @@ export const PAUSED_AT = 'AppLifecycleStatePaused';
 /** What an ad event reports. */
 export type AdAction = '展示' | '点击' | '跳过';
 
-// The request layer loads apart from the shell, as the account manager's does.
+// The request layer loads apart from the shell, as the account manager's does (the page links
+// it for preloading, so the ad list at start-up does not wait for its code).
 let repository: Promise<ToolRepository> | null = null;
 const tools = () =>
   (repository ??= import('../../data/repository/tool_repository').then(
@@ -47,11 +48,6 @@ export class AdManager {
 
   private static lastState: AppLifecycleState | null = null;
   private static prefs: PreferenceStore | null = null;
-
-  /** Starts loading the request layer, so the ad list at start-up does not wait for its code. */
-  static preload(): void {
-    if (!isIphone()) tools().catch(ignore);
-  }
 
   /**
    * Loads the ad configuration and calls `onDone` exactly once: when the list answer is

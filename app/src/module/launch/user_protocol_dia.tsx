@@ -50,12 +50,15 @@ function Paragraph(): ReactElement {
   );
 }
 
-function ProtocolDialog(props: { roots: AppRoots }): ReactElement {
+function ProtocolDialog(props: {
+  roots: AppRoots;
+  afterChoice: () => Promise<void>;
+}): ReactElement {
   const { pop } = useRoute();
   useWillPop(refuse);
   const finish = () => {
     pop();
-    void UserProtocolDia._showMain(props.roots);
+    void UserProtocolDia._showMain(props.roots, props.afterChoice);
   };
   return (
     <div
@@ -77,8 +80,10 @@ function ProtocolDialog(props: { roots: AppRoots }): ReactElement {
 
 /** The first-run agreement dialog: it cannot be dismissed, only left by one of its buttons. */
 export class UserProtocolDiaStyleOne {
-  static show(roots: AppRoots): Promise<unknown> {
-    return showDialog(<ProtocolDialog roots={roots} />, { barrierDismissible: false });
+  static show(roots: AppRoots, afterChoice: () => Promise<void>): Promise<unknown> {
+    return showDialog(<ProtocolDialog roots={roots} afterChoice={afterChoice} />, {
+      barrierDismissible: false,
+    });
   }
 
   /** One button; `isAgree` only chooses the look. */
@@ -100,10 +105,14 @@ export class UserProtocolDiaStyleOne {
 }
 
 export class UserProtocolDia {
-  /** Leaves the first-run flow for the open-screen ad or the app, and remembers it was passed. */
-  static async _showMain(roots: AppRoots): Promise<void> {
-    runApp(AdManager.needOpenScreenAd() ? roots.openScreenAd() : roots.main());
+  /**
+   * Leaves the first-run flow: remembers it was passed, starts what waited for the choice, then
+   * shows the open-screen ad or the app.
+   */
+  static async _showMain(roots: AppRoots, afterChoice: () => Promise<void>): Promise<void> {
     const preferences = await getPreferences();
     await preferences.setBool(DID_LOAD, true);
+    await afterChoice();
+    runApp(AdManager.needOpenScreenAd() ? roots.openScreenAd() : roots.main());
   }
 }

@@ -1,8 +1,10 @@
 import { registerPlugin } from '@capacitor/core';
 import type { AndroidBridgePlugin } from './definitions';
+import { AndroidBridgeWeb } from './web';
 
+// The web implementation is small and the channel lookup waits for it: loaded with the caller.
 export const AndroidBridgeChannel = registerPlugin<AndroidBridgePlugin>('AndroidBridgeChannel', {
-  web: () => import('./web').then((m) => new m.AndroidBridgeWeb()),
+  web: new AndroidBridgeWeb(),
 });
 
 export type { AndroidBridgePlugin } from './definitions';
