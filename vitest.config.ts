@@ -44,7 +44,7 @@ export default defineConfig({
           allowOnly: false,
           root: '.',
           environment: 'node',
-          include: ['scripts/**/*.test.ts'],
+          include: ['scripts/**/*.test.ts', 'bench/**/*.test.ts', 'config/**/*.test.ts'],
           testTimeout: 30000,
         },
       },

@@ -1,8 +1,9 @@
 // Recognition on rendered pages, clean and phone-photo-like: accuracy per class (text CER,
 // identity card fields, passport zone characters raw and after repair, table cells), latency
 // median and p95 per page through "/api/scanner*" over HTTP with one upload at a time, throughput
-// with 1 and with N uploads in flight, peak RSS of the server, and the engine alone (the same
-// pipeline called in this process, same threads per session) on the same images in the same run.
+// with 1 and with N uploads in flight, the engine alone (the same pipeline called in this
+// process, same threads per session) on the same images, and then 32 phone photos at once; the
+// peak resident memory of the server together with its N workers over the whole run.
 // Run: npx tsx bench/ocr_recognition.ts [parallel uploads, default 4]
 import { fork } from 'node:child_process';
 import { availableParallelism, loadavg } from 'node:os';
@@ -17,6 +18,7 @@ import { asZoneLine } from '../server/src/ocr/mrz/zone.ts';
 import { passportZone, recognizePicture } from '../server/src/ocr/pipeline.ts';
 import type { RecognitionKind, RecognitionOutcome } from '../server/src/ocr/types.ts';
 import { median, quantile } from './lib/stats.ts';
+import { phonePhotos } from './lib/uploads.ts';
 
 const PARALLEL = Number(process.argv[2] ?? 4);
 const ROUNDS = 2;
@@ -243,6 +245,13 @@ await Promise.all(
   }),
 );
 const parallelSeconds = (performance.now() - started) / 1000;
+// A burst as phones send it: 32 photos of 12 megapixels at once.
+const photos = await phonePhotos(32);
+const burstStarted = performance.now();
+const burst = await Promise.all(
+  photos.map((bytes) => post(port, { ...set[0], path: '/api/scannerText', bytes })),
+);
+const burstSeconds = (performance.now() - burstStarted) / 1000;
 child.send('rss');
 const serverRss = await new Promise<number>((resolve) =>
   child.once('message', (m: { rss: number }) => resolve(m.rss)),
@@ -272,5 +281,8 @@ console.log(
   `throughput: ${one.toFixed(2)} pages/s with 1 upload, ${many.toFixed(2)} pages/s with ${PARALLEL} in flight: ${(many / one).toFixed(2)}x (goal >= 2.5x)`,
 );
 console.log(
-  `peak RSS: engine alone ${(engineRss / 2 ** 30).toFixed(2)} GB; server with ${PARALLEL} workers ${(serverRss / 2 ** 30).toFixed(2)} GB`,
+  `burst: ${burst.filter((answer) => answer.ok).length} of ${photos.length} phone photos (3024x4032 JPEG) recognised at once in ${burstSeconds.toFixed(1)} s`,
+);
+console.log(
+  `peak RSS: engine alone ${(engineRss / 2 ** 30).toFixed(2)} GB; server and its ${PARALLEL} workers together ${(serverRss / 2 ** 30).toFixed(2)} GB (goal <= 2 GB)`,
 );

@@ -12,16 +12,14 @@ import { fork } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import sharp from 'sharp';
 import { seal } from '../server/src/envelope';
-import * as fixtures from '../server/src/ocr/fixtures/documents.ts';
-import { photoLike } from '../server/src/ocr/fixtures/render.ts';
 import { common } from '../server/test/common_members';
 import { signInGuest } from './lib/guest';
 import { figuresHeader, figuresRow, type Figures } from './lib/http_load';
 import { isLoadProcess, serveLoad, startLoadProcesses } from './lib/load_processes';
+import { treeRss } from './lib/memory';
 import { median, quantile } from './lib/stats';
-import { recognitionForm, uploadPicture } from './lib/uploads';
+import { phonePhotos, recognitionForm, uploadPicture } from './lib/uploads';
 
 const PHOTOS = Number(process.argv[2] ?? 32);
 const WORKERS = Number(process.argv[3] ?? 4);
@@ -55,37 +53,6 @@ async function serve(): Promise<void> {
       process.exit(0);
     });
   });
-}
-
-/** Resident bytes of a process and of every process below it. */
-function treeRss(pid: number): { bytes: number; processes: number } {
-  let bytes = 0;
-  let processes = 0;
-  const visit = (id: number) => {
-    try {
-      const pages = Number(readFileSync(`/proc/${id}/statm`, 'utf8').split(' ')[1]);
-      bytes += pages * 4096;
-      processes++;
-      const children = readFileSync(`/proc/${id}/task/${id}/children`, 'utf8').trim();
-      for (const child of children ? children.split(' ') : []) visit(Number(child));
-    } catch {
-      // The process ended while being read.
-    }
-  };
-  visit(pid);
-  return { bytes, processes };
-}
-
-async function phonePhotos(count: number): Promise<Buffer[]> {
-  const pages = await Promise.all(
-    [0, 1, 2, 3].map(async (seed) => {
-      const page = await fixtures.textPage();
-      const photo = await photoLike(page.png, 2.5 - seed, seed + 1);
-      // A phone camera's picture: 3024 × 4032, JPEG.
-      return sharp(photo).resize(3024, 4032, { fit: 'fill' }).jpeg({ quality: 90 }).toBuffer();
-    }),
-  );
-  return Array.from({ length: count }, (_, i) => pages[i % pages.length]);
 }
 
 /** CPU time (user + system, every thread) a process has used, in microseconds. */

@@ -14,7 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { tsImport } from 'tsx/esm/api';
-import { repoRoot } from '../scripts/settings.mjs';
+import { repoRoot } from '../config/settings.mjs';
 
 // The end-to-end tests' server starter and the shared statistics, so plain `node` runs this too.
 const { startReferenceServer } = await tsImport('../app/e2e/reference_server.ts', import.meta.url);

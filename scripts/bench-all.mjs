@@ -4,7 +4,10 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { repoRoot } from './settings.mjs';
+import { createSettingsFile, repoRoot } from '../config/settings.mjs';
+
+// Benchmarks build the app and start servers, which read the settings file.
+createSettingsFile();
 
 const dir = resolve(repoRoot, 'bench');
 const entries = readdirSync(dir)

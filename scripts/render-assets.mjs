@@ -3,7 +3,7 @@
 import { mkdirSync, readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import sharp from 'sharp';
-import { repoRoot } from './settings.mjs';
+import { repoRoot } from '../config/settings.mjs';
 
 const source = resolve(repoRoot, 'app/assets-src');
 const target = resolve(repoRoot, 'app/public/assets/img');

@@ -1,10 +1,12 @@
-// npm start: make sure the local settings exist, build the app and the server, then run the
-// built reference server with plain node on 127.0.0.1:$PORT (default 8787); it serves the app
-// and prints the address to open.
+// npm start: create the local settings file if it is missing (what `npm run settings` does),
+// build the app and the server, then run the built reference server with plain node on
+// 127.0.0.1:$PORT (default 8787); it serves the app and prints the address to open.
 import { spawn, spawnSync } from 'node:child_process';
-import { loadSettings, repoRoot } from './settings.mjs';
+import { createSettingsFile, readSettings, repoRoot } from '../config/settings.mjs';
 
-const settings = loadSettings();
+const { file, created, added } = createSettingsFile();
+if (added.length > 0) console.log(`${created ? 'Created' : 'Completed'} the settings file ${file}`);
+const settings = readSettings();
 for (const step of [
   ['run', 'build', '-w', 'app'],
   ['run', 'build', '-w', 'server'],

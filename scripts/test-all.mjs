@@ -1,12 +1,12 @@
-// npm test: typecheck, lint, import-cycle check, unit tests (vitest) and end-to-end tests
+// npm test: typecheck, lint, formatting check (Prettier), import-cycle check, unit tests (vitest) and end-to-end tests
 // (Playwright). Every step runs even when an earlier one failed; the last line totals the
 // tests as "N passed, N failed, N skipped". A forgotten `.only` fails both runners.
-// A failed check that is not a test (typecheck, lint, a runner that produced no report)
+// A failed check that is not a test (typecheck, lint, formatting, a runner that produced no report)
 // counts as one failed test, so the total never reads "0 failed" for a failing run.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { repoRoot } from './settings.mjs';
+import { repoRoot } from '../config/settings.mjs';
 
 const reports = resolve(repoRoot, 'test-results');
 mkdirSync(reports, { recursive: true });
@@ -44,6 +44,7 @@ const check = (label, ok) => {
 
 check('typecheck', run('typecheck', 'npm', ['run', '--silent', 'typecheck']));
 check('lint', run('lint', 'npm', ['run', '--silent', 'lint']));
+check('formatting', run('formatting', 'npm', ['run', '--silent', 'format:check']));
 check('import cycles', run('import cycles', 'npm', ['run', '--silent', 'cycles']));
 
 for (const file of [vitestReport, playwrightReport]) if (existsSync(file)) rmSync(file);

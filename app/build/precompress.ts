@@ -10,7 +10,6 @@ const gz = promisify(gzip);
 // Text and wasm shrink well; pictures are already compressed.
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|webmanifest|svg|wasm|txt)$/;
 
-
 // The best brotli takes seconds a megabyte; large files get a quicker level that is nearly as good.
 const LARGE = 2 * 1024 * 1024;
 

@@ -14,6 +14,7 @@ import {
 } from '../src/module/managers/testdata/fixtures';
 import { readPicturePdf, type PlacedPicture } from '../src/module/managers/testdata/pdf_readback';
 import { expect, test } from './fixtures';
+import { exportWithPdfOptions } from './pdf_options';
 
 // The recognition answer is fixed so that the exported files can be compared with its text.
 const wholeText = '扫描识别测试页\n今天天气很好，我们去公园散步。\nPaperlux turns paper into text.';
@@ -53,11 +54,17 @@ async function openTextResult(page: Page, text = wholeText): Promise<void> {
 const sheet = (page: Page) => page.getByTestId('export-sheet');
 const saveButton = (page: Page) => page.getByRole('button', { name: '保存', exact: true });
 
-async function exportAs(page: Page, label: string): Promise<Download> {
+/** A format of the export sheet; a PDF also passes its options sheet with `pdf`. */
+async function exportAs(
+  page: Page,
+  label: string,
+  pdf?: Parameters<typeof exportWithPdfOptions>[1],
+): Promise<Download> {
   await saveButton(page).tap();
   await expect(sheet(page).getByRole('heading')).toHaveText('请选择导出格式');
   const download = page.waitForEvent('download');
   await sheet(page).getByRole('button', { name: label }).tap();
+  if (pdf) await exportWithPdfOptions(page, pdf);
   return download;
 }
 
@@ -90,7 +97,7 @@ test.describe('the export sheet on the result page', () => {
     );
     expect(paragraphs).toEqual(wholeText.split('\n'));
 
-    const pdf = await exportAs(page, '导出为图片pdf');
+    const pdf = await exportAs(page, '导出为图片pdf', { quality: '高清' });
     expect(pdf.suggestedFilename()).toMatch(timeNamed('pdf'));
     const pages = await readPicturePdf(await bytesOf(pdf));
     expect(pages).toHaveLength(1);
@@ -321,7 +328,10 @@ test.describe('the browser codec', () => {
     test(`re-encodes a JPEG the PDF writer rejects with ${canvas}`, async ({ page }) => {
       await page.setContent('<title>codec</title>');
       if (hide) await page.evaluate(hide);
-      const pdf = await buildPicturePdf([withFillByte(cmykProgressiveJpg)], browserCodec(page));
+      const pdf = await buildPicturePdf(
+        [{ bytes: withFillByte(cmykProgressiveJpg) }],
+        browserCodec(page),
+      );
       const [shown] = (await readPicturePdf(pdf))[0].pictures;
       expect(shown).toMatchObject({ filter: '/DCTDecode', pixelWidth: 48, pixelHeight: 32 });
       expectInsideMargins(shown);
@@ -340,7 +350,10 @@ test.describe('the browser codec', () => {
       test.skip(true, 'pdftoppm (poppler-utils) is not installed');
     }
     await page.setContent('<title>codec</title>');
-    const pdf = await buildPicturePdf([withFillByte(cmykProgressiveJpg)], browserCodec(page));
+    const pdf = await buildPicturePdf(
+      [{ bytes: withFillByte(cmykProgressiveJpg) }],
+      browserCodec(page),
+    );
     const dir = mkdtempSync(join(tmpdir(), 'export-codec-'));
     writeFileSync(join(dir, 'p.pdf'), pdf);
     execFileSync('pdftoppm', [
@@ -367,7 +380,7 @@ test.describe('the browser codec', () => {
   }) => {
     await page.setContent('<title>codec</title>');
     const pdf = await buildPicturePdf(
-      [withOrientation(withFillByte(cmykProgressiveJpg), 6)],
+      [{ bytes: withOrientation(withFillByte(cmykProgressiveJpg), 6) }],
       browserCodec(page),
     );
     const [shown] = (await readPicturePdf(pdf))[0].pictures;

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import sharp from 'sharp';
+import { createSettingsFile } from '../../config/settings.mjs';
 import {
   appDist,
   deskCameraFile,
@@ -36,6 +37,8 @@ async function renderFakeCameraPage(): Promise<void> {
 }
 
 export default async function globalSetup(): Promise<void> {
+  // The app builds and the servers of the tests read the local settings file.
+  createSettingsFile();
   if (process.env.PAPERLUX_E2E_SKIP_BUILD !== '1') {
     const build = (outDir: string, env: Record<string, string> = {}) =>
       execFileSync(

@@ -2,27 +2,11 @@ import type { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { ruledTable } from '../../server/src/ocr/fixtures/documents';
 import { expect, test } from './fixtures';
+import { historyRows, recognisePage } from './history_helpers';
+import { exportWithPdfOptions } from './pdf_options';
 
-const rows = (page: Page) => page.getByTestId('history-row');
+const rows = historyRows;
 const jobName = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
-
-/** From the home tab's "文字识别" shortcut: photograph, crop, wait for the result, go home. */
-async function recognisePage(page: Page): Promise<string> {
-  // The guest sign-in of the first start runs in the background; uploads need its token.
-  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.UserInfotoken'));
-  await page.getByRole('button', { name: '文字识别' }).tap();
-  await expect(page.getByTestId('camera-preview')).toBeVisible();
-  await page.getByRole('button', { name: '拍照' }).tap();
-  await page.getByTestId('editor-tick').tap();
-  // Recognition runs a real engine on this machine: give it time under parallel workers.
-  await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible({ timeout: 45_000 });
-  const text = await page.getByTestId('result-text').inputValue();
-  // The result page lies over the capture page: back twice to the home tab.
-  await page.getByRole('button', { name: '返回' }).tap();
-  await expect(page.getByTestId('camera-preview')).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).tap();
-  return text;
-}
 
 async function menu(page: Page, item: string): Promise<void> {
   await rows(page).first().getByRole('button', { name: '更多' }).tap();
@@ -112,6 +96,7 @@ test('sharing a table job hands over its workbook first, then the PDF of its pic
   page.on('download', (d) => downloads.push(d));
   await menu(page, '分享');
   await page.getByTestId('export-ImagePdf').tap();
+  await exportWithPdfOptions(page);
   await expect.poll(() => downloads.length).toBe(2);
   // Downloads replace the time's ":" in file names.
   const file = name.replaceAll(':', '_');

@@ -3,12 +3,10 @@
 import type { Page } from '@playwright/test';
 import { readPreference } from './toasts';
 import { peerOpen, peerSeal } from '../src/data/net/testing/peer_envelope';
-// @ts-expect-error plain JS module shared with the server
-import { loadSettings } from '../../scripts/settings.mjs';
+import { readSettings } from '../../config/settings.mjs';
 
 /** The payload key the reference server and the app build share. */
-export const payloadKey = () =>
-  Buffer.from((loadSettings() as { payloadKey: string }).payloadKey, 'base64');
+export const payloadKey = () => Buffer.from(readSettings().payloadKey, 'base64');
 
 /** Binds a QQ identity with this nickname to the app's signed-in user. */
 export async function bindStoredUser(page: Page, origin: string, nickname: string): Promise<void> {

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { expect, menuTile, test } from './fixtures';
+import { exportWithPdfOptions } from './pdf_options';
 
 type Rgb = [number, number, number];
 
@@ -147,6 +148,7 @@ test('"pdf预览" shares a PDF named "扫描pdf" + time, one page per picture in
   await expect(page.getByTestId('preview-picture')).toHaveCount(2);
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存' }).tap();
+  await exportWithPdfOptions(page, { quality: '高清' });
   const pdf = await saved(download);
   // The browser swaps the ":" of the time for "_" in the saved file's name.
   expect(pdf.name).toMatch(/^扫描pdf\d{4}-\d\d-\d\d \d\d_\d\d_\d\d\.pdf$/);

@@ -24,6 +24,11 @@ export async function startReferenceServer(
       DATA_DIR: dataDir,
       APP_DIST: appDist,
       LOG_LEVEL: 'warn',
+      // One worker's tests sign in and report from one address far more often than a user does.
+      SIGNUP_RATE: '0',
+      FEEDBACK_RATE: '0',
+      FEEDBACK_ADDRESS_RATE: '0',
+      STATS_RATE: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

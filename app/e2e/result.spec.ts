@@ -7,6 +7,7 @@ import { PDFDocument, PDFDict, PDFName } from 'pdf-lib';
 import sharp from 'sharp';
 import { ruledTable } from '../../server/src/ocr/fixtures/documents';
 import { expect, test } from './fixtures';
+import { exportWithPdfOptions } from './pdf_options';
 
 const scannerPath = /\/api\/scanner(Text|ID|Card|Passport|Excel)$/;
 
@@ -279,6 +280,7 @@ test('grayscale and watermark show on screen and in the exported PDF of pictures
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '保存' }).tap();
   await page.getByRole('button', { name: '导出为图片pdf' }).tap();
+  await exportWithPdfOptions(page, { quality: '高清' });
   const exported = await pdfPicture(await saved(download));
   expect(exported.width).toBe(Math.round((360 * 480) / 720) * 3);
   expect(maxChroma(exported)).toBeLessThanOrEqual(3);

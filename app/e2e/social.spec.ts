@@ -15,7 +15,7 @@ test.use({ socialClients: true, openApp: false });
 
 const WECHAT = '绑定微信';
 const QQ = '绑定QQ';
-const tokenPath = '**/wechat/sns/oauth2/access_token*';
+const tokenPath = '**/api/wechatToken';
 const profilePath = '**/wechat/sns/userinfo*';
 
 async function start(page: Page) {
@@ -28,30 +28,25 @@ async function start(page: Page) {
 }
 
 test.describe('binding', () => {
-  test('"绑定微信" runs code -> token -> profile -> bind, says "绑定成功" once and closes', async ({
+  test('"绑定微信" runs code -> server exchange -> profile -> bind, says "绑定成功" once and closes', async ({
     page,
     server,
   }) => {
     const order: string[] = [];
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
-      if (/^\/(wechat\/sns|api\/bindUser)/.test(path)) order.push(path);
+      if (/^\/(wechat\/sns|api\/(bindUser|wechatToken))/.test(path)) order.push(path);
     });
     const { toasts, user } = await start(page);
-    const token = page.waitForResponse((r) => r.url().includes('/sns/oauth2/access_token'));
     const profile = page.waitForResponse((r) => r.url().includes('/sns/userinfo'));
     await page.getByRole('button', { name: WECHAT }).click();
     await expect(loginHeading(page)).toBeHidden();
     // The me tab, waiting for the page to close, refreshed the account: bound, not a guest.
     await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
-    const { openid } = await (await token).json();
-    const { nickname, headimgurl } = await (await profile).json();
+    const { openid, nickname, headimgurl } = await (await profile).json();
 
-    expect(order).toEqual([
-      '/wechat/sns/oauth2/access_token',
-      '/wechat/sns/userinfo',
-      '/api/bindUser',
-    ]);
+    // The code goes to the API server, which holds the app secret, never to WeChat directly.
+    expect(order).toEqual(['/api/wechatToken', '/wechat/sns/userinfo', '/api/bindUser']);
     expect(await toasts()).toEqual(['绑定成功']);
     expect(serverRecord(server, user.user_id)).toEqual({
       nickname,
@@ -70,7 +65,8 @@ test.describe('binding', () => {
     expect(serverRecord(server, user.user_id)).toEqual({
       nickname: 'QQ用户',
       avatar: new URL('/assets/img/me_img_headportrait.png', server.origin).href,
-      identities: [{ code: 'qq', account: 'FAKEQQ0000000000000000000000PAPERLUX' }],
+      // The open id the QQ stand-in issued the token for.
+      identities: [{ code: 'qq', account: expect.stringMatching(/^[0-9A-F]{32}$/) }],
     });
   });
 });
@@ -94,6 +90,8 @@ const failures: {
   script?: FakeSocialScript;
   intercept?: [string, Intercept];
   toast: string;
+  /** Toasts shown before it (the server's own message). */
+  before?: string[];
 }[] = [
   {
     name: 'a cancelled WeChat authorisation',
@@ -107,12 +105,13 @@ const failures: {
     intercept: [tokenPath, abort],
     toast: '绑定失败',
   },
-  // The stand-in refuses a malformed code with an error answer that has no "access_token".
+  // The server's exchange refuses a malformed code: its message, then the sign-in's own.
   {
-    name: 'a token answer without "access_token"',
+    name: 'a code the server cannot exchange',
     button: WECHAT,
     script: { wechat: { authAnswer: { errCode: 0, code: '!' } } },
     toast: '绑定失败',
+    before: ['微信授权已失效，请重新授权'],
   },
   {
     name: 'a token answer that is not JSON',
@@ -171,7 +170,8 @@ for (const row of failures) {
     if (row.intercept) await page.route(...row.intercept);
 
     await page.getByRole('button', { name: row.button }).click();
-    await expect.poll(toasts).toEqual([row.toast]);
+    const told = [...(row.before ?? []), row.toast];
+    await expect.poll(toasts).toEqual(told);
     await expect(loginHeading(page)).toBeVisible();
     expect(await storedUser(page)).toEqual(user);
     expect(serverRecord(server, user.user_id)).toEqual(before);
@@ -180,7 +180,7 @@ for (const row of failures) {
     await setFakeSocialScript(page, null);
     await page.getByRole('button', { name: row.button === WECHAT ? QQ : WECHAT }).click();
     await expect(loginHeading(page)).toBeHidden();
-    expect(await toasts()).toEqual([row.toast, '绑定成功']);
+    expect(await toasts()).toEqual([...told, '绑定成功']);
   });
 }
 

@@ -25,6 +25,10 @@ export const settings = {
   get wechatApiBaseUrl() {
     return env.VITE_WECHAT_API_BASE_URL || `${origin()}/wechat`;
   },
+  /** The QQ stand-in the scripted QQ client signs in at (development builds only). */
+  get qqStandInBaseUrl() {
+    return env.VITE_QQ_STANDIN_BASE_URL || `${origin()}/qq`;
+  },
   get appStoreLookupBaseUrl() {
     return env.VITE_APPSTORE_LOOKUP_BASE_URL || `${origin()}/appstore`;
   },
@@ -37,7 +41,12 @@ export const settings = {
   },
   payloadKey: setting('payloadKey'),
   wechatAppId: setting('wechatAppId'),
+  /**
+   * Only in a build for a server that speaks only the direct code exchange
+   * (`VITE_WECHAT_DIRECT_EXCHANGE=1`); the default build asks the API server, which holds it.
+   */
   wechatAppSecret: setting('wechatAppSecret'),
+  wechatDirectExchange: env.VITE_WECHAT_DIRECT_EXCHANGE === '1',
   qqAppId: setting('qqAppId'),
   umengAppKey: setting('umengAppKey'),
   serviceQq: setting('serviceQq'),

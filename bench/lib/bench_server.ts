@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { resolveConfig } from '../../server/src/config';
 
-export function benchServerConfig(name: string) {
+/** `settings` are added to (or replace) the benchmark's own. */
+export function benchServerConfig(name: string, settings: Record<string, unknown> = {}) {
   const dataDir = mkdtempSync(join(tmpdir(), `paperlux-${name}-`));
   const key = randomBytes(32);
   const config = resolveConfig({
@@ -18,6 +19,7 @@ export function benchServerConfig(name: string) {
     qqAppKey: '0123456789abcdef0123456789abcdef',
     dataDir,
     appDist: join(dataDir, 'no-app'),
+    ...settings,
   });
   return { config, key, dataDir };
 }

@@ -1,4 +1,5 @@
-// Memory of the page renderers Chromium started for this benchmark, read from /proc (Linux).
+// Memory of processes read from /proc (Linux): a process with everything below it (a server and
+// its recognition workers), and the page renderers Chromium started for this benchmark.
 import { readdirSync, readFileSync } from 'node:fs';
 
 /** Processes started under this one whose command line says they are of `type`. */
@@ -28,3 +29,35 @@ export function statusKb(pid: number, field: 'VmRSS' | 'VmHWM'): number {
 
 /** The renderers: what the pages themselves hold. */
 export const rendererPids = () => chromiumPids('renderer');
+
+/** Resident bytes of a process and of every process below it. */
+export function treeRss(pid: number): { bytes: number; processes: number } {
+  let bytes = 0;
+  let processes = 0;
+  const visit = (id: number) => {
+    try {
+      const pages = Number(readFileSync(`/proc/${id}/statm`, 'utf8').split(' ')[1]);
+      bytes += pages * 4096;
+      processes++;
+      const children = readFileSync(`/proc/${id}/task/${id}/children`, 'utf8').trim();
+      for (const child of children ? children.split(' ') : []) visit(Number(child));
+    } catch {
+      // The process ended while being read.
+    }
+  };
+  visit(pid);
+  return { bytes, processes };
+}
+
+/** Samples `treeRss(pid)` every 50 ms; `peak()` is the most seen so far. */
+export function peakTreeRss(pid: number) {
+  let peak = treeRss(pid).bytes;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, treeRss(pid).bytes);
+  }, 50);
+  timer.unref();
+  return {
+    peak: () => Math.max(peak, treeRss(pid).bytes),
+    stop: () => clearInterval(timer),
+  };
+}

@@ -1,7 +1,23 @@
-// Recognition uploads for the benchmarks: the multipart form the app sends, and one upload
-// with its latency and answer code.
+// Recognition uploads for the benchmarks: phone photos of a printed page, the multipart form
+// the app sends, and one upload with its latency and answer code.
 import { randomBytes } from 'node:crypto';
 import { request, type Agent } from 'node:http';
+import sharp from 'sharp';
+import * as fixtures from '../../server/src/ocr/fixtures/documents.ts';
+import { photoLike } from '../../server/src/ocr/fixtures/render.ts';
+
+/** `count` phone photos (3024 × 4032 JPEG) of four made-up text pages, in turn. */
+export async function phonePhotos(count: number): Promise<Buffer[]> {
+  const pages = await Promise.all(
+    [0, 1, 2, 3].map(async (seed) => {
+      const page = await fixtures.textPage();
+      const photo = await photoLike(page.png, 2.5 - seed, seed + 1);
+      // A phone camera's picture: 3024 × 4032, JPEG.
+      return sharp(photo).resize(3024, 4032, { fit: 'fill' }).jpeg({ quality: 90 }).toBuffer();
+    }),
+  );
+  return Array.from({ length: count }, (_, i) => pages[i % pages.length]);
+}
 
 export function recognitionForm(apidata: string, photo: Buffer): { body: Buffer; type: string } {
   const boundary = `----burst${randomBytes(8).toString('hex')}`;

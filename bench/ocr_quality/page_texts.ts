@@ -14,7 +14,7 @@ export interface PassportPerson {
   printedGiven: string;
 }
 
-interface Columns {
+export interface Columns {
   heading: string;
   columns: string[][];
   footer?: string;
@@ -35,4 +35,14 @@ export interface PageTexts {
   SMALL_PRINT: string[];
   SMALL_PRINT_NOTES: string[];
   PASSPORTS: PassportPerson[];
+}
+
+/** Texts of the pages set in every typeface, beside the kinds above. */
+export interface FaceTexts {
+  /** Pages full of numbers, dates, times, amounts, codes and addresses, with and without blanks. */
+  FIGURES: string[][];
+  /** Two columns, the first one line longer. */
+  UNEQUAL_COLUMNS: Columns;
+  /** More traditional pages. */
+  TRADITIONAL_MORE: string[][];
 }

@@ -1,13 +1,15 @@
 // The held-out pages: what each shows, how it is captured and what a perfect reading gives.
 import { td3 } from '../../server/src/ocr/fixtures/documents.ts';
 import { type Drawing, type Item, type PhotoLook } from './render.ts';
-import type { PageTexts, PassportPerson } from './page_texts.ts';
+import type { Columns, PageTexts, PassportPerson } from './page_texts.ts';
 
-export type Group = 'clean' | 'photo' | 'hard' | 'passport';
+export type Group = 'clean' | 'photo' | 'hard' | 'handwriting' | 'traditional' | 'passport';
 
 export interface Page {
   name: string;
   group: Group;
+  /** The typeface the page is set in, where it is set in one. */
+  face?: string;
   drawing: Drawing;
   /** Text pages: the text in reading order. Passports: the answer's fields by key. */
   truth: string | Record<string, string>;
@@ -39,9 +41,19 @@ export function linesPage(lines: string[], o: Lines = {}): Omit<Page, 'name' | '
 }
 
 /** Cells of each row at the given left ends; the truth joins a row's cells with a space. */
-export function fieldsPage(rows: string[][], xs: number[][]): Omit<Page, 'name' | 'group'> {
+export function fieldsPage(
+  rows: string[][],
+  xs: number[][],
+  font?: string,
+): Omit<Page, 'name' | 'group'> {
   const items = rows.flatMap((cells, r) =>
-    cells.map((text, c): Item => ({ text, x: xs[cells.length - 1][c], y: 110 + r * 56, size: 26 })),
+    cells.map((text, c): Item => ({
+      text,
+      x: xs[cells.length - 1][c],
+      y: 110 + r * 56,
+      size: 26,
+      font,
+    })),
   );
   return {
     drawing: { width: 900, height: 140 + rows.length * 56, items },
@@ -50,22 +62,23 @@ export function fieldsPage(rows: string[][], xs: number[][]): Omit<Page, 'name' 
 }
 
 /** Columns of running text under a heading that spans them, with an optional closing line. */
-function columnsPage(
-  page: PageTexts['TWO_COLUMNS'],
+export function columnsPage(
+  page: Columns,
   size: number,
   columnWidth: number,
   gutter: number,
+  font?: string,
 ) {
   const leading = Math.round(size * 1.8);
-  const items: Item[] = [{ text: page.heading, x: 80, y: 110, size: Math.round(size * 1.4) }];
+  const items: Item[] = [{ text: page.heading, x: 80, y: 110, size: Math.round(size * 1.4), font }];
   page.columns.forEach((lines, c) =>
     lines.forEach((text, r) =>
-      items.push({ text, x: 80 + c * (columnWidth + gutter), y: 200 + r * leading, size }),
+      items.push({ text, x: 80 + c * (columnWidth + gutter), y: 200 + r * leading, size, font }),
     ),
   );
   const rows = Math.max(...page.columns.map((lines) => lines.length));
   const bottom = 200 + rows * leading;
-  if (page.footer) items.push({ text: page.footer, x: 80, y: bottom + 40, size });
+  if (page.footer) items.push({ text: page.footer, x: 80, y: bottom + 40, size, font });
   const width = 160 + page.columns.length * columnWidth + (page.columns.length - 1) * gutter;
   const truth = [page.heading, ...page.columns.flat(), ...(page.footer ? [page.footer] : [])];
   return { drawing: { width, height: bottom + 120, items }, truth: truth.join('\n') };

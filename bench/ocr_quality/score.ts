@@ -29,21 +29,37 @@ export function errors(read: string, truth: string): { errors: number; total: nu
   return { errors: Math.round(cer(a, b, false) * total), total };
 }
 
+/** The same with every blank and line break left out of both: only the characters count. */
+export function errorsIgnoringBlanks(
+  read: string,
+  truth: string,
+): { errors: number; total: number } {
+  const a = read.replace(/\s+/g, '');
+  const b = truth.replace(/\s+/g, '');
+  const total = [...b].length;
+  return { errors: Math.round(cer(a, b, false) * total), total };
+}
+
 export async function tesseractAvailable(): Promise<boolean> {
   try {
     const { stdout } = await run('tesseract', ['--list-langs']);
-    return /chi_sim/.test(stdout);
+    return /chi_sim/.test(stdout) && /chi_tra/.test(stdout);
   } catch {
     return false;
   }
 }
 
 /**
- * The peer's reading of a picture file, Chinese and English models together: with its own
- * page layout analysis (mode 3, its default), or read as one block of rows (mode 6).
+ * The peer's reading of a picture file, Chinese and English models together (or its
+ * traditional model): with its own page layout analysis (mode 3, its default), or read as one
+ * block of rows (mode 6).
  */
-export async function tesseract(file: string, mode: 3 | 6 = 3): Promise<string> {
-  const args = [file, 'stdout', '-l', 'chi_sim+eng', '--psm', String(mode)];
+export async function tesseract(
+  file: string,
+  mode: 3 | 6 = 3,
+  languages = 'chi_sim+eng',
+): Promise<string> {
+  const args = [file, 'stdout', '-l', languages, '--psm', String(mode)];
   const { stdout } = await run('tesseract', args, {
     env: { ...process.env, OMP_THREAD_LIMIT: '1' },
     maxBuffer: 16 * 2 ** 20,

@@ -3,6 +3,7 @@
 // /wechat, /qq and /appstore, and the built app at "/".
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { ServerConfig } from './config';
@@ -25,6 +26,8 @@ import qq from './routes/qq/index';
 import { createQqTokens } from './routes/qq/qq_tokens';
 import wechat from './routes/wechat/index';
 import { createWechatSessions } from './routes/wechat/wechat_sessions';
+import { createRateCheck } from './request_limits';
+import { AddressAllowance } from './routes/api/address_allowance';
 import { registerSite } from './site';
 
 export interface BuildOptions {
@@ -40,7 +43,9 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const statsSettings = loadStatsSettings(config.statsConfigFile);
   const app = createServer(config, opts.logStream);
-  const storage = await openStorage(config.dataDir, config.databaseUrl);
+  const storage = await openStorage(config.dataDir, config.databaseUrl, {
+    tokenLifetimeMs: config.tokenLifetimeMs,
+  });
   app.addHook('onClose', () => storage.close());
 
   try {
@@ -67,6 +72,13 @@ async function registerParties(
   const qqTokens = createQqTokens(config.qq.appId, config.qq.appKey);
 
   app.setErrorHandler(createErrorHandler(sealer));
+  // Counting only: each limit is checked where its key (address or user) is known.
+  await app.register(rateLimit, { global: false, cache: 100_000 });
+  const { rates } = config;
+  const perWindow = (max: number) => createRateCheck(app, { max, windowMs: rates.windowMs });
+  // Every party speaks forms (and multipart): a JSON or plain text body is not a request of the
+  // protocol, and is refused like any other unknown type rather than read as one.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   await app.register(formbody);
   await app.register(multipart, {
     limits: {
@@ -86,12 +98,17 @@ async function registerParties(
     wechatSessions,
     qqAppId: config.qq.appId,
     qqTokens,
+    signupLimit: perWindow(rates.signupPerAddress),
+    deleteAccount: storage.deleteAccount,
   });
   await app.register(suggestion, {
     ...sealed,
     feedback: createFeedbackStore(storage.feedback, storage.pictures, config.feedback),
     maxFiles: config.upload.files,
     drainLimit: config.upload.fileSize + config.bodyLimit,
+    addresses: new AddressAllowance(config.feedbackAddressDailyBytes),
+    perAddress: perWindow(rates.feedbackPerAddress),
+    perUser: perWindow(rates.feedbackPerUser),
   });
   const { hosts, key } = config.recognition;
   await app.register(recognition, {
@@ -107,6 +124,7 @@ async function registerParties(
     prefix: '/stats',
     settings: statsSettings,
     log: storage.stats,
+    eventLimit: perWindow(rates.statsPerAddress),
   });
   await app.register(wechat, {
     prefix: '/wechat',

@@ -1,7 +1,7 @@
 // Server settings: environment variables win over the shared settings file, which wins over
 // defaults. Everything is checked at start and all problems are reported together.
 import { resolve } from 'node:path';
-import { loadSettings, repoRoot } from '../../scripts/settings.mjs';
+import { readSettings, repoRoot, SettingsFileMissing } from '../../config/settings.mjs';
 
 export interface ShareSettings {
   is_switch: string;
@@ -26,12 +26,20 @@ export interface ServerConfig {
   upload: { fileSize: number; files: number };
   /** Connection time limits, milliseconds. */
   http: HttpTimeouts;
+  /** How long a sign-in token is valid after it was issued, milliseconds. */
+  tokenLifetimeMs: number;
   /** Recognition uploads staged, waiting or being recognised at once: in all, per client. */
   uploadsInFlight: { total: number; perClient: number };
   /** Proxies whose X-Forwarded-For names the client (addresses or CIDR ranges); empty: none. */
   trustProxy: string[];
+  /** Open connections: in all, and from one address (0: no limit per address). */
+  connections: { total: number; perAddress: number };
+  /** Requests per window of `windowMs`: 0 switches a limit off. */
+  rates: RateLimits;
   /** Limits of the stored feedback pictures. */
   feedback: FeedbackLimits;
+  /** Feedback picture bytes per client address per day (UTC), whichever users it signs in as. */
+  feedbackAddressDailyBytes: number;
   /** PostgreSQL for accounts and tokens (postgres://…); absent: the SQLite file in dataDir. */
   databaseUrl: string | undefined;
   /** Where recognition runs: in this process's workers, or on recognition hosts. */
@@ -58,6 +66,17 @@ export interface HttpTimeouts {
   headersMs: number;
   /** An idle keep-alive connection is closed after this. */
   keepAliveMs: number;
+}
+
+export interface RateLimits {
+  windowMs: number;
+  /** Guest sign-ins per address. */
+  signupPerAddress: number;
+  /** Feedback messages (with or without pictures) per user and per address. */
+  feedbackPerUser: number;
+  feedbackPerAddress: number;
+  /** Ad events and start reports per address. */
+  statsPerAddress: number;
 }
 
 export interface FeedbackLimits {
@@ -111,6 +130,15 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
     const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
     if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
       problems.push(`${envName} (${key}) must be a whole number from ${min} to ${max}`);
+      return fallback;
+    }
+    return value;
+  };
+  const positive = (envName: string, key: string, fallback: number) => {
+    const raw = env[envName] ?? settings[key] ?? fallback;
+    const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
+    if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+      problems.push(`${envName} (${key}) must be a number above 0`);
       return fallback;
     }
     return value;
@@ -178,6 +206,7 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
         3_600_000,
       ),
     },
+    tokenLifetimeMs: positive('TOKEN_LIFETIME_DAYS', 'tokenLifetimeDays', 30) * 86_400_000,
     uploadsInFlight: {
       total: int('UPLOADS_IN_FLIGHT', 'uploadsInFlight', 20, 1, 100_000),
       perClient: int('UPLOADS_PER_CLIENT', 'uploadsPerClient', 3, 1, 100_000),
@@ -186,11 +215,29 @@ export function resolveConfig(settings: Settings, env: Env = {}): ServerConfig {
       .split(',')
       .map((entry) => entry.trim())
       .filter((entry) => entry !== ''),
+    connections: {
+      total: int('MAX_CONNECTIONS', 'maxConnections', 10_000, 1, 1_000_000),
+      perAddress: int('MAX_CONNECTIONS_PER_ADDRESS', 'maxConnectionsPerAddress', 256, 0, 1_000_000),
+    },
+    rates: {
+      windowMs: int('RATE_WINDOW_MS', 'rateWindowMs', 60_000, 1000, 86_400_000),
+      signupPerAddress: int('SIGNUP_RATE', 'signupRate', 60, 0, 1_000_000),
+      feedbackPerUser: int('FEEDBACK_RATE', 'feedbackRate', 10, 0, 1_000_000),
+      feedbackPerAddress: int('FEEDBACK_ADDRESS_RATE', 'feedbackAddressRate', 60, 0, 1_000_000),
+      statsPerAddress: int('STATS_RATE', 'statsRate', 600, 0, 1_000_000),
+    },
     feedback: {
       dailyCount: int('FEEDBACK_DAILY_COUNT', 'feedbackDailyCount', 20, 0, 1_000_000),
       dailyBytes: int('FEEDBACK_DAILY_BYTES', 'feedbackDailyBytes', 50 * 1024 ** 2, 0, 1024 ** 4),
       totalBytes: int('FEEDBACK_TOTAL_BYTES', 'feedbackTotalBytes', 2 * 1024 ** 3, 0, 1024 ** 5),
     },
+    feedbackAddressDailyBytes: int(
+      'FEEDBACK_ADDRESS_DAILY_BYTES',
+      'feedbackAddressDailyBytes',
+      100 * 1024 ** 2,
+      0,
+      1024 ** 5,
+    ),
     recognition,
     databaseUrl,
     statsConfigFile: resolve(text('STATS_CONFIG', 'statsConfig', resolve(dataDir, 'stats.json'))),
@@ -255,5 +302,10 @@ function recognitionTopology(
 
 /** The configuration of a running server: the shared settings file plus the environment. */
 export function loadConfig(env: Env = process.env): ServerConfig {
-  return resolveConfig(loadSettings(), env);
+  try {
+    return resolveConfig(readSettings(env), env);
+  } catch (error) {
+    if (error instanceof SettingsFileMissing) throw new ConfigError([error.message]);
+    throw error;
+  }
 }

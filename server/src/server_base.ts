@@ -1,9 +1,10 @@
-// The Fastify instance every role of the server starts from: logging, time limits and the
-// security headers.
+// The Fastify instance every role of the server starts from: logging, time and connection
+// limits and the security headers.
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { DestinationStream } from 'pino';
 import type { ServerConfig } from './config';
 import { loggerOptions } from './logging';
+import { limitConnections } from './connection_limits';
 import { addSecurityHeaders } from './security_headers';
 
 export function createServer(config: ServerConfig, logStream?: DestinationStream): FastifyInstance {
@@ -22,5 +23,6 @@ export function createServer(config: ServerConfig, logStream?: DestinationStream
     },
   });
   addSecurityHeaders(app);
+  limitConnections(app.server, config.connections.total, config.connections.perAddress);
   return app;
 }

@@ -75,6 +75,8 @@ describe('sealed requests that cannot be opened', () => {
 
   it.each([
     ['an unknown content type', '/api/login', 'APIDATA=x', 'text/xml'],
+    ['a JSON body carrying APIDATA', '/api/login', '{"APIDATA":"x"}', 'application/json'],
+    ['a plain text body', '/api/login', 'APIDATA=x', 'text/plain'],
     ['a multipart body without a boundary', '/api/suggestion', '--x\r\n', 'multipart/form-data'],
     [
       'a broken multipart body',

@@ -2,13 +2,13 @@
 // in its own worker processes, and nothing in its process tree runs a TypeScript loader.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import * as fixtures from '../src/ocr/fixtures/documents.ts';
-import { common, formBody, pictureUpload, type Answer, type User } from './helpers';
+import { common, formBody, pictureUpload, testSettings, type Answer, type User } from './helpers';
 import { webOpen, webSeal } from './webcrypto_envelope';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -22,6 +22,11 @@ let origin: string;
 beforeAll(async () => {
   execFileSync(process.execPath, ['build.mjs', outdir], { cwd: serverDir });
   dataDir = mkdtempSync(join(tmpdir(), 'paperlux-built-'));
+  const settingsFile = join(dataDir, 'settings.json');
+  writeFileSync(
+    settingsFile,
+    JSON.stringify({ ...testSettings, payloadKey: key.toString('base64') }),
+  );
   child = spawn(process.execPath, [`${outdir}/server.js`], {
     cwd: serverDir,
     env: {
@@ -29,7 +34,7 @@ beforeAll(async () => {
       HOST: '127.0.0.1',
       PORT: '0',
       DATA_DIR: dataDir,
-      PAYLOAD_KEY: key.toString('base64'),
+      PAPERLUX_SETTINGS: settingsFile,
       OCR_WORKERS: '1',
       OCR_THREADS: '1',
       LOG_LEVEL: 'warn',

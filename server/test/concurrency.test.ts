@@ -6,7 +6,8 @@ import { common, formBody, startTestApp, type TestServer, type User } from './he
 let server: TestServer;
 let origin: string;
 beforeAll(async () => {
-  server = await startTestApp({ logLevel: 'warn' });
+  // All 200 come from one address; the sign-up rate limit is not what this tests.
+  server = await startTestApp({ logLevel: 'warn', signupRate: 0 });
   origin = await server.app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterAll(() => server.close());

@@ -183,6 +183,34 @@ export async function login(server: TestServer, deviceId = randomBytes(8).toStri
   return answer.data as unknown as User;
 }
 
+/** Sends feedback with one PNG-looking picture of `size` bytes; answers the opened answer. */
+export async function feedbackWithPicture(
+  server: TestServer,
+  user: User,
+  size: number,
+  remoteAddress = '127.0.0.1',
+): Promise<Answer> {
+  const boundary = 'feedbackBoundary';
+  const apidata = await webSeal(server.key, { ...common(user), message: 'm', contact: '' });
+  const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  const response = await server.app.inject({
+    method: 'POST',
+    url: '/api/suggestion',
+    remoteAddress,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    payload: Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="APIDATA"\r\n\r\n${apidata}\r\n` +
+          `--${boundary}\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n`,
+      ),
+      png,
+      Buffer.alloc(size - png.length, 1),
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+  });
+  return openAnswer(server, response);
+}
+
 /** A recognition upload: the sealed "APIDATA" and one PNG picture as "file". */
 export function pictureUpload(apidata: string, png: Buffer) {
   const boundary = 'pictureUploadBoundary';

@@ -32,9 +32,11 @@ const signIn = async (instance: number, device: string) =>
 // Instances share state only through PostgreSQL; the SQLite run has nothing to share.
 describe.skipIf(!inject('postgresUrl'))('two instances on one PostgreSQL database', () => {
   beforeAll(async () => {
-    const first = await startTestApp({ logLevel: 'warn' });
+    // Hundreds of sign-ins from one address: rate limits are not what this tests.
+    const first = await startTestApp({ logLevel: 'warn', signupRate: 0 });
     const second = await startTestApp({
       logLevel: 'warn',
+      signupRate: 0,
       databaseUrl: first.config.databaseUrl,
       payloadKey: first.key.toString('base64'),
     });

@@ -5,7 +5,7 @@ export class LoginEvent {
   constructor(readonly isLogin: boolean) {}
 }
 
-/** A job was stored in the history: lists of it read it again. */
+/** A job was stored in the history (by this tab or another): lists of it read it again. */
 export class HistoryAddedEvent {}
 
 /** Process-wide asynchronous broadcast: no replay, delivery on a later task, in subscription order. */

@@ -35,7 +35,7 @@ export const hashToken = (token: string): string =>
 export interface UserStore {
   /** A new guest user with a fresh token, whatever the device signed in before. */
   createGuest(deviceType: string, deviceId: string): Promise<UserInfo>;
-  /** Whether the token is live and belongs to the claimed user. */
+  /** Whether the token is live (not revoked, within its lifetime) and the claimed user's. */
   authenticate(userId: number, token: string): Promise<boolean>;
   revoke(token: string): Promise<void>;
   /** Binds an identity to the user; a previous owner of it is answered as old_user_id. */
@@ -46,7 +46,10 @@ export interface UserStore {
 /** A fresh token: 32 random bytes, base64url. */
 export const newToken = () => randomBytes(32).toString('base64url');
 
-export function createUserStore({ db, dialect, takeTurn }: Database): UserStore {
+export function createUserStore(
+  { db, dialect, takeTurn }: Database,
+  tokenLifetimeMs = Infinity,
+): UserStore {
   // Identities bound in the same millisecond: the later one counts.
   const bindOrder = sql.ref(dialect === 'sqlite' ? 'identities.rowid' : 'identities.seq');
   const baseInfo = (q: Kysely<Tables>, userId: number) =>
@@ -95,10 +98,12 @@ export function createUserStore({ db, dialect, takeTurn }: Database): UserStore 
       const row = await db
         .selectFrom('tokens')
         .select('user_id')
+        .select('created_at')
         .where('token_hash', '=', hashToken(token))
         .where('revoked_at', 'is', null)
         .executeTakeFirst();
-      return row?.user_id === userId;
+      // An expired token is answered as a revoked one: the app signs in again.
+      return row?.user_id === userId && Date.now() - row.created_at < tokenLifetimeMs;
     },
     async revoke(token) {
       await db

@@ -4,14 +4,23 @@ import { WorkerPool } from './pool.ts';
 
 // Answers each job { ms } after ms milliseconds with its input and its pid; aborts when asked,
 // the way a native crash does (a message on stderr, then SIGABRT). A gated job spends its ms
-// inside the gate and answers when it entered and left it.
+// inside the gate and answers when it entered and left it; with keep it holds its turn until
+// the pool asks for it back.
 const ECHO = `
 const crash = () => { process.stderr.write('native fault in run\\n'); process.abort(); };
 let admitted;
+let holding = false;
+let wanted = false;
 process.send('ready');
 process.on('disconnect', () => process.exit(0));
 process.on('message', (job) => {
   if (job === 'gate:open') return admitted();
+  if (job === 'gate:release') {
+    if (holding) process.send('gate:leave');
+    else wanted = true;
+    holding = false;
+    return;
+  }
   if (!job.gated) {
     if (job.crash) crash();
     return setTimeout(() => process.send({ ...job, pid: process.pid }), job.ms);
@@ -21,7 +30,9 @@ process.on('message', (job) => {
     if (job.crash) crash();
     setTimeout(() => {
       const left = Date.now();
-      process.send('gate:leave');
+      if (job.keep && !wanted) holding = true;
+      else process.send('gate:leave');
+      wanted = false;
       process.send({ ...job, pid: process.pid, entered, left });
     }, job.ms);
   };
@@ -32,6 +43,7 @@ interface Job {
   ms: number;
   crash?: boolean;
   gated?: boolean;
+  keep?: boolean;
   id?: number;
   pid?: number;
   entered?: number;
@@ -174,6 +186,14 @@ describe('worker pool', () => {
         done.filter((other) => other.entered! <= job.entered! && other.left! > job.entered!).length,
     );
     expect(Math.max(...inside)).toBe(gate);
+  });
+
+  it('asks a worker holding its turn for it back when another waits', async () => {
+    const p = makePool(2, 4, 2000, 60_000, 1);
+    await p.start();
+    const jobs = [1, 2].map((id) => p.run({ ms: 50, gated: true, keep: true, id }));
+    const done = await Promise.all(jobs);
+    expect(new Set(done.map((job) => job.pid)).size).toBe(2);
   });
 
   it('gives the turn of a worker that dies inside the gate to the next one', async () => {

@@ -12,15 +12,21 @@ export interface PoolOptions {
   /** Starts one worker: a child process with an IPC channel and its stderr piped. */
   spawn: () => ChildProcess;
   /**
-   * At most this many workers at once inside the gated stage (the one that needs the most
-   * memory); none: no gate. A worker sends `GATE.enter`, waits for `GATE.open`, and sends
-   * `GATE.leave` once the stage's memory is given back.
+   * The detection memory gate: at most this many workers at once hold the memory of the gated
+   * stage (the one that needs the most); none: no gate. A worker sends `GATE.enter`, waits for
+   * `GATE.open`, and may keep its turn across jobs; it sends `GATE.leave` once the memory is
+   * given back, which it does when asked with `GATE.release` (another worker waits).
    */
   gate?: number;
 }
 
-/** The gate's messages: worker to pool (enter, leave) and pool to worker (open). */
-export const GATE = { enter: 'gate:enter', leave: 'gate:leave', open: 'gate:open' } as const;
+/** The gate's messages: worker to pool (enter, leave) and pool to worker (open, release). */
+export const GATE = {
+  enter: 'gate:enter',
+  leave: 'gate:leave',
+  open: 'gate:open',
+  release: 'gate:release',
+} as const;
 
 interface Job<I, O> {
   input: I;
@@ -150,16 +156,19 @@ export class WorkerPool<I, O> {
   }
 
   private enterGate(slot: Slot): void {
-    if (this.gated.size < (this.options.gate ?? Infinity)) this.admit(slot);
-    else this.gateQueue.push(slot);
+    if (this.gated.size < (this.options.gate ?? Infinity)) return this.admit(slot);
+    this.gateQueue.push(slot);
+    // Holders give their turn back as soon as their detection (if any) is done.
+    for (const holder of this.gated) holder.child.send(GATE.release);
   }
 
   private admit(slot: Slot): void {
     this.gated.add(slot);
     slot.child.send(GATE.open);
+    if (this.gateQueue.length > 0) slot.child.send(GATE.release);
   }
 
-  /** Also called for a worker that ends or finishes its job, so a turn is never lost. */
+  /** Also called for a worker that ends, so a turn is never lost. */
   private leaveGate(slot: Slot): void {
     const waiting = this.gateQueue.indexOf(slot);
     if (waiting >= 0) this.gateQueue.splice(waiting, 1);
@@ -168,9 +177,9 @@ export class WorkerPool<I, O> {
     if (next) this.admit(next);
   }
 
+  /** A worker's turn at the gate outlives its job: it keeps detection loaded for the next. */
   private finish(slot: Slot, settle: (job: Job<unknown, unknown>) => void): void {
     clearTimeout(slot.timer);
-    this.leaveGate(slot);
     const job = slot.job;
     slot.job = undefined;
     if (job) settle(job);

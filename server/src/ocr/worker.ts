@@ -17,13 +17,19 @@ sharp.concurrency(setup.threads);
 const disabledSteps = new Set(setup.disabledSteps);
 const send = (message: unknown) => process.send?.(message);
 let admitted: (() => void) | undefined;
+/** The pool asked for the turn back: another worker waits. */
+let wanted = false;
 const gate: DetectionGate = {
   enter: () =>
     new Promise<void>((resolve) => {
       admitted = resolve;
       send(GATE.enter);
     }),
-  leave: () => send(GATE.leave),
+  leave: () => {
+    wanted = false;
+    send(GATE.leave);
+  },
+  wanted: () => wanted,
 };
 const engine = await OcrEngine.create(setup.threads, setup.detectionGate ? gate : undefined);
 process.on('disconnect', () => process.exit(0));
@@ -46,7 +52,10 @@ async function answer(job: WorkerJob): Promise<RecognitionOutcome> {
   return recognizePicture(engine, job.kind, bytes ?? new Uint8Array(), setup.limits, disabledSteps);
 }
 
-process.on('message', (message: WorkerJob | typeof GATE.open) => {
+process.on('message', (message: WorkerJob | typeof GATE.open | typeof GATE.release) => {
   if (message === GATE.open) admitted?.();
-  else void answer(message).then(send);
+  else if (message === GATE.release) {
+    wanted = true;
+    void engine.giveBackDetection();
+  } else void answer(message).then(send);
 });

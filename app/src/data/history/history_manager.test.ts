@@ -164,6 +164,7 @@ describe('overlapping operations', () => {
           },
         };
       },
+      moveAsideIfDamaged: (path) => inner.moveAsideIfDamaged(path),
     };
   }
 

@@ -1,6 +1,8 @@
+import { AppToast } from '../../basic/app_toast';
 import { currentTimeStr } from '../../basic/const';
 import { eventBus, HistoryAddedEvent } from '../../basic/events';
 import { Directories } from '../../platform/files';
+import { tabSignal } from '../../platform/tab_signal';
 import {
   openDatabase,
   type SqlDatabase,
@@ -20,6 +22,7 @@ import {
   type SearchMode,
 } from './history_index';
 import { searchStatement, searchTerms } from './history_query';
+import { copySalvagedRows, HISTORY_REBUILT_NOTICE, takeDamagedHistory } from './history_repair';
 import {
   CREATE_TABLE_SQL,
   DELETE_SQL,
@@ -45,6 +48,17 @@ interface IndexState {
 }
 
 const NO_INDEX: IndexState = { exists: false, inStep: false, earlier: false };
+
+// The app's other tabs write the same file (through the tab that holds it): their lists
+// read it again when this one changes it.
+const otherTabs = tabSignal('paperlux-history-changed');
+otherTabs.listen(() => eventBus.fire(new HistoryAddedEvent()));
+
+/** Lists of the history, in this tab and the others, read it again. */
+function announceChange(): void {
+  eventBus.fire(new HistoryAddedEvent());
+  otherTabs.post();
+}
 
 /** The most jobs a search answers. */
 export const SEARCH_LIMIT = 100;
@@ -104,10 +118,14 @@ export class HistoryManager {
     return HistoryManager.lastItemId.toString();
   }
 
-  /** Opens the file with schema version 1 (the table on a new file) and readies the index. */
+  /**
+   * Opens the file with schema version 1 (the table on a new file) and readies the index.
+   * A damaged file is moved aside first and what can be read of it copied into the new one.
+   */
   private async openSchema(): Promise<SqlDatabase> {
     await HistoryManager.dropConnection();
     const path = `${await Directories.documents()}/${this.databaseName}`;
+    const salvaged = await takeDamagedHistory(path);
     const db = await openDatabase(
       path,
       1,
@@ -115,6 +133,10 @@ export class HistoryManager {
       async (_tx, oldVersion, newVersion) =>
         console.log(`数据库需要升级！旧版：${oldVersion},新版：${newVersion}`),
     );
+    if (salvaged) {
+      await db.transaction((tx) => copySalvagedRows(tx, salvaged));
+      AppToast.showMessage(HISTORY_REBUILT_NOTICE);
+    }
     const { exists, inStep, earlier } = await this.readyIndex(db);
     HistoryManager.indexExists = exists;
     HistoryManager.searchMode = exists && inStep && !earlier ? 'fts' : 'like';
@@ -216,7 +238,7 @@ export class HistoryManager {
       }),
     );
     // The lists of the history read it again, wherever the job was started from.
-    eventBus.fire(new HistoryAddedEvent());
+    announceChange();
   }
 
   /** The rows of a user (the signed-in one unless given), in the order SQLite returns them. */

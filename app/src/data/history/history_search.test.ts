@@ -265,6 +265,7 @@ describe('an engine without FTS5', () => {
           close: () => connection.close(),
         };
       },
+      moveAsideIfDamaged: (path) => inner.moveAsideIfDamaged(path),
     });
     await HistoryManager.create();
     await new HistoryManager().add(job('保留', '写不进索引的文字'));

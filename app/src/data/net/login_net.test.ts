@@ -9,13 +9,21 @@ import { setUpFakeApiServer } from './testing/fake_api_env';
 import { firstOf } from './testing/node_env';
 import { ToolService } from './tool_net';
 
-const api = setUpFakeApiServer((r) => (r.params ? {} : { raw: '{"code":"200"}' }));
+const TOKEN = { access_token: 'AT', openid: 'oExchanged', expires_in: 7200 };
+const api = setUpFakeApiServer((r) => {
+  if (r.params?.auth_code === 'c0de') return { sealed: { code: 10000, msg: 'ok', data: TOKEN } };
+  if (r.params?.auth_code) return { sealed: { code: 9001, msg: '微信授权已失效，请重新授权' } };
+  return r.params ? {} : { raw: '{"code":"200"}' };
+});
 const sent = (path: string) => api.received.filter((r) => r.path === path);
 
 beforeEach(() => {
   Object.assign(settings, { wechatAppId: 'wx0123456789abcdef', wechatAppSecret: 'f'.repeat(32) });
 });
-afterEach(() => setPlatformForTesting(null));
+afterEach(() => {
+  setPlatformForTesting(null);
+  settings.wechatDirectExchange = false;
+});
 
 describe('LoginService', () => {
   const service = new LoginService();
@@ -49,7 +57,20 @@ describe('LoginService', () => {
     expect(params).toMatchObject({ device_type: '2', avatar: '' });
   });
 
-  it('asks WeChat for a token with exactly four plain members', async () => {
+  it('has the API server exchange the code, sealed, and answers its token (nothing when refused)', async () => {
+    expect(await firstOf(service.getWechatToken('c0de'))).toEqual(TOKEN);
+    expect(await firstOf(service.getWechatToken('used'))).toBeNull();
+    expect(sent('/api/wechatToken').map((r) => r.params?.auth_code)).toEqual(['c0de', 'used']);
+    expect(sent('/wechat/sns/oauth2/access_token')).toEqual([]);
+  });
+
+  it('binds with the access token as "access_token"', async () => {
+    const params = await service._loginParams('qq', { account: 'a', accessToken: 'QT' });
+    expect(params).toMatchObject({ account: 'a', access_token: 'QT' });
+  });
+
+  it('in a direct-exchange build asks WeChat for a token with exactly four plain members', async () => {
+    settings.wechatDirectExchange = true;
     expect(await firstOf(service.getWechatToken('c0de'))).toEqual({ code: '200' });
     const [request] = sent('/wechat/sns/oauth2/access_token');
     expect(request.fields).toEqual([

@@ -3,11 +3,14 @@ import { settings } from '../../settings';
 import type { JsonMap } from '../safe/crypto';
 import { deviceType, guestSignInParams } from './device_identity';
 import { normalRequest, post } from './net_utils';
+import { OneShotStream } from './one_shot_stream';
 
 export interface LoginOptions {
   account?: string | null;
   avatar?: string | null;
   nickname?: string | null;
+  /** The WeChat or QQ access token issued for `account`: the server's proof of the identity. */
+  accessToken?: string | null;
 }
 
 /** Sign-in, binding, sign-out and the two WeChat open-platform calls. */
@@ -26,13 +29,28 @@ export class LoginService {
     return post('/api/logout');
   }
 
-  getWechatToken(code: string) {
-    return normalRequest(settings.wechatApiBaseUrl, '/sns/oauth2/access_token', {
-      appid: settings.wechatAppId,
-      secret: settings.wechatAppSecret,
-      grant_type: 'authorization_code',
-      code,
-    });
+  /**
+   * Exchanges a WeChat authorisation code for the token answer ({"access_token", "openid", …},
+   * as an object or JSON text). The API server makes the exchange, as it alone holds the app
+   * secret; a build for a server that speaks only the direct exchange asks WeChat itself.
+   */
+  getWechatToken(code: string): OneShotStream<unknown> {
+    if (settings.wechatDirectExchange) {
+      return normalRequest(settings.wechatApiBaseUrl, '/sns/oauth2/access_token', {
+        appid: settings.wechatAppId,
+        secret: settings.wechatAppSecret,
+        grant_type: 'authorization_code',
+        code,
+      });
+    }
+    const exchanged = new Promise<unknown>((resolve, reject) =>
+      post('/api/wechatToken', { auth_code: code }).listen(
+        // A refusal (its "msg" is shown by the interceptor) gives no token.
+        (answer) => resolve(answer && String(answer.code) === '10000' ? answer.data : null),
+        { onError: reject },
+      ),
+    );
+    return OneShotStream.fromPromise(exchanged);
   }
 
   getWechatUserInfo(accessToken: string, openId: string) {
@@ -45,13 +63,14 @@ export class LoginService {
   /** Members that are not given are left out, not sent empty. */
   async _loginParams(
     code: string,
-    { account, avatar, nickname }: LoginOptions = {},
+    { account, avatar, nickname, accessToken }: LoginOptions = {},
   ): Promise<JsonMap> {
     const params: JsonMap = { code, device_type: deviceType(), device_id: await getDeviceId() };
     for (const [key, value] of [
       ['account', account],
       ['avatar', avatar],
       ['nickname', nickname],
+      ['access_token', accessToken],
     ] as const) {
       if (value !== undefined && value !== null) params[key] = value;
     }

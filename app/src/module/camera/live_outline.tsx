@@ -1,9 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { appNavigator, useRoute } from '../../basic/navigator';
 import type { CameraController } from '../../platform/camera';
-import { detectionSide } from '../pagedetect';
-import { findPageIn } from '../pagedetect';
-import type { Quad } from '../pagedetect';
+import { detectionSide, findPageIn, type Quad } from '../pagedetect';
 
 /** Pause between two looks at the preview: several outlines a second, and the phone stays cool. */
 const interval = 150;

@@ -6,8 +6,7 @@ import { appNavigator } from '../../basic/navigator';
 import { OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import { availableCameras } from '../../platform/camera';
 import { settings } from '../../settings';
-import type { CameraPageProps } from '../camera';
-import { CameraProvide } from '../camera';
+import { type CameraPageProps, CameraProvide } from '../camera';
 import { WeChatManager } from '../managers';
 import { _scanAction, launchBannerMiniProgram } from './cardscan_actions';
 

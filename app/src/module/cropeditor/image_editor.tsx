@@ -5,8 +5,7 @@ import { AppToast } from '../../basic/app_toast';
 import { useRoute } from '../../basic/navigator';
 import type { ImageFile } from '../../platform/image_picker';
 import { R } from '../../r';
-import { detectPage } from '../pagedetect';
-import { straightenPage } from '../pagedetect';
+import { detectPage, straightenPage } from '../pagedetect';
 import {
   buildEdits,
   editImage,

@@ -2,11 +2,10 @@ import { ExportType } from '../../basic/const';
 import { appNavigator, type Route } from '../../basic/navigator';
 import { OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import { availableCameras } from '../../platform/camera';
-import { Umeng } from '../../platform/umeng';
 import { ExportMultiSheet } from '../../widgets/export_multi_sheet';
 import { showRenameAlert, showTipAlert } from '../../widgets/custom_center_alert';
 import { CameraPage } from '../camera';
-import { reportExportError } from '../managers';
+import { reportExportError, UmengEventManager } from '../managers';
 import { HistorySearchPage } from './history_search_page';
 import type { HomeProvide } from './home_provide';
 import { showHistoryDetail } from './show_history_detail';
@@ -68,7 +67,7 @@ export class HomeActions {
   }
 
   _tableAction(): Promise<void> {
-    Umeng.onEvent({ eventId: 'picexcel', attributes: {} }).catch(logError);
+    UmengEventManager.onEvent('picexcel');
     return this._gotoCameraPage(OcrTypeName.table, {
       exportType: ExportType.Excel,
       title: '表格识别',

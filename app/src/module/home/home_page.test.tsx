@@ -161,7 +161,10 @@ describe('HomePage', () => {
     await screen.findByTestId('home-empty');
     await userEvent.click(screen.getByRole('button', { name: '图片转Excel' }));
     expect((await screen.findByTestId('camera-page')).textContent).toBe('图片转Excel/表格识别');
-    expect(Umeng.onEvent).toHaveBeenCalledWith({ eventId: 'picexcel', attributes: {} });
+    expect(Umeng.onEvent).toHaveBeenCalledWith({
+      eventId: 'picexcel',
+      attributes: { clicked: 'true' },
+    });
     await addJobs(['made meanwhile']);
     act(() => appNavigator.pop());
     await waitFor(() => expect(names()).toEqual(['made meanwhile']));

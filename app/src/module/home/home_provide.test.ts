@@ -14,11 +14,18 @@ import {
   type PermissionStatus,
 } from '../../platform/permissions';
 import { shareFile } from '../../platform/share';
-import { setSqliteDriverForTesting } from '../../platform/sqlite';
+import { setSqliteDriverForTesting, type SqliteDriver } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { ExportManager } from '../managers';
 import { HistoryManager } from '../../data/history/history_manager';
+import { PdfOptionsSheet } from '../managers';
 import { HomeProvide } from './home_provide';
+
+/** A driver whose every call fails with `message`. */
+const failingDriver = (message: string): SqliteDriver => ({
+  open: () => Promise.reject(new Error(message)),
+  moveAsideIfDamaged: () => Promise.reject(new Error(message)),
+});
 
 UserSession.userInfo = new UserInfoEntity(5, 't', 'n');
 vi.mock('../../platform/share', () => ({ shareFile: vi.fn(async () => undefined) }));
@@ -28,6 +35,10 @@ vi.mock('../managers/export_manager', () => ({
     exportTxt: vi.fn(async (_c: string, name: string) => `/EXTERNAL/${name}.txt`),
     exportDoc: vi.fn(async (name: string) => `/EXTERNAL/${name}.docx`),
   },
+}));
+const chosen = { pageSize: 'Letter', quality: 'small' } as const;
+vi.mock('../managers/pdf_options_sheet', () => ({
+  PdfOptionsSheet: { show: vi.fn(async () => chosen) },
 }));
 
 let root: string;
@@ -135,7 +146,7 @@ describe('HomeProvide', () => {
     expect(model.listRead).toBe(false);
     await model.getHistory();
     expect(model.listRead).toBe(true);
-    setSqliteDriverForTesting({ open: async () => Promise.reject(new Error('disk gone')) });
+    setSqliteDriverForTesting(failingDriver('disk gone'));
     const failing = track(new HomeProvide());
     await failing.getHistory();
     expect(failing.listRead).toBe(true);
@@ -144,7 +155,7 @@ describe('HomeProvide', () => {
   it('keeps the previous list when a read fails', async () => {
     await addJobs('kept');
     const model = await loaded();
-    setSqliteDriverForTesting({ open: async () => Promise.reject(new Error('disk gone')) });
+    setSqliteDriverForTesting(failingDriver('disk gone'));
     await model.getHistory();
     expect(model.history.map((r) => r.fileName)).toEqual(['kept']);
   });
@@ -175,7 +186,7 @@ describe('HomeProvide', () => {
     await addJobs('a');
     const model = await loaded();
     await HistoryManager.close();
-    setSqliteDriverForTesting({ open: async () => Promise.reject(new Error('locked')) });
+    setSqliteDriverForTesting(failingDriver('locked'));
     await model.deleteHistory(0);
     expect(model.history).toHaveLength(1);
     expect(log).toHaveBeenCalledWith(expect.stringContaining('locked'));
@@ -202,11 +213,39 @@ describe('HomeProvide', () => {
     expect(ExportManager.exportPdfImage).toHaveBeenCalledWith(
       [new Uint8Array([1, 2]), new Uint8Array([3, 4, 5])],
       't',
+      { ...chosen, text: undefined },
     );
     expect(vi.mocked(shareFile).mock.calls).toEqual([
       ['/EXTERNAL/t.xls', 'excel'],
       ['/EXTERNAL/t.pdf', 'pdf'],
     ]);
+  });
+
+  it('exports a text row with its stored lines, and nothing when the PDF options are left', async () => {
+    await new HistoryManager().add(new OcrHistoryEntity('/EXTERNAL/p.txt', '0', 'p', 'p', '甲'));
+    await files.writeText('/EXTERNAL/p.txt', 'AQI=');
+    const lines = [
+      {
+        text: '甲',
+        quad: [
+          [0, 0],
+          [1, 0],
+          [1, 1],
+          [0, 1],
+        ],
+      },
+    ];
+    await files.writeText('/EXTERNAL/p.txt.lines.json', JSON.stringify(lines));
+    const model = await loaded();
+    await model.shareResult(0, ExportType.ImagePdf);
+    expect(ExportManager.exportPdfImage).toHaveBeenCalledWith([new Uint8Array([1, 2])], 'p', {
+      ...chosen,
+      text: [lines],
+    });
+    vi.mocked(PdfOptionsSheet.show).mockResolvedValueOnce(undefined);
+    await model.shareResult(0, ExportType.ImagePdf);
+    expect(ExportManager.exportPdfImage).toHaveBeenCalledTimes(1);
+    expect(vi.mocked(shareFile).mock.calls).toEqual([['/EXTERNAL/p.pdf', 'pdf']]);
   });
 
   it.each([ExportType.Txt, ExportType.Word])(

@@ -14,7 +14,7 @@ import {
 } from '../../platform/permissions';
 import { shareFile } from '../../platform/share';
 import type { SqlRow } from '../../platform/sqlite';
-import { ExportManager } from '../managers';
+import { exportChosenPdf, ExportManager, readPageLines } from '../managers';
 import { HistoryManager } from '../../data/history/history_manager';
 
 // Asks only for what is not granted yet: a browser's request opens the camera or locates.
@@ -129,7 +129,9 @@ export class HomeProvide extends ChangeNotifier {
       case ExportType.ImagePdf: {
         const stored = await Files.readText(row.images);
         const pictures = stored.split(HistoryManager.imagesSeparator).map(base642Image);
-        await shareFile(await ExportManager.exportPdfImage(pictures, name), 'pdf');
+        const lines = row.isExcel === '1' ? undefined : await readPageLines(row.images);
+        const path = await exportChosenPdf(pictures, name, lines && [lines]);
+        if (path) await shareFile(path, 'pdf');
         return;
       }
       case ExportType.Txt:

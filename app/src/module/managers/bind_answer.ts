@@ -23,18 +23,19 @@ export function endSignIn(holder: HandleHolder, ok: boolean, { toast = !ok } = {
 }
 
 /**
- * The members of the bind request from a profile answer; null when the profile cannot be
+ * The members of the bind request: the open id with the access token issued for it (the
+ * server's proof), and a profile answer's avatar and nickname; null when the profile cannot be
  * trusted (a nickname that is not text, an avatar that is not an http(s) address).
  */
 export function boundIdentity(
-  account: string,
+  proof: { account: string; accessToken: string },
   profile: JsonMap,
   keys: { avatar: string; nickname: string },
 ): LoginOptions | null {
   const avatar = optionalAvatar(profile, keys.avatar);
   const nickname = optionalText(profile, keys.nickname);
   if (avatar === null || nickname === null) return null;
-  return { account, avatar, nickname };
+  return { ...proof, avatar, nickname };
 }
 
 /** Sends the bind request ("wx" or "qq") and ends the sign-in with its answer. */

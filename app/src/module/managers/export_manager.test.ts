@@ -108,6 +108,36 @@ describe('ExportManager.exportPdfImage', () => {
     expect(reencodeJpeg).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['Letter', 'fitted in the margins', 612, 792],
+    ['fit', 'filling a page of its own shape', A4.height, A4.height / 2],
+  ] as const)('on %s pages: each picture %s', async (pageSize, _, width, height) => {
+    const path = await ExportManager.exportPdfImage([pageJpg], 'sized', { pageSize });
+    const [page] = await readPicturePdf(await Files.readBytes(path));
+    close(page.width, width);
+    close(page.height, height);
+    const [p] = page.pictures;
+    if (pageSize === 'fit') expect([p.x, p.y, p.width, p.height]).toEqual([0, 0, width, height]);
+    else {
+      expect(p.x).toBeGreaterThanOrEqual(A4.margin - 1e-6);
+      close(p.x + p.width, width - A4.margin);
+      close(p.y * 2 + p.height, height);
+    }
+  });
+
+  it.each([
+    ['high', null],
+    ['standard', { maxSide: 2000, quality: 0.75 }],
+    ['small', { maxSide: 1200, quality: 0.45 }],
+  ] as const)('at %s quality re-encodes the pictures with %o', async (quality, encoding) => {
+    const picture = pageJpg.slice();
+    const path = await ExportManager.exportPdfImage([picture], 'quality', { quality });
+    const [page] = await readPicturePdf(await Files.readBytes(path));
+    if (encoding) expect(reencodeJpeg).toHaveBeenCalledWith(picture, encoding);
+    else expect(reencodeJpeg).not.toHaveBeenCalled();
+    expect(page.pictures[0].bytes).toEqual(encoding ? reencoded : picture);
+  });
+
   it('gives a document without pages for no pictures', async () => {
     const path = await ExportManager.exportPdfImage([], 'empty');
     expect(await readPicturePdf(await Files.readBytes(path))).toEqual([]);

@@ -1,7 +1,7 @@
 import { AndroidBridgeChannel } from '../../platform/bridge';
 import { Directories, Files } from '../../platform/files';
 import { checkFileName } from './export_file_name';
-import { reencodeJpeg } from '../../platform/jpeg_codec';
+import { buildPdf, type PdfExportOptions } from './pdf_export';
 
 async function exportPath(name: string, extension: string): Promise<string> {
   return `${await Directories.externalStorage()}/${name}.${extension}`;
@@ -9,11 +9,17 @@ async function exportPath(name: string, extension: string): Promise<string> {
 
 /** Writes a job's content as a file in the export directory and answers the file's path. */
 export class ExportManager {
-  /** One A4 page per picture (PNG or JPEG bytes), written to `<export dir>/<name>.pdf`. */
-  static async exportPdfImage(pictures: readonly Uint8Array[], name: string): Promise<string> {
+  /**
+   * One page per picture (PNG or JPEG bytes), written to `<export dir>/<name>.pdf`: A4 at the
+   * pictures' own quality unless chosen otherwise, `text[i]` laid invisibly over picture i.
+   */
+  static async exportPdfImage(
+    pictures: readonly Uint8Array[],
+    name: string,
+    options: PdfExportOptions = {},
+  ): Promise<string> {
     checkFileName(name);
-    const { buildPicturePdf } = await import('./picture_pdf');
-    const bytes = await buildPicturePdf(pictures, reencodeJpeg);
+    const bytes = await buildPdf(pictures, options);
     const path = await exportPath(name, 'pdf');
     await Files.writeBytes(path, bytes);
     return path;

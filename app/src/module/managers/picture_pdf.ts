@@ -8,9 +8,18 @@ import {
   type PDFPage,
 } from 'pdf-lib';
 import { jpegOrientation } from './jpeg_orientation';
+import { drawTextLayer, TextLayerFont, type PageLine } from './pdf_text_layer';
 
 /** A4 portrait in points, with a 2 cm margin on every side. */
 export const A4 = { width: 595.2756, height: 841.8898, margin: 56.6929 } as const;
+
+/** Paper sizes the user can choose; "fit" makes each page the picture's own shape. */
+export type PdfPageSize = 'A4' | 'Letter' | 'fit';
+
+const PAPER: Record<Exclude<PdfPageSize, 'fit'>, { width: number; height: number }> = {
+  A4,
+  Letter: { width: 612, height: 792 },
+};
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -20,10 +29,17 @@ const isPng = (bytes: Uint8Array) => PNG_SIGNATURE.every((b, i) => bytes[i] === 
 const ownBuffer = (bytes: Uint8Array) =>
   bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
 
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** The picture's box: centred in the content area, as large as fits with its aspect ratio. */
-export function fitInContent(width: number, height: number) {
-  const areaWidth = A4.width - 2 * A4.margin;
-  const areaHeight = A4.height - 2 * A4.margin;
+export function fitInContent(width: number, height: number, paper = PAPER.A4): Box {
+  const areaWidth = paper.width - 2 * A4.margin;
+  const areaHeight = paper.height - 2 * A4.margin;
   const scale = Math.min(areaWidth / width, areaHeight / height);
   const w = width * scale;
   const h = height * scale;
@@ -33,6 +49,15 @@ export function fitInContent(width: number, height: number) {
     width: w,
     height: h,
   };
+}
+
+/** The page for a picture of `width` × `height` as shown, and where the picture sits on it. */
+export function pageLayout(size: PdfPageSize, width: number, height: number) {
+  if (size !== 'fit') return { page: PAPER[size], box: fitInContent(width, height, PAPER[size]) };
+  // The picture fills the page, whose longer side is A4's.
+  const scale = A4.height / Math.max(width, height);
+  const page = { width: width * scale, height: height * scale };
+  return { page, box: { x: 0, y: 0, ...page } };
 }
 
 /**
@@ -54,12 +79,7 @@ const ORIENTED: Record<number, (c: number, r: number) => [number, number]> = {
  * Draws the picture upright as a viewer shows it: the bytes stay as they are and the page turns
  * them by their Exif orientation (PDF viewers ignore Exif).
  */
-function drawUpright(page: PDFPage, image: PDFImage, orientation: number): void {
-  const turned = orientation >= 5;
-  const box = fitInContent(
-    turned ? image.height : image.width,
-    turned ? image.width : image.height,
-  );
+function drawUpright(page: PDFPage, image: PDFImage, orientation: number, box: Box): void {
   // Image space is the unit square with v going up; map (u, v) to the box on the page.
   const at = (u: number, v: number) => {
     const [column, row] = ORIENTED[orientation](u, 1 - v);
@@ -91,15 +111,38 @@ async function embed(
   }
 }
 
-/** One A4 page per picture, in order; the bytes are embedded as they are whenever possible. */
+/** One picture of the document and the recognised lines to lay invisibly over it. */
+export interface PdfPicture {
+  bytes: Uint8Array;
+  lines?: readonly PageLine[];
+}
+
+/**
+ * One page per picture, in order; the bytes are embedded as they are whenever possible, each
+ * page's lines written over its picture as text that viewers find, select and copy.
+ */
 export async function buildPicturePdf(
-  pictures: readonly Uint8Array[],
+  pictures: readonly PdfPicture[],
   reencode: (bytes: Uint8Array) => Promise<Uint8Array>,
+  pageSize: PdfPageSize = 'A4',
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
+  const texts = pictures.flatMap((p) => (p.lines ?? []).map((line) => line.text));
+  const font = texts.length ? TextLayerFont.embed(doc, texts) : null;
   for (const picture of pictures) {
-    const { image, orientation } = await embed(doc, picture, reencode);
-    drawUpright(doc.addPage([A4.width, A4.height]), image, orientation);
+    const { image, orientation } = await embed(doc, picture.bytes, reencode);
+    const turned = orientation >= 5;
+    const [width, height] = turned ? [image.height, image.width] : [image.width, image.height];
+    const layout = pageLayout(pageSize, width, height);
+    const page = doc.addPage([layout.page.width, layout.page.height]);
+    const { box } = layout;
+    drawUpright(page, image, orientation, box);
+    if (font && picture.lines?.length) {
+      drawTextLayer(page, font, picture.lines, ([c, r]) => [
+        box.x + c * box.width,
+        box.y + (1 - r) * box.height,
+      ]);
+    }
   }
   return doc.save({ addDefaultPage: false });
 }

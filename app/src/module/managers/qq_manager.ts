@@ -20,6 +20,8 @@ export class QQManager {
   static isInstalled: boolean | null = null;
   /** The open id of the last successful QQ authorisation. */
   static openId = '';
+  /** Its access token, sent with the bind request as the proof of the open id. */
+  static accessToken = '';
   /** How a successful bind is stored; given at registration. */
   static _storeSignIn: SignInStore | null = null;
   private static subscribed = false;
@@ -66,6 +68,7 @@ export class QQManager {
     const accessToken = login && requiredText(login, 'access_token');
     if (!login || !openId || !accessToken) return QQManager._fail();
     QQManager.openId = openId;
+    QQManager.accessToken = accessToken;
     QQManager.awaiting = 'userInfo';
     QQManager.tencent
       .getUserInfo({
@@ -87,7 +90,10 @@ export class QQManager {
     const profile = answerObject(answer);
     const identity =
       profile &&
-      boundIdentity(QQManager.openId, profile, { avatar: 'figureurl_qq_1', nickname: 'nickname' });
+      boundIdentity({ account: QQManager.openId, accessToken: QQManager.accessToken }, profile, {
+        avatar: 'figureurl_qq_1',
+        nickname: 'nickname',
+      });
     if (!identity) return QQManager._fail();
     bindIdentity(QQManager, QQManager.repository, 'qq', identity, QQManager._storeSignIn);
   }

@@ -210,7 +210,7 @@ describe('WeChat sign-in', () => {
     ]);
   });
 
-  it('binds the open id of the token exchange with the profile, leaving out what is absent', async () => {
+  it('binds the open id of the token exchange with its token and the profile, leaving out what is absent', async () => {
     const wechat = await startWechat({
       token: JSON.parse(tokenAnswer),
       profile: profile({ headimgurl: '', nickname: undefined }),
@@ -218,7 +218,7 @@ describe('WeChat sign-in', () => {
     });
     expect(await signIn(WeChatManager, () => wechat.emit('authResponse', auth))).toEqual([true]);
     expect(wechat.binds).toEqual([
-      ['wx', { account: OPENID, avatar: undefined, nickname: undefined }],
+      ['wx', { account: OPENID, accessToken: 'AT', avatar: undefined, nickname: undefined }],
     ]);
   });
 
@@ -284,7 +284,7 @@ describe('QQ sign-in', () => {
       ['getUserInfo', { openId: 'QQOPENID', accessToken: 'QAT', expiresIn: 90, createAt: 5 }],
     ]);
     expect(qq.binds).toEqual([
-      ['qq', { account: 'QQOPENID', avatar: undefined, nickname: undefined }],
+      ['qq', { account: 'QQOPENID', accessToken: 'QAT', avatar: undefined, nickname: undefined }],
     ]);
   });
 });

@@ -1,6 +1,6 @@
 import { Umeng } from '../../platform/umeng';
 
-/** Analytics events; the app sends "picexcel" from the table recognition. */
+/** The one way analytics events leave the app ("picexcel" from the table recognition, "result_export"). */
 export class UmengEventManager {
   /** `_pa` is accepted for callers that pass attributes; every event is sent as clicked. */
   static onEvent(eventId: string, _pa?: unknown): void {

@@ -76,18 +76,18 @@ export class WeChatManager {
     if (!accessToken || !openId) return WeChatManager._fail();
     WeChatManager.repository
       .getWechatUserInfo(accessToken, openId)
-      .listen((profile) => WeChatManager._loginSuccess(profile, openId), {
+      .listen((profile) => WeChatManager._loginSuccess(profile, { account: openId, accessToken }), {
         onError: WeChatManager._fail,
       });
   }
 
-  /** Profile answer: binds the identity the token exchange named. */
-  static _loginSuccess(text: unknown, tokenOpenId: string): void {
+  /** Profile answer: binds the identity the token exchange named, with its token as proof. */
+  static _loginSuccess(text: unknown, proof: { account: string; accessToken: string }): void {
     const profile = answerObject(text);
     const identity =
       profile &&
-      requiredText(profile, 'openid') === tokenOpenId &&
-      boundIdentity(tokenOpenId, profile, { avatar: 'headimgurl', nickname: 'nickname' });
+      requiredText(profile, 'openid') === proof.account &&
+      boundIdentity(proof, profile, { avatar: 'headimgurl', nickname: 'nickname' });
     if (!identity) return WeChatManager._fail();
     bindIdentity(
       WeChatManager,

@@ -5,8 +5,7 @@ import { settings } from '../../settings';
 import { showTipAlert } from '../../widgets/custom_center_alert';
 import { AppShareSheet } from '../share';
 import { openWebPage } from '../../widgets/web_page';
-import { UserInfoManager } from '../managers';
-import { VersionManager } from '../managers';
+import { UserInfoManager, VersionManager } from '../managers';
 import type { MeProvide } from './me_provide';
 
 const SIGN_OUT_MESSAGES: Record<string, string> = {

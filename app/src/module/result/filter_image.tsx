@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { AppSize } from '../../basic/app_size';
+import type { Frame } from '../managers';
 import { captureToPng, paintOnScreen } from './canvas_capture';
 import { filterImageHeight, filterPainter } from './filter_painter';
 import { useBitmaps } from './use_bitmaps';
@@ -13,7 +14,8 @@ export function FilterImage(props: {
   images: Uint8Array[];
   showBlack: boolean;
   waterMask: string;
-  onCapture: (png: Uint8Array) => void;
+  /** The rendering, and where the picture sits in it (shares of its width and height). */
+  onCapture: (png: Uint8Array, frame: Frame) => void;
 }): ReactElement {
   const { showBlack, waterMask, onCapture } = props;
   const first = props.images[0];
@@ -39,8 +41,14 @@ export function FilterImage(props: {
     paintOnScreen(canvas.current, options.width, height, paint);
     // Only the newest rendering may become the export picture.
     const capture = ++captures.current;
+    const frame = {
+      left: 0,
+      top: options.padding / height,
+      width: 1,
+      height: 1 - (2 * options.padding) / height,
+    };
     captureToPng(options.width, height, 3, paint)
-      .then((png) => capture === captures.current && onCapture(png))
+      .then((png) => capture === captures.current && onCapture(png, frame))
       .catch((e: unknown) => console.log(`picture not captured: ${String(e)}`));
   }, [image, showBlack, waterMask, onCapture]);
 

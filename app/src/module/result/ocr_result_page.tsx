@@ -10,6 +10,7 @@ import { ExcelView } from './excel_view';
 import { FilterImage } from './filter_image';
 import { OcrResultProvide } from './ocr_result_provide';
 import { ResultBottomBar } from './result_bottom_bar';
+import type { Frame } from '../managers';
 import { ResultTabs } from './result_tabs';
 import { ScanningImages } from './scanning_images';
 import './ocr_result_page.css';
@@ -79,7 +80,10 @@ function ResultView(props: OcrResultPageProps): ReactElement {
   const combine = !props.history && props.images.length > 1;
   const scanImages = useMemo(() => props.images.map((image) => image.imageData), [props.images]);
   const onCombined = useCallback((png: Uint8Array) => void model.ocrMultiText(png), [model]);
-  const onCapture = useCallback((png: Uint8Array) => model.keepExportImage(png), [model]);
+  const onCapture = useCallback(
+    (png: Uint8Array, frame: Frame) => model.keepExportImage(png, frame),
+    [model],
+  );
 
   // One export at a time: a second tap on save while the sheet or the export is open does nothing.
   const exporting = useRef(false);

@@ -43,6 +43,16 @@ vi.mock('../../data/history/history_manager', () => ({
   },
 }));
 vi.mock('../../platform/share', () => ({ shareFile: shared }));
+// Canvas turning has no counterpart in happy-dom: the turned picture is marked by its bytes.
+vi.mock('./upright_picture', () => ({
+  turnedUpright: vi.fn(
+    async (bytes: Uint8Array, angle: number) => new Uint8Array([...bytes, angle]),
+  ),
+}));
+const pdfExport = vi.hoisted(() =>
+  vi.fn(async (_p: unknown, name: string, _text?: unknown) => `/EXTERNAL/${name}.pdf`),
+);
+vi.mock('../managers/chosen_pdf_export', () => ({ exportChosenPdf: pdfExport }));
 vi.mock('../managers/export_manager', () => ({
   ExportManager: { exportTxt, exportDoc: vi.fn(), exportPdfImage: vi.fn() },
 }));
@@ -113,6 +123,54 @@ describe('text jobs', () => {
       expect(row.fileName).toBe(row.date);
       expect(row.images).toBe(`/EXTERNAL/${row.date}images.txt`);
       expect(await Files.readText(row.images)).toBe(image.base64Image);
+    },
+  );
+
+  it.each([
+    [0, [1, 2, 3], [0.1, 0.2]],
+    [90, [1, 2, 3, 90], [0.2, 0.9]],
+  ])(
+    'turned by %i°: shows, stores and exports the page upright with its lines as shares',
+    async (angle, shown, [c, r]) => {
+      // A 400 × 200 picture as sent; the first corner of the line at (40, 40).
+      const [w, h] = angle ? [200, 400] : [400, 200];
+      const points = [
+        [40, 40],
+        [80, 40],
+        [80, 60],
+        [40, 60],
+      ];
+      const data = {
+        rotated_image_width: w,
+        rotated_image_height: h,
+        image_angle: angle,
+        whole_text: '行',
+        lines: [{ text: '行', points }],
+      };
+      uploads.ocrText.mockReturnValue(answering({ code: '10000', data }));
+      const { model } = open([picture(OcrTypeName.text)]);
+      await settle();
+      const upright = new Uint8Array(shown);
+      expect(model.previewImages).toEqual([upright]);
+      expect(model.textController.text).toBe('行');
+      const [first] = model.pageLines[0].quad;
+      expect(first[0]).toBeCloseTo(c, 9);
+      expect(first[1]).toBeCloseTo(r, 9);
+      const row = lastRow();
+      expect(await Files.readText(row.images)).toBe(bytesToBase64(upright));
+      expect(JSON.parse(await Files.readText(`${row.images}.lines.json`))).toEqual(model.pageLines);
+
+      await model.shareResult(ExportType.ImagePdf, '行', 'job', model.exportImages);
+      expect(pdfExport).toHaveBeenCalledWith([upright], 'job', [model.pageLines]);
+      model.keepExportImage(new Uint8Array([9]), { left: 0, top: 0.25, width: 1, height: 0.5 });
+      await model.shareResult(ExportType.ImagePdf, '行', 'job', model.exportImages);
+      const [, , [framed]] = pdfExport.mock.calls[1] as [
+        unknown,
+        unknown,
+        { quad: number[][] }[][],
+      ];
+      expect(framed[0].quad[0][1]).toBeCloseTo(0.25 + 0.5 * r, 9);
+      expect(shared).toHaveBeenLastCalledWith('/EXTERNAL/job.pdf', 'pdf');
     },
   );
 
@@ -366,7 +424,7 @@ describe('shareResult', () => {
       expect(UmengWeb.recorded.at(-1)).toEqual({
         kind: 'event',
         eventId: 'result_export',
-        attributes: { type: 'Txt' },
+        attributes: { clicked: 'true' },
       }),
     );
     expect(shared).toHaveBeenCalledWith('/EXTERNAL/name.txt', 'file');

@@ -14,12 +14,20 @@ import type { TextOcrResult } from '../../data/model/ocr/text_ocr_result';
 import type { OcrAnswerStream } from '../../data/net/ocr_net';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { OcrRepository } from '../../data/repository/ocr_repository';
+import {
+  linesInFrame,
+  readPageLines,
+  uprightPageLines,
+  type Frame,
+  type PageLine,
+} from '../managers';
 import { cardText, type CardKind } from './card_answer';
 import { createExcel } from './excel_writer';
 import { ocrUploadFor, type AnswerKind } from './ocr_uploads';
 import { exportResultFile, shareResultFile } from './result_export';
 import { ResultJobStore } from './result_job_store';
 import { TextController } from './text_controller';
+import { turnedUpright } from './upright_picture';
 
 /** The result page as seen by its model: closing it after a failure. */
 export interface ResultPageContext {
@@ -43,6 +51,10 @@ export class OcrResultProvide extends ChangeNotifier {
   /** A card answer held no field: the page says so instead of showing an empty text. */
   noCardFields = false;
   exportImages: Uint8Array[] = [];
+  /** The recognised lines over each export picture, for the PDF's text layer. */
+  exportText: (PageLine[] | undefined)[] = [];
+  /** The recognised lines as shares of the job's (upright) picture. */
+  pageLines: PageLine[] = [];
   previewImages: Uint8Array[] = [];
   ocrImages: OcrImageEntity[] = [];
 
@@ -117,9 +129,13 @@ export class OcrResultProvide extends ChangeNotifier {
     this.waterMask = text ?? '';
   }
 
-  /** The picture view's latest rendering becomes what picture exports hold (no rebuild). */
-  keepExportImage(png: Uint8Array): void {
+  /**
+   * The picture view's latest rendering becomes what picture exports hold (no rebuild); the
+   * picture sits in `frame` of it.
+   */
+  keepExportImage(png: Uint8Array, frame: Frame): void {
     this.exportImages = [png];
+    this.exportText = [linesInFrame(this.pageLines, frame)];
   }
 
   /** Starts the upload chosen by the picture's type name; the answer is handled later. */
@@ -177,7 +193,8 @@ export class OcrResultProvide extends ChangeNotifier {
     fileName: string,
     images: Uint8Array[],
   ): Promise<string | null> {
-    return exportResultFile(type, content, fileName, images);
+    const text = images === this.exportImages ? this.exportText : undefined;
+    return exportResultFile(type, content, fileName, images, text);
   }
 
   /** An answer the handler cannot read takes the failure path instead of leaving the page stuck. */
@@ -213,7 +230,30 @@ export class OcrResultProvide extends ChangeNotifier {
     this.scanning = false;
     this.textOcrResult = result;
     this.textController.setText(this.textController.text + result.wholeText);
-    this._saveInBackground();
+    this._keepPage(result)
+      .catch((e: unknown) => console.log(`page not turned upright: ${String(e)}`))
+      .finally(() => this._saveInBackground());
+  }
+
+  /**
+   * The lines become the export's text layer; a page the server found turned is turned
+   * upright in what is shown, stored and exported.
+   */
+  private async _keepPage(result: TextOcrResult): Promise<void> {
+    const angle = result.imageAngle;
+    const sideways = angle % 180 !== 0;
+    const width = sideways ? result.rotatedImageHeight : result.rotatedImageWidth;
+    const height = sideways ? result.rotatedImageWidth : result.rotatedImageHeight;
+    this.pageLines = uprightPageLines(result.lines, width, height, angle);
+    this.exportText = [this.pageLines];
+    const first = this.ocrImages[0];
+    if (!first || angle % 360 === 0) return;
+    const upright = await turnedUpright(first.imageData, angle);
+    first.imageData = upright;
+    first.base64Image = await imageMemory2Base64(upright);
+    this.exportImages = [upright];
+    this.previewImages = [upright];
+    this.notifyListeners();
   }
 
   private _formatCardOcrResult(kind: CardKind, answer: OcrAnswer): void {
@@ -243,37 +283,36 @@ export class OcrResultProvide extends ChangeNotifier {
 
   /** `cellsText` makes the job findable by the words of its cells. */
   async _addTableHistory(path: string, jobName: string, cellsText = ''): Promise<void> {
-    const images = await this.jobStore.writePictures(`${jobName}.txt`, this._pictures());
     this.excelResultPath = path;
-    this.jobStore.addRow(
-      {
-        images,
-        isexcel: '1',
-        date: jobName,
-        filename: jobName,
-        textresult: '',
-        excelresult: path,
-      },
+    await this.jobStore.saveJob(
+      `${jobName}.txt`,
+      this._pictures(),
+      { isexcel: '1', date: jobName, filename: jobName, textresult: '', excelresult: path },
       cellsText,
     );
   }
 
   /** The handlers do not wait for the job to be written. */
   private _saveInBackground(): void {
-    this._saveHistory().catch((e: unknown) => console.log(`job not saved: ${String(e)}`));
+    void this._saveHistory();
   }
 
+  /** Saves the text job; a failure has been told to the user by the store. */
   async _saveHistory(): Promise<void> {
     const jobName = timeName();
-    const images = await this.jobStore.writePictures(`${jobName}images.txt`, this._pictures());
-    this.jobStore.addRow({
-      images,
-      isexcel: '0',
-      date: jobName,
-      filename: jobName,
-      textresult: this.textController.text,
-      excelresult: '',
-    });
+    await this.jobStore.saveJob(
+      `${jobName}images.txt`,
+      this._pictures(),
+      {
+        isexcel: '0',
+        date: jobName,
+        filename: jobName,
+        textresult: this.textController.text,
+        excelresult: '',
+      },
+      '',
+      this.pageLines,
+    );
   }
 
   async _initHistoryData(): Promise<void> {
@@ -283,6 +322,11 @@ export class OcrResultProvide extends ChangeNotifier {
     if (pictures) {
       this.exportImages = pictures;
       this.previewImages = pictures;
+    }
+    const lines = row.isExcel === '1' ? undefined : await readPageLines(row.images);
+    if (lines) {
+      this.pageLines = lines;
+      this.exportText = [lines];
     }
     this.textController.setText(row.textResult ?? '');
     if (row.isExcel === '1') this.excelResultPath = row.excelResult;

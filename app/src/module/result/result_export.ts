@@ -1,8 +1,12 @@
 import { ExportType } from '../../basic/const';
 import { shareFile, type ShareKind } from '../../platform/share';
-import { Umeng } from '../../platform/umeng';
-import { reportExportError } from '../managers';
-import { ExportManager } from '../managers';
+import {
+  exportChosenPdf,
+  ExportManager,
+  reportExportError,
+  UmengEventManager,
+  type PdfExportOptions,
+} from '../managers';
 
 const shareKinds: Partial<Record<ExportType, ShareKind>> = {
   [ExportType.Excel]: 'excel',
@@ -11,23 +15,25 @@ const shareKinds: Partial<Record<ExportType, ShareKind>> = {
   [ExportType.ImagePdf]: 'pdf',
 };
 
-/** Writes the export of the chosen kind; null for a kind that is not written here. */
+/**
+ * Writes the export of the chosen kind (a PDF after its options, with `text` over the pictures);
+ * null for a kind that is not written here or a PDF whose options were left.
+ */
 export async function exportResultFile(
   type: ExportType,
   content: string,
   fileName: string,
   images: Uint8Array[],
+  text?: PdfExportOptions['text'],
 ): Promise<string | null> {
-  Umeng.onEvent({ eventId: 'result_export', attributes: { type } }).catch((e: unknown) =>
-    console.log(`analytics: ${String(e)}`),
-  );
+  UmengEventManager.onEvent('result_export');
   switch (type) {
     case ExportType.Txt:
       return ExportManager.exportTxt(content, fileName);
     case ExportType.Word:
       return ExportManager.exportDoc(fileName, content);
     case ExportType.ImagePdf:
-      return ExportManager.exportPdfImage(images, fileName);
+      return exportChosenPdf(images, fileName, text);
     default:
       return null;
   }

@@ -4,8 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from '../../basic/app_toast';
 import { appNavigator, NavigatorView } from '../../basic/navigator';
 import { ShareModel } from '../../data/model/share_entity';
-import { QQManager } from '../managers';
-import { WeChatManager } from '../managers';
+import { QQManager, WeChatManager } from '../managers';
 import { AppShareSheet } from './share_sheet';
 
 const model = new ShareModel('邀请你用纸上取字', 'https://paperlux.example/i', '拍照就能取字');

@@ -1,9 +1,10 @@
+import { settings } from '../../settings';
 import { FakeSocialClient } from '../social_fake/fake_client';
 import type { QQPlugin, QQWebPageShare } from './definitions';
 
-/** The scripted QQ user of the development fake. */
+/** The scripted QQ user of the development fake; the QQ stand-in derives its open id. */
 export const FAKE_QQ_USER = {
-  openid: 'FAKEQQ0000000000000000000000PAPERLUX',
+  account: 'paperlux_qq_user',
   nickname: 'QQ用户',
   /** An address beside the app, so the profile shows a picture without any other server. */
   avatarPath: 'assets/img/me_img_headportrait.png',
@@ -26,14 +27,18 @@ export class QQWeb extends FakeSocialClient<'qq'> implements QQPlugin {
   async login(options: { scopes: string[] }): Promise<void> {
     const script = this.client('login', options);
     if (script.silent) return;
-    const answer = script.loginAnswer ?? {
-      ret: 0,
-      openid: FAKE_QQ_USER.openid,
-      access_token: 'fake-qq-token',
-      expires_in: 7776000,
-      create_at: Math.floor(Date.now() / 1000),
-    };
-    this.answer('loginResponse', answer);
+    this.answer('loginResponse', script.loginAnswer ?? (await this.signIn()));
+  }
+
+  /** The stand-in's login answer: a real token for the scripted user, which the server checks. */
+  private async signIn(): Promise<unknown> {
+    const query = new URLSearchParams({
+      client_id: settings.qqAppId,
+      account: FAKE_QQ_USER.account,
+    });
+    const answer = await fetch(`${settings.qqStandInBaseUrl}/oauth2.0/authorize?${query}`);
+    if (!answer.ok) throw this.unavailable(`QQ stand-in answered ${answer.status}`);
+    return answer.json();
   }
 
   async getUserInfo(options: Parameters<QQPlugin['getUserInfo']>[0]): Promise<void> {

@@ -23,6 +23,7 @@ afterEach(() => {
   settings.fakeSocialClients = false;
   localStorage.removeItem(FAKE_SOCIAL_SCRIPT_KEY);
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('WeChat and QQ bridges on the web', () => {
@@ -50,10 +51,16 @@ describe('WeChat and QQ bridges on the web', () => {
       state: 'App',
       code: expect.stringMatching(/^\w+\.[0-9a-f]{16}$/),
     });
+    // QQ signs the scripted user in at the stand-in and passes its login answer on.
+    const standIn = { ret: 0, openid: '0A1B', access_token: 'QT', expires_in: 9, create_at: 1 };
+    const fetch = vi.fn(async (_: string) => new Response(JSON.stringify(standIn)));
+    vi.stubGlobal('fetch', fetch);
+    settings.qqAppId = '101';
     const qq = new QQWeb();
     expect(
       await nextAnswer(qq, 'loginResponse', () => qq.login({ scopes: ['get_simple_userinfo'] })),
-    ).toMatchObject({ ret: 0, openid: expect.any(String), access_token: expect.any(String) });
+    ).toEqual(standIn);
+    expect(new URL(fetch.mock.calls[0]![0]).search).toBe('?client_id=101&account=paperlux_qq_user');
     const info = { openId: 'o', accessToken: 't', expiresIn: 1, createAt: 1 };
     expect(await nextAnswer(qq, 'userInfoResponse', () => qq.getUserInfo(info))).toMatchObject({
       ret: 0,

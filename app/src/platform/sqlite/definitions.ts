@@ -36,4 +36,11 @@ export interface SqliteConnection {
 /** Opens (creating when missing) the database file at a full path. */
 export interface SqliteDriver {
   open(path: string): Promise<SqliteConnection>;
+  /**
+   * When the file at `path` fails `PRAGMA quick_check`, moves it aside (kept, never deleted)
+   * so the next open starts a new file, and answers where it is kept; null when the file is
+   * sound or missing. Checked again here, so that of two callers that found it damaged only
+   * the first moves it. Connections still open on it fail from then on.
+   */
+  moveAsideIfDamaged(path: string): Promise<string | null>;
 }

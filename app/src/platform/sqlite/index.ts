@@ -3,6 +3,7 @@ import { openWith } from './database';
 import type { OnCreate, OnUpgrade, SqlDatabase, SqliteDriver } from './definitions';
 
 export type * from './definitions';
+export { isDamageError, isIntact } from './integrity';
 
 let override: SqliteDriver | null = null;
 let platformDriver: Promise<SqliteDriver> | null = null;
@@ -29,4 +30,9 @@ export async function openDatabase(
 /** Unit tests run the real engine of the test runner (see `node_driver`). */
 export function setSqliteDriverForTesting(driver: SqliteDriver | null): void {
   override = driver;
+}
+
+/** See `SqliteDriver.moveAsideIfDamaged`. */
+export async function moveAsideIfDamaged(path: string): Promise<string | null> {
+  return (await loadDriver()).moveAsideIfDamaged(path);
 }

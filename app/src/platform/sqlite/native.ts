@@ -1,5 +1,7 @@
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
+import { Filesystem } from '@capacitor/filesystem';
 import type { SqliteDriver, SqlRow } from './definitions';
+import { isIntact } from './integrity';
 
 // The plugin keeps its files in its own database folder and names them by a bare name:
 // the last path segment without ".db" is that name.
@@ -44,5 +46,20 @@ export const nativeDriver: SqliteDriver = {
         await CapacitorSQLite.closeConnection({ database });
       },
     };
+  },
+  async moveAsideIfDamaged(path) {
+    const connection = await nativeDriver.open(path);
+    let file: string;
+    try {
+      if (await isIntact({ query: (sql) => connection.all(sql, []) })) return null;
+      file = (await CapacitorSQLite.getUrl({ database: nameOf(path) })).url ?? '';
+    } finally {
+      await connection.close();
+    }
+    if (!file) throw new Error(`No file for database ${path}`);
+    // Beside the original, under a name the plugin never opens.
+    const kept = `${file}.damaged-${Date.now()}`;
+    await Filesystem.rename({ from: file, to: kept });
+    return kept;
   },
 };

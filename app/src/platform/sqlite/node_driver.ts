@@ -1,7 +1,8 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { SqliteDriver, SqlRow } from './definitions';
+import { isIntact } from './integrity';
 
 /** better-sqlite3 behind the adapter, for unit tests and benchmarks; app paths live under `root`. */
 export function createNodeDriver(root: string): SqliteDriver & { fileOf(path: string): string } {
@@ -30,6 +31,20 @@ export function createNodeDriver(root: string): SqliteDriver & { fileOf(path: st
           db.close();
         },
       };
+    },
+    async moveAsideIfDamaged(path) {
+      const file = fileOf(path);
+      if (!existsSync(file)) return null;
+      const connection = await this.open(path);
+      try {
+        if (await isIntact({ query: (sql) => connection.all(sql, []) })) return null;
+      } finally {
+        await connection.close();
+      }
+      const kept = `${path}.damaged-${Date.now()}`;
+      renameSync(file, fileOf(kept));
+      if (existsSync(`${file}-journal`)) renameSync(`${file}-journal`, `${fileOf(kept)}-journal`);
+      return kept;
     },
   };
 }

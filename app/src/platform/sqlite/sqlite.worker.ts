@@ -1,23 +1,45 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Database, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { isIntact } from './integrity';
+import { TransactionGate } from './transaction_gate';
 import type { WorkerAnswer, WorkerRequest } from './worker_protocol';
 
-// A reloading tab may still hold the pool's access handles for a moment: retry a few times.
+// A reloading or closing tab may still hold the pool's access handles for a moment: retry.
 const POOL_ATTEMPTS = 20;
 const POOL_RETRY_MS = 250;
+/** The OPFS folder (outside the pool) where damaged files are kept. */
+const DAMAGED_DIR = 'damaged-history';
 
-let pool: Promise<SAHPoolUtil> | null = null;
-const open = new Map<number, Database>();
+interface Engine {
+  sqlite3: Sqlite3Static;
+  util: SAHPoolUtil;
+}
+
+/** One connection per file, shared by every handle opened on it (from any tab). */
+interface OpenFile {
+  db: Database;
+  handles: Set<number>;
+  gate: TransactionGate;
+}
+
+let engine: Promise<Engine> | null = null;
+const files = new Map<string, OpenFile>();
+const pathOf = new Map<number, string>();
 let nextHandle = 1;
 
-async function installPool(): Promise<SAHPoolUtil> {
+async function installPool(): Promise<Engine> {
   const sqlite3 = await sqlite3InitModule();
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({
+      const util = await sqlite3.installOpfsSAHPoolVfs({
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0]);
+      return { sqlite3, util };
     } catch (error) {
       if (attempt >= POOL_ATTEMPTS) throw error;
       await new Promise((r) => setTimeout(r, POOL_RETRY_MS));
@@ -25,39 +47,119 @@ async function installPool(): Promise<SAHPoolUtil> {
   }
 }
 
-function db(handle: number): Database {
-  const found = open.get(handle);
-  if (!found) throw new Error('Database is closed');
-  return found;
+function ready(): Promise<Engine> {
+  engine ??= installPool();
+  return engine.catch((error) => {
+    engine = null;
+    throw error;
+  });
 }
 
-async function answer(request: WorkerRequest): Promise<unknown> {
+function fileOf(handle: number): OpenFile {
+  const file = files.get(pathOf.get(handle) ?? '');
+  if (!file) throw new Error('Database is closed');
+  return file;
+}
+
+const queryOf = (db: Database) => ({
+  query: async (sql: string) =>
+    db.exec(sql, { rowMode: 'object', returnValue: 'resultRows' }) as Record<
+      string,
+      string | number | null
+    >[],
+});
+
+/** Closes the file's connection; its handles fail from then on. */
+function closeFile(path: string): void {
+  const file = files.get(path);
+  if (!file) return;
+  for (const handle of file.handles) pathOf.delete(handle);
+  files.delete(path);
+  file.db.close();
+}
+
+/** Copies the file's bytes into the folder of kept files, then takes it out of the pool. */
+async function moveAside(util: SAHPoolUtil, path: string): Promise<string> {
+  const bytes = util.exportFile(path);
+  const name = `${path.slice(path.lastIndexOf('/') + 1)}.damaged-${Date.now()}`;
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(DAMAGED_DIR, { create: true });
+  const access = await (
+    await folder.getFileHandle(name, { create: true })
+  ).createSyncAccessHandle();
+  try {
+    access.write(bytes, { at: 0 });
+    access.flush();
+  } finally {
+    access.close();
+  }
+  util.unlink(path);
+  return `${DAMAGED_DIR}/${name}`;
+}
+
+async function answer(request: WorkerRequest): Promise<Omit<WorkerAnswer & { ok: true }, 'id'>> {
   switch (request.op) {
     case 'open': {
-      pool ??= installPool();
-      const util = await pool.catch((error) => {
-        pool = null;
-        throw error;
-      });
+      const { util } = await ready();
+      let file = files.get(request.path);
+      if (!file) {
+        file = {
+          db: new util.OpfsSAHPoolDb(request.path),
+          handles: new Set(),
+          gate: new TransactionGate(),
+        };
+        files.set(request.path, file);
+      }
       const handle = nextHandle++;
-      open.set(handle, new util.OpfsSAHPoolDb(request.path));
-      return handle;
+      file.handles.add(handle);
+      pathOf.set(handle, request.path);
+      return { ok: true, value: handle };
     }
-    case 'run': {
-      const target = db(request.handle);
-      target.exec(request.sql, { bind: [...request.args] });
-      return target.changes();
+    case 'run':
+    case 'all': {
+      const { sqlite3 } = await ready();
+      await fileOf(request.handle).gate.turn(request.handle);
+      const { db, gate } = fileOf(request.handle);
+      const inTransaction = () => sqlite3.capi.sqlite3_get_autocommit(db.pointer!) === 0;
+      let value: unknown;
+      try {
+        value =
+          request.op === 'run'
+            ? (db.exec(request.sql, { bind: [...request.args] }), db.changes())
+            : db.exec(request.sql, {
+                bind: [...request.args],
+                rowMode: 'object',
+                returnValue: 'resultRows',
+              });
+      } finally {
+        gate.settle(request.handle, inTransaction());
+      }
+      return { ok: true, value, inTransaction: inTransaction() };
     }
-    case 'all':
-      return db(request.handle).exec(request.sql, {
-        bind: [...request.args],
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      });
-    case 'close':
-      db(request.handle).close();
-      open.delete(request.handle);
-      return null;
+    case 'close': {
+      const path = pathOf.get(request.handle) ?? '';
+      const file = files.get(path);
+      if (!file) return { ok: true, value: null };
+      if (file.gate.holds(request.handle)) {
+        file.db.exec('ROLLBACK');
+        file.gate.settle(request.handle, false);
+      }
+      file.handles.delete(request.handle);
+      pathOf.delete(request.handle);
+      if (file.handles.size === 0) closeFile(path);
+      return { ok: true, value: null };
+    }
+    case 'moveAsideIfDamaged': {
+      const { util } = await ready();
+      if (!util.getFileNames().includes(request.path)) return { ok: true, value: null };
+      const open = files.get(request.path);
+      const db = open?.db ?? new util.OpfsSAHPoolDb(request.path);
+      const intact = await isIntact(queryOf(db));
+      if (!open) db.close();
+      if (intact) return { ok: true, value: null };
+      closeFile(request.path);
+      return { ok: true, value: await moveAside(util, request.path) };
+    }
   }
 }
 
@@ -65,7 +167,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const { id } = event.data;
   let reply: WorkerAnswer;
   try {
-    reply = { id, ok: true, value: await answer(event.data) };
+    reply = { id, ...(await answer(event.data)) };
   } catch (error) {
     reply = { id, ok: false, error: error instanceof Error ? error.message : String(error) };
   }

@@ -1,58 +1,58 @@
 import type { SqliteDriver, SqlRow, SqlValue } from './definitions';
-import type { WorkerAnswer, WorkerRequest } from './worker_protocol';
+import { createTabRouter, StaleHandleError, type RouteCall } from './tab_router';
+import { workerLink } from './worker_link';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
-
-// Distributive omit, so each request shape keeps its own members.
-type RequestBody = WorkerRequest extends infer R
-  ? R extends unknown
-    ? Omit<R, 'id'>
-    : never
-  : never;
-
-let worker: Worker | null = null;
-const pending = new Map<number, Pending>();
-let nextId = 1;
-
-function start(): Worker {
-  const w = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
-  w.onmessage = (event: MessageEvent<WorkerAnswer>) => {
-    const reply = event.data;
-    const waiter = pending.get(reply.id);
-    pending.delete(reply.id);
-    if (reply.ok) waiter?.resolve(reply.value);
-    else waiter?.reject(new Error(reply.error));
+/**
+ * A driver over the tab router: a handle whose owner tab has closed is opened again through
+ * the new owner, unless it was inside a transaction (that transaction is gone with its tab).
+ */
+export function createWebDriver(route: RouteCall): SqliteDriver {
+  return {
+    async open(path) {
+      const opened = async () => {
+        const { reply, owner } = await route({ op: 'open', path });
+        return { handle: reply.value as number, owner };
+      };
+      let current = await opened();
+      let inTransaction = false;
+      const send = async (op: 'run' | 'all', sql: string, args: readonly SqlValue[]) => {
+        for (;;) {
+          try {
+            const { handle, owner } = current;
+            const { reply } = await route({ op, handle, sql, args }, owner);
+            inTransaction = reply.inTransaction ?? false;
+            return reply.value;
+          } catch (error) {
+            if (!(error instanceof StaleHandleError) || inTransaction) throw error;
+            current = await opened();
+          }
+        }
+      };
+      return {
+        run: async (sql, args) => (await send('run', sql, args)) as number,
+        all: async (sql, args) => (await send('all', sql, args)) as SqlRow[],
+        async close() {
+          await route({ op: 'close', handle: current.handle }, current.owner).catch((error) => {
+            if (!(error instanceof StaleHandleError)) throw error;
+          });
+        },
+      };
+    },
+    async moveAsideIfDamaged(path) {
+      return (await route({ op: 'moveAsideIfDamaged', path })).reply.value as string | null;
+    },
   };
-  w.onerror = (event) => {
-    // A worker that failed to load answers nothing more: start afresh on the next call.
-    w.terminate();
-    if (worker === w) worker = null;
-    const error = new Error(event.message || 'SQLite worker failed');
-    for (const waiter of pending.values()) waiter.reject(error);
-    pending.clear();
-  };
-  return w;
 }
 
-function call<T>(request: RequestBody): Promise<T> {
-  worker ??= start();
-  const id = nextId++;
-  return new Promise<T>((resolve, reject) => {
-    pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-    worker!.postMessage({ ...request, id });
-  });
-}
-
-/** sqlite-wasm on the 'opfs-sahpool' file system, run in a worker; survives reloads. */
-export const webDriver: SqliteDriver = {
-  async open(path) {
-    const handle = await call<number>({ op: 'open', path });
-    return {
-      run: (sql: string, args: readonly SqlValue[]) =>
-        call<number>({ op: 'run', handle, sql, args }),
-      all: (sql: string, args: readonly SqlValue[]) =>
-        call<SqlRow[]>({ op: 'all', handle, sql, args }),
-      close: () => call<void>({ op: 'close', handle }),
-    };
-  },
-};
+/** sqlite-wasm on the 'opfs-sahpool' file system, run in a worker; survives reloads and tabs. */
+export const webDriver: SqliteDriver = createWebDriver(
+  createTabRouter({
+    locks: globalThis.navigator?.locks,
+    channel: new BroadcastChannel('paperlux-sqlite'),
+    local: workerLink(
+      () => new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' }),
+    ),
+    tabId: globalThis.crypto.randomUUID(),
+    lifetime: new Promise<void>(() => undefined),
+  }),
+);

@@ -39,20 +39,33 @@ export interface PageReading {
 const MIN_SCORE = 0.5;
 const PROBES = 8;
 
-/** Turns among the workers of a pool for the stage that needs the most memory: detection. */
+/**
+ * The detection memory gate: turns among the workers of a pool for holding detection's memory,
+ * the most any stage needs.
+ */
 export interface DetectionGate {
   enter(): Promise<void>;
   leave(): void;
+  /** Whether another worker waits for a turn, so the memory has to go back. */
+  wanted(): boolean;
 }
+
+/** Detection inputs above this many pixels leave a high arena behind: it goes back at once. */
+const LARGE_DETECTION_PIXELS = 4_000_000;
 
 /**
  * PP-OCRv4 detection and per-box recognition, with the page turned upright first. With a gate,
- * detection waits for its turn and gives its memory back before letting the next worker in
- * (the session is released and a fresh one loaded: about 60 ms, while the lines are read);
- * such an engine reads one picture at a time.
+ * the first detection waits for its turn, and the turn (with the loaded detector) is kept for
+ * the next pictures until another worker waits or a picture was unusually large; then the
+ * memory is given back (the session is released and a fresh one loaded: about 60 ms) before
+ * the next worker is let in. Such an engine reads one picture at a time.
  */
 export class OcrEngine {
   private detection: Promise<ort.InferenceSession>;
+  /** Holds a turn of the gate, and is inside detection. */
+  private holding = false;
+  private detecting = false;
+  private givingBack: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly sessions: Sessions,
@@ -115,19 +128,35 @@ export class OcrEngine {
   private async detect(image: RgbImage): Promise<Quad[]> {
     const gate = this.gate;
     if (!gate) return detectText(await this.detection, image);
-    await gate.enter();
-    let session: ort.InferenceSession | undefined;
+    await this.givingBack;
+    if (!this.holding) {
+      await gate.enter();
+      this.holding = true;
+    }
+    this.detecting = true;
     try {
-      session = await this.detection;
-      return await detectText(session, image);
+      return await detectText(await this.detection, image);
     } finally {
+      this.detecting = false;
+      if (gate.wanted() || image.width * image.height > LARGE_DETECTION_PIXELS)
+        await this.giveBackDetection();
+    }
+  }
+
+  /** Gives the gate's turn back with detection's memory, unless detection is running. */
+  giveBackDetection(): Promise<void> {
+    if (!this.gate || !this.holding || this.detecting) return this.givingBack;
+    this.holding = false;
+    const gate = this.gate;
+    this.givingBack = (async () => {
       // onnxruntime's arena keeps its high-water mark until the session is released.
-      await session?.release();
+      await (await this.detection.catch(() => undefined))?.release();
       gate.leave();
       this.detection = loadDetection(this.threads);
       // A failed load is answered by the next detection, which loads again.
       this.detection.catch(() => undefined);
-    }
+    })();
+    return this.givingBack;
   }
 
   /** Reads a line of `read`'s answer for `image` again, in pieces. */

@@ -1,9 +1,10 @@
-// Account endpoints: guest sign-in, binding a WeChat or QQ identity, sign-out, profile and the
-// share configuration.
+// Account endpoints: guest sign-in, binding a WeChat or QQ identity (with the WeChat code
+// exchange), sign-out, account deletion, profile and the share configuration.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ShareSettings } from '../../config';
 import type { UserStore } from '../../db/users';
 import { originOf } from '../../origin';
+import type { RateCheck } from '../../request_limits';
 import { TOKEN_TTL_S } from '../wechat/wechat_sessions';
 import { success } from './answers';
 import { provesIdentity, type IdentityProofs } from './identity_proof';
@@ -12,6 +13,10 @@ import { sealedRoute, type SealedDeps } from './sealed';
 
 export interface AccountOptions extends SealedDeps, IdentityProofs {
   users: UserStore;
+  /** Guest sign-ins per address. */
+  signupLimit: RateCheck;
+  /** Deletes the user with its identities, tokens and feedback. */
+  deleteAccount(userId: number): Promise<void>;
   share: ShareSettings;
   publicOrigin: string | undefined;
 }
@@ -36,7 +41,7 @@ const accounts: FastifyPluginAsync<AccountOptions> = async (fastify, opts) => {
         const deviceId = text(params, 'device_id', { max: 128, missing: '设备标识无效' });
         return success('登录成功', await users.createGuest(deviceType, deviceId));
       },
-      false,
+      { auth: false, perAddress: opts.signupLimit },
     ),
   );
 
@@ -80,6 +85,15 @@ const accounts: FastifyPluginAsync<AccountOptions> = async (fastify, opts) => {
     sealedRoute(opts, async ({ token }) => {
       await users.revoke(token);
       return success('退出成功');
+    }),
+  );
+
+  fastify.post(
+    '/api/cancelAccount',
+    sealed,
+    sealedRoute(opts, async ({ userId }) => {
+      await opts.deleteAccount(userId);
+      return success('注销成功');
     }),
   );
 

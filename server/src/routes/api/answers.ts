@@ -15,6 +15,8 @@ export const ResultCode = {
   tooLarge: '9003',
   /** A daily allowance or the server's storage for feedback pictures is used up. */
   overQuota: '9004',
+  /** Too many requests of this kind from this address or user: try again after Retry-After. */
+  tooFrequent: '9005',
   serverError: '9999',
 } as const;
 
@@ -30,5 +32,7 @@ export const notSignedIn = (): ApiAnswer =>
   failure(ResultCode.notSignedIn, '登录已失效，请重新登录');
 export const badEnvelope = (): ApiAnswer => failure(ResultCode.badEnvelope, '请求数据无效');
 export const tooLarge = (): ApiAnswer => failure(ResultCode.tooLarge, '请求内容过大');
+export const tooFrequent = (): ApiAnswer =>
+  failure(ResultCode.tooFrequent, '操作过于频繁，请稍后再试');
 export const serverError = (): ApiAnswer =>
   failure(ResultCode.serverError, '服务器繁忙，请稍后再试');

@@ -231,6 +231,7 @@ describe('failures', () => {
 
   it.each([
     ['no file', async () => undefined, 'NO_FILE'],
+    ['an empty file', async () => Buffer.alloc(0), 'NO_FILE'],
     ['not an image', async () => Buffer.from('%PDF-1.4 not a picture'), 'NOT_AN_IMAGE'],
     [
       'a truncated JPEG',

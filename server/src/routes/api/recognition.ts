@@ -13,14 +13,10 @@ import { openStagingDir } from '../../staging_dir.ts';
 import { UploadAdmission } from '../../upload_admission.ts';
 import { userIdOf } from './params.ts';
 import { readRecognitionUpload, type UploadOutcome } from './recognition_upload.ts';
+import type { OpenRequest } from './request_opener.ts';
 
 export interface RecognitionOptions {
-  openRequest(
-    apidata: string | undefined,
-  ): Promise<
-    | { ok: true; params: Record<string, unknown> }
-    | { ok: false; answer: { code: string; msg: string } }
-  >;
+  openRequest: OpenRequest;
   /** Shared recognizer; without one the plugin makes its own and closes it with the app. */
   recognizer?: Recognizer;
   /** Uploads in flight, in all and per user and per address; none: no limit of its own. */

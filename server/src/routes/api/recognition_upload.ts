@@ -4,10 +4,11 @@
 import type { Multipart } from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { rm } from 'node:fs/promises';
+import { rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import { streamToNewFile } from '../../staged_file.ts';
 import { ResultCode } from './answers.ts';
+import type { OpenRequest } from './request_opener.ts';
 import { drainBody } from './upload_drain.ts';
 
 type Answer = { code: string; msg: string };
@@ -25,15 +26,11 @@ export interface UploadReading {
   release(): void;
 }
 
-export type Opener = (
-  apidata: string | undefined,
-) => Promise<{ ok: true; params: Record<string, unknown> } | { ok: false; answer: Answer }>;
-
 /** Takes a turn in flight for an opened upload; undefined when its client or the server is full. */
 export type Admit = (params: Record<string, unknown>) => (() => void) | undefined;
 
 export interface UploadRules {
-  open: Opener;
+  open: OpenRequest;
   admit: Admit;
   /** Folder the picture is staged in. */
   dir: string;
@@ -89,9 +86,15 @@ export async function readRecognitionUpload(
         part.file.resume();
         continue;
       }
-      staged = join(rules.dir, randomUUID());
-      await streamToNewFile(part.file, staged);
-      if (part.file.truncated) throw new request.server.multipartErrors.RequestFileTooLargeError();
+      const path = join(rules.dir, randomUUID());
+      await streamToNewFile(part.file, path);
+      if (part.file.truncated) {
+        await rm(path, { force: true });
+        throw new request.server.multipartErrors.RequestFileTooLargeError();
+      }
+      // An empty file part is no picture at all.
+      if ((await stat(path)).size === 0) await rm(path, { force: true });
+      else staged = path;
     }
     if (!staged) release();
     return {

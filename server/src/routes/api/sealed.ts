@@ -1,7 +1,8 @@
 // Sealed answers and the route wrapper that opens, authenticates and answers a sealed form.
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import { seal } from '../../envelope';
-import { failure, ResultCode, type ApiAnswer } from './answers';
+import type { RateCheck } from '../../request_limits';
+import { failure, ResultCode, tooFrequent, type ApiAnswer } from './answers';
 import { ParamError } from './params';
 import type { RequestOpener } from './request_opener';
 
@@ -54,14 +55,32 @@ export interface SealedDeps {
   sealer: Sealer;
 }
 
+export interface RouteRules {
+  /** false: no token needed (sign-in). */
+  auth?: boolean;
+  /** Checked per address before the envelope is opened. */
+  perAddress?: RateCheck;
+  /** Checked per user once the token is known. */
+  perUser?: RateCheck;
+}
+
+/** Refuses a request over a rate limit, saying when to try again. */
+export function sendTooFrequent(sealer: Sealer, reply: FastifyReply, wait: number) {
+  return sealer.send(reply.header('retry-after', String(wait)), tooFrequent(), 'rateLimited');
+}
+
 export function sealedRoute(
   { opener, sealer }: SealedDeps,
   handler: SealedHandler,
-  auth = true,
+  { auth = true, perAddress, perUser }: RouteRules = {},
 ): RouteHandlerMethod {
   return async (request, reply) => {
+    const early = await perAddress?.(request);
+    if (early !== undefined) return sendTooFrequent(sealer, reply, early);
     const opened = await opener.open(formField(request.body, 'APIDATA'), auth);
     if (!opened.ok) return sealer.send(reply, opened.answer, opened.reason);
+    const wait = await perUser?.(request, `user:${opened.userId}`);
+    if (wait !== undefined) return sendTooFrequent(sealer, reply, wait);
     return sealer.send(reply, await answerOf(handler, { ...opened, request }));
   };
 }

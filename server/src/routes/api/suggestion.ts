@@ -11,7 +11,15 @@ import {
 } from '../../db/feedback';
 import { failure, ResultCode, success, type ApiAnswer } from './answers';
 import { text } from './params';
-import { answerOf, sealedRoute, type SealedDeps, type SealedRequest } from './sealed';
+import type { RateCheck } from '../../request_limits';
+import type { AddressAllowance } from './address_allowance';
+import {
+  answerOf,
+  sealedRoute,
+  sendTooFrequent,
+  type SealedDeps,
+  type SealedRequest,
+} from './sealed';
 import { drainBody } from './upload_drain';
 
 export interface SuggestionOptions extends SealedDeps {
@@ -20,6 +28,11 @@ export interface SuggestionOptions extends SealedDeps {
   maxFiles: number;
   /** Refused bodies up to this many bytes are read to their end before the answer. */
   drainLimit: number;
+  /** Picture bytes per address and day, whichever users it signs in as. */
+  addresses: AddressAllowance;
+  /** Feedback messages per address and per user. */
+  perAddress: RateCheck;
+  perUser: RateCheck;
 }
 
 const readFeedback = ({ params }: SealedRequest) => ({
@@ -62,7 +75,7 @@ const overQuota = (allowance: Pick<UserAllowance, 'full'>) =>
   );
 
 const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) => {
-  const { opener, sealer, feedback } = opts;
+  const { opener, sealer, feedback, addresses } = opts;
   const tooManyFiles = () => failure(ResultCode.badParams, `最多上传${opts.maxFiles}张图片`);
 
   /** Stages one picture within the user's allowance, or says why it cannot be stored. */
@@ -72,21 +85,33 @@ const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) 
     part: Multipart & { type: 'file' },
   ): Promise<StagedPicture | ApiAnswer> {
     const allowance = await feedback.allowance(userId);
-    if (allowance.pictures <= 0 || allowance.bytes <= 0) return overQuota(allowance);
+    const cap = Math.min(allowance.bytes, addresses.left(request.ip));
+    if (allowance.pictures <= 0 || cap <= 0) return overQuota(allowance);
+    // The address's bytes are held while the picture streams in, so parallel requests see them.
+    addresses.add(request.ip, cap);
+    let kept = 0;
     try {
-      const staged = await feedback.stage(userId, part.file, part.filename, allowance.bytes);
+      const staged = await feedback.stage(userId, part.file, part.filename, cap);
       if (part.file.truncated) {
         await feedback.discard(userId, [staged]);
         throw new request.server.multipartErrors.RequestFileTooLargeError();
       }
+      kept = staged.size;
       return staged;
     } catch (error) {
       if (!(error instanceof PictureRefused)) throw part.file.errored ? malformed(error) : error;
       return error.reason === 'notAPicture'
         ? failure(ResultCode.badParams, '只能上传图片')
         : overQuota(allowance);
+    } finally {
+      addresses.add(request.ip, kept - cap);
     }
   }
+
+  const discard = async (request: FastifyRequest, userId: number, pictures: StagedPicture[]) => {
+    addresses.add(request.ip, -pictures.reduce((sum, picture) => sum + picture.size, 0));
+    await feedback.discard(userId, pictures);
+  };
 
   async function readPictures(
     request: FastifyRequest,
@@ -105,8 +130,16 @@ const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) 
     return pictures.length === 0 ? failure(ResultCode.badParams, '未收到上传的图片') : undefined;
   }
 
+  /** Over a rate limit: said after the body, as to any client that may be honest. */
+  async function refuseEarly(request: FastifyRequest, reply: FastifyReply, wait: number) {
+    if (!(await drainBody(request, opts.drainLimit))) reply.header('connection', 'close');
+    return sendTooFrequent(sealer, reply, wait);
+  }
+
   async function multipart(request: FastifyRequest, reply: FastifyReply) {
     const parts = request.parts()[Symbol.asyncIterator]();
+    const early = await opts.perAddress(request);
+    if (early !== undefined) return refuseEarly(request, reply, early);
     const first = await nextPart(parts);
     const apidata = !first.done && first.value.type === 'field' ? first.value.value : undefined;
     const opened = await opener.open(apidata, true);
@@ -120,6 +153,8 @@ const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) 
     if (!opened.ok)
       return refuse(opened.answer, opened.answer.code === ResultCode.notSignedIn, opened.reason);
     const { userId } = opened;
+    const wait = await opts.perUser(request, `user:${userId}`);
+    if (wait !== undefined) return refuseEarly(request, reply, wait);
     const pictures: StagedPicture[] = [];
     try {
       const answer = await answerOf(
@@ -134,21 +169,25 @@ const suggestion: FastifyPluginAsync<SuggestionOptions> = async (fastify, opts) 
         { ...opened, request },
       );
       if (answer.code === ResultCode.ok) return sealer.send(reply, answer);
-      await feedback.discard(userId, pictures);
+      await discard(request, userId, pictures);
       return await refuse(answer, true);
     } catch (error) {
-      await feedback.discard(userId, pictures);
+      await discard(request, userId, pictures);
       if ((error as { code?: string }).code !== FILES_LIMIT) throw error;
       reply.header('connection', 'close');
       return sealer.send(reply, tooManyFiles());
     }
   }
 
-  const form = sealedRoute(opts, async (req) => {
-    const fields = readFeedback(req);
-    await feedback.save(req.userId, fields.message, fields.contact, []);
-    return success('提交成功');
-  });
+  const form = sealedRoute(
+    opts,
+    async (req) => {
+      const fields = readFeedback(req);
+      await feedback.save(req.userId, fields.message, fields.contact, []);
+      return success('提交成功');
+    },
+    { perAddress: opts.perAddress, perUser: opts.perUser },
+  );
 
   fastify.post('/api/suggestion', { config: { sealed: true } }, async function (request, reply) {
     return request.isMultipart() ? multipart(request, reply) : form.call(this, request, reply);

@@ -3,14 +3,17 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { basename } from 'node:path';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, preHandlerAsyncHookHandler } from 'fastify';
 import type { StatsLog } from '../../db/stats_log';
+import type { RateCheck } from '../../request_limits';
 import { adCreative } from './ad_creative';
 import type { StatsSettings } from './stats_settings';
 
 export interface StatsOptions {
   settings: StatsSettings;
   log: StatsLog;
+  /** Ad events and start reports per address: each is a row written. */
+  eventLimit: RateCheck;
 }
 
 const ok = (data?: unknown) => ({
@@ -49,7 +52,16 @@ function entityOf(body: unknown, key: string): Fields | undefined {
   }
 }
 
-const stats: FastifyPluginAsync<StatsOptions> = async (fastify, { settings, log }) => {
+const stats: FastifyPluginAsync<StatsOptions> = async (fastify, { settings, log, eventLimit }) => {
+  const limited: preHandlerAsyncHookHandler = async (request, reply) => {
+    const wait = await eventLimit(request);
+    if (wait !== undefined)
+      return reply
+        .code(429)
+        .header('retry-after', String(wait))
+        .send({ code: '429', msg: '请求过于频繁，请稍后再试' });
+  };
+
   fastify.get('/Tavrena/AppData/GetAllAdList', async (request) => {
     const query = fieldsOf(request.query);
     return textOf(query, 'appName') ? ok(settings.ads) : bad('appName');
@@ -68,7 +80,7 @@ const stats: FastifyPluginAsync<StatsOptions> = async (fastify, { settings, log 
     return entity && textOf(entity, 'F_Package') ? ok(settings.appSet) : bad('stringEntity');
   });
 
-  fastify.post('/Browser/AppData/InfoView', async (request) => {
+  fastify.post('/Browser/AppData/InfoView', { preHandler: limited }, async (request) => {
     const entity = entityOf(request.body, 'strEntity');
     if (!entity) return bad('strEntity');
     const aid = textOf(entity, 'F_InfoId');
@@ -86,7 +98,7 @@ const stats: FastifyPluginAsync<StatsOptions> = async (fastify, { settings, log 
     return ok();
   });
 
-  fastify.post('/Browser/AppApi/RunLog_Code', async (request) => {
+  fastify.post('/Browser/AppApi/RunLog_Code', { preHandler: limited }, async (request) => {
     const entity = entityOf(request.body, 'stringEntity');
     if (!entity) return bad('stringEntity');
     const packageName = textOf(entity, 'F_Package');

@@ -14,5 +14,6 @@ export function withoutFts(inner: SqliteDriver): SqliteDriver {
         close: () => connection.close(),
       };
     },
+    moveAsideIfDamaged: (path) => inner.moveAsideIfDamaged(path),
   };
 }

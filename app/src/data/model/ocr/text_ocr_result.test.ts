@@ -23,4 +23,32 @@ describe('TextOcrResult', () => {
     });
     expect(TextOcrResult.fromJson({}).wholeText).toBe('');
   });
+
+  it('keeps the well-formed lines in order and drops broken ones', () => {
+    const line = (text: unknown, points: unknown) => ({ text, points });
+    const square: number[][] = [
+      [1, 2],
+      [30, 2],
+      [30, 12],
+      [1, 12],
+    ];
+    const result = TextOcrResult.fromJson({
+      whole_text: '甲 乙',
+      lines: [
+        line('甲', square),
+        line(7, square),
+        line('丙', square.slice(0, 3)),
+        line('丁', [...square.slice(0, 3), [1, 'x']]),
+        null,
+        line(
+          '乙',
+          square.map(([x, y]) => [x + 40, y]),
+        ),
+      ],
+    });
+    expect(result.lines.map((l) => l.text)).toEqual(['甲', '乙']);
+    expect(result.lines[1].points[0]).toEqual([41, 2]);
+    expect(result.toJson()['lines']).toEqual(result.lines);
+    expect(TextOcrResult.fromJson({ lines: 'none' }).lines).toEqual([]);
+  });
 });

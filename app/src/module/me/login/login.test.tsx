@@ -5,9 +5,7 @@ import { AppToast } from '../../../basic/app_toast';
 import { appNavigator, NavigatorView } from '../../../basic/navigator';
 import { setPlatformForTesting, type PlatformName } from '../../../platform/platform';
 import { settings } from '../../../settings';
-import { QQManager } from '../../managers';
-import { UserInfoManager } from '../../managers';
-import { WeChatManager } from '../../managers';
+import { QQManager, UserInfoManager, WeChatManager } from '../../managers';
 import { LoginPage } from './login';
 
 function openLogin(): Promise<unknown> {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast } from '../../../basic/app_toast';
-import { QQManager } from '../../managers';
-import { WeChatManager } from '../../managers';
+import { QQManager, WeChatManager } from '../../managers';
 import { LoginProvide, SIGN_IN_TIME_LIMIT_MS, ThirdLoginInstalled } from './login_provide';
 
 let toasts: string[];

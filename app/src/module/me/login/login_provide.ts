@@ -1,7 +1,6 @@
 import { AppToast } from '../../../basic/app_toast';
 import { ChangeNotifier } from '../../../basic/change_notifier';
-import { QQManager } from '../../managers';
-import { WeChatManager } from '../../managers';
+import { QQManager, WeChatManager } from '../../managers';
 
 /** Which sign-in clients are installed, so which buttons the login page shows. */
 export enum ThirdLoginInstalled {

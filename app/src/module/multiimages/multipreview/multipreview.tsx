@@ -9,7 +9,7 @@ import { pixelRatio } from '../../../platform/display';
 import { shareFile } from '../../../platform/share';
 import { R } from '../../../r';
 import { NoMultiGes } from '../../../widgets/nomultiges';
-import { ExportManager } from '../../managers';
+import { exportChosenPdf } from '../../managers';
 import { MakeType } from '../make_type';
 import { fittedToWidth } from '../picture_bitmaps';
 import { LongImageJob, renderLongImage } from './long_image';
@@ -97,8 +97,8 @@ export function MultiPreviewPage(props: {
       } else {
         const pictures = [];
         for (const p of shown) pictures.push(await p.file.readBytes());
-        const path = await ExportManager.exportPdfImage(pictures, `扫描pdf${timeName()}`);
-        await shareFile(path, 'pdf');
+        const path = await exportChosenPdf(pictures, `扫描pdf${timeName()}`);
+        if (path) await shareFile(path, 'pdf');
       }
     } catch (error) {
       console.log(`save failed: ${String(error)}`);

@@ -35,18 +35,22 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const driver = async () => (await import('./web')).webDriver;
+const link = async () => (await import('./worker_link')).workerLink(() => new Worker('w'));
 
-describe('webDriver', () => {
+describe('workerLink', () => {
   it('sends each call with its handle and bound values, and settles each with its answer', async () => {
-    const opening = (await driver()).open('/DOCUMENTS/a.db');
+    const call = await link();
+    const opening = call({ op: 'open', path: '/DOCUMENTS/a.db' });
     const [worker] = FakeWorker.made;
     await worker.reply(7);
-    const db = await opening;
+    expect(await opening).toEqual({ value: 7, inTransaction: undefined });
     expect(worker.posted[0]).toMatchObject({ op: 'open', path: '/DOCUMENTS/a.db' });
 
-    const rows = db.all('SELECT * FROM t WHERE a = ?', [`it's`]);
-    const changed = db.run('DELETE FROM t', []);
+    const value = async (p: Promise<{ value: unknown }>) => (await p).value;
+    const rows = value(
+      call({ op: 'all', handle: 7, sql: 'SELECT * FROM t WHERE a = ?', args: [`it's`] }),
+    );
+    const changed = value(call({ op: 'run', handle: 7, sql: 'DELETE FROM t', args: [] }));
     // Answered out of order: each promise still gets its own reply.
     const [select, del] = worker.posted.slice(1);
     worker.answer({ id: del.id, ok: true, value: 2 });
@@ -57,20 +61,20 @@ describe('webDriver', () => {
   });
 
   it('rejects with the error the worker reports', async () => {
-    const opening = (await driver()).open('/DOCUMENTS/a.db');
+    const opening = (await link())({ op: 'open', path: '/DOCUMENTS/a.db' });
     await FakeWorker.made[0].reply('NoModificationAllowedError', false);
     await expect(opening).rejects.toThrow('NoModificationAllowedError');
   });
 
   it('fails the waiting calls of a broken worker and starts a new one next time', async () => {
-    const sqlite = await driver();
-    const opening = sqlite.open('/DOCUMENTS/a.db');
+    const call = await link();
+    const opening = call({ op: 'open', path: '/DOCUMENTS/a.db' });
     const [broken] = FakeWorker.made;
     broken.onerror?.({ message: 'wasm failed' } as ErrorEvent);
     await expect(opening).rejects.toThrow('wasm failed');
     expect(broken.terminated).toBe(true);
 
-    const again = sqlite.open('/DOCUMENTS/a.db');
+    const again = call({ op: 'open', path: '/DOCUMENTS/a.db' });
     expect(FakeWorker.made).toHaveLength(2);
     await FakeWorker.made[1].reply(1);
     await expect(again).resolves.toBeDefined();

@@ -1,0 +1,333 @@
+// The reference server's limits under abuse, on loopback only (127.0.0.1 and 127.0.0.2): one
+// client keeping 24 phone-photo uploads in flight while a second user uploads every 3 s (BUSY
+// counts of each; the staging folder's peak against UPLOADS_IN_FLIGHT × the upload limit),
+// 20,000 idle connections from one address held by four processes while /healthz is timed from
+// another address, and floods of sign-ups, feedback and ad events against their configured
+// limits. Bounded in count and time; the server is a child process that ends with the run.
+// Run: flock /tmp/paperlux-bench.lock npx tsx bench/server_limits.ts
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { open, seal } from '../server/src/envelope';
+import { common } from '../server/test/common_members';
+import { quantile } from './lib/stats';
+import { phonePhotos, recognitionForm } from './lib/uploads';
+
+const ROLE = process.env.PAPERLUX_LIMITS_ROLE;
+const FLOOD_IN_FLIGHT = 24;
+const FAIR_SECONDS = 45;
+const SECOND_USER_EVERY_MS = 3000;
+const IDLE_CONNECTIONS = 20_000;
+const HOLDERS = 4;
+const HEALTH_PROBES = 50;
+const MB = 1024 * 1024;
+
+/** The limits the server runs with: its defaults, written out so the run prints them. */
+const LIMITS = {
+  uploadsInFlight: 20,
+  uploadsPerClient: 3,
+  uploadFileLimit: 20 * MB,
+  maxConnectionsPerAddress: 256,
+  rateWindowMs: 60_000,
+  signupRate: 60,
+  feedbackRate: 10,
+  feedbackAddressRate: 60,
+  statsRate: 600,
+};
+
+interface Started {
+  port: number;
+  key: string;
+}
+
+/** Child: the whole reference server with its recognition workers, logging to /dev/null. */
+async function serve(): Promise<void> {
+  const { default: pino } = await import('pino');
+  const { buildApp } = await import('../server/src/app');
+  const { benchServerConfig } = await import('./lib/bench_server');
+  // Idle connections stay open longer than the run, as an attacker's would.
+  const base = benchServerConfig('limits', { ...LIMITS, httpKeepAliveTimeoutMs: 600_000 });
+  const app = await buildApp(base.config, {
+    logStream: pino.destination({ dest: '/dev/null', sync: false }),
+  });
+  const address = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
+  process.send!({ port: Number(address.port), key: base.key.toString('base64') } as Started);
+  process.once('disconnect', () => {
+    void app.close().then(() => {
+      rmSync(base.dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  });
+}
+
+/** Child: holds `count` idle connections from 127.0.0.1, opening a new one for each closed. */
+function hold(port: number, count: number): void {
+  const sockets = new Set<Socket>();
+  let stopping = false;
+  let closedByServer = 0;
+  const openOne = () => {
+    const socket = connect({ port, host: '127.0.0.1' });
+    sockets.add(socket);
+    socket.on('error', () => undefined);
+    socket.once('close', () => {
+      sockets.delete(socket);
+      if (stopping) return;
+      closedByServer++;
+      setTimeout(openOne, 10);
+    });
+  };
+  let opened = 0;
+  const batch = () => {
+    for (let i = 0; i < 500 && opened < count; i++, opened++) openOne();
+    if (opened < count) setTimeout(batch, 20);
+    else process.send!('held');
+  };
+  batch();
+  process.on('message', () => {
+    stopping = true;
+    const open = [...sockets].filter((socket) => !socket.connecting).length;
+    for (const socket of sockets) socket.destroy();
+    process.send!({ open, closedByServer }, () => process.exit(0));
+  });
+}
+
+const child = (role: string, args: string[] = []): ChildProcess =>
+  fork(fileURLToPath(import.meta.url), args, {
+    env: { ...process.env, PAPERLUX_LIMITS_ROLE: role },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+
+function send(
+  port: number,
+  path: string,
+  body: Buffer | string,
+  type: string,
+  localAddress = '127.0.0.1',
+  agent?: Agent,
+): Promise<{ status: number; text: string; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const req = request(
+      {
+        agent,
+        localAddress,
+        host: '127.0.0.1',
+        port,
+        path,
+        method: body === '' ? 'GET' : 'POST',
+        headers: body === '' ? {} : { 'content-type': type, 'content-length': body.length },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text, ms: performance.now() - started }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body === '' ? undefined : body);
+  });
+}
+
+/** Bytes of every file in the server's staging folders. */
+function stagedBytes(root: string): number {
+  let bytes = 0;
+  for (const folder of readdirSync(root)) {
+    if (!folder.startsWith('paperlux-uploads-')) continue;
+    for (const file of readdirSync(join(root, folder))) {
+      try {
+        bytes += statSync(join(root, folder, file)).size;
+      } catch {
+        // Removed meanwhile.
+      }
+    }
+  }
+  return bytes;
+}
+
+async function measure(port: number, key: Buffer, staging: string): Promise<void> {
+  const form = (params: Record<string, unknown>) =>
+    new URLSearchParams({ APIDATA: seal(key, params) }).toString();
+  const FORM = 'application/x-www-form-urlencoded';
+  const opened = (text: string) => {
+    const answer = open(key, text);
+    return answer.ok ? (answer.params as { code: string; data?: unknown }) : { code: 'unsealed' };
+  };
+  const signUp = async (address: string, device: string) =>
+    opened(
+      (
+        await send(
+          port,
+          '/api/login',
+          form({ ...common(), device_type: '1', device_id: device }),
+          FORM,
+          address,
+        )
+      ).text,
+    );
+  const userOf = async (address: string, device: string) =>
+    (await signUp(address, device)).data as { user_id: number; token: string };
+
+  // One flooding client and one honest user, each on its own address.
+  const flooder = await userOf('127.0.0.1', 'flooder');
+  const honest = await userOf('127.0.0.2', 'honest');
+  const photos = await phonePhotos(4);
+  const formFor = (user: typeof flooder, i: number) =>
+    recognitionForm(seal(key, { ...common(user), noAes: 1 }), photos[i % photos.length]);
+  const uploadLimit = LIMITS.uploadsInFlight * LIMITS.uploadFileLimit;
+  let stagedPeak = 0;
+  const sampler = setInterval(() => {
+    stagedPeak = Math.max(stagedPeak, stagedBytes(staging));
+  }, 20);
+  const flood = new Map<string, number>();
+  const honestCodes = new Map<string, number>();
+  const tally = (map: Map<string, number>, text: string) => {
+    const answer = JSON.parse(text) as { code: string; errorCode?: string };
+    const code = answer.errorCode ?? answer.code;
+    map.set(code, (map.get(code) ?? 0) + 1);
+  };
+  const floodAgent = new Agent({ keepAlive: true, maxSockets: FLOOD_IN_FLIGHT });
+  const until = performance.now() + FAIR_SECONDS * 1000;
+  const flooding = Array.from({ length: FLOOD_IN_FLIGHT }, async (_, i) => {
+    for (let n = i; performance.now() < until; n += FLOOD_IN_FLIGHT) {
+      const upload = formFor(flooder, n);
+      const answer = await send(
+        port,
+        '/api/scannerText',
+        upload.body,
+        upload.type,
+        '127.0.0.1',
+        floodAgent,
+      );
+      tally(flood, answer.text);
+    }
+  });
+  const honestMs: number[] = [];
+  const honestUploads = (async () => {
+    for (let n = 0; performance.now() + SECOND_USER_EVERY_MS < until; n++) {
+      const upload = formFor(honest, n);
+      const answer = await send(port, '/api/scannerText', upload.body, upload.type, '127.0.0.2');
+      tally(honestCodes, answer.text);
+      honestMs.push(answer.ms);
+      await new Promise((resolve) => setTimeout(resolve, SECOND_USER_EVERY_MS));
+    }
+  })();
+  await Promise.all([...flooding, honestUploads]);
+  clearInterval(sampler);
+  floodAgent.destroy();
+  const codes = (map: Map<string, number>) => [...map].map(([c, n]) => `${c} x${n}`).join(', ');
+  console.log(
+    `uploads: one client keeping ${FLOOD_IN_FLIGHT} photos (${(photos[0].length / MB).toFixed(1)} MB) in flight for ${FAIR_SECONDS} s: ${codes(flood)}`,
+  );
+  console.log(
+    `uploads: a second user every ${SECOND_USER_EVERY_MS / 1000} s meanwhile: ${codes(honestCodes)}; BUSY ${honestCodes.get('BUSY') ?? 0} (goal 0); latency p50 ${(quantile(honestMs, 0.5) / 1000).toFixed(1)} s, max ${(Math.max(...honestMs) / 1000).toFixed(1)} s`,
+  );
+  console.log(
+    `staging folder peak ${(stagedPeak / MB).toFixed(1)} MB (goal <= ${LIMITS.uploadsInFlight} in flight x ${LIMITS.uploadFileLimit / MB} MB = ${uploadLimit / MB} MB)`,
+  );
+
+  // Idle connections from one address, held by processes of their own (each has its own files).
+  const holders = Array.from({ length: HOLDERS }, () =>
+    child('hold', [String(port), String(IDLE_CONNECTIONS / HOLDERS)]),
+  );
+  await Promise.all(holders.map((h) => new Promise((resolve) => h.once('message', resolve))));
+  const probes: number[] = [];
+  for (let i = 0; i < HEALTH_PROBES; i++) {
+    probes.push((await send(port, '/healthz', '', '', '127.0.0.2')).ms);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  const held = await Promise.all(
+    holders.map(
+      (h) =>
+        new Promise<{ open: number; closedByServer: number }>((resolve) => {
+          h.once('message', (m) => resolve(m as { open: number; closedByServer: number }));
+          h.send('stop');
+        }),
+    ),
+  );
+  const stillOpen = held.reduce((sum, h) => sum + h.open, 0);
+  const cut = held.reduce((sum, h) => sum + h.closedByServer, 0);
+  console.log(
+    `connections: ${IDLE_CONNECTIONS} idle from 127.0.0.1 (reopened when closed): ${stillOpen} open at the end (cap ${LIMITS.maxConnectionsPerAddress} per address), ${cut} closed by the server`,
+  );
+  console.log(
+    `  /healthz from 127.0.0.2 meanwhile: p50 ${quantile(probes, 0.5).toFixed(1)} ms, max ${Math.max(...probes).toFixed(1)} ms (goal < 100 ms)`,
+  );
+
+  // Floods, each within one rate window.
+  const counted = async (
+    label: string,
+    limit: number,
+    total: number,
+    one: (i: number) => Promise<string>,
+  ) => {
+    const map = new Map<string, number>();
+    for (let i = 0; i < total; i++) {
+      const code = await one(i);
+      map.set(code, (map.get(code) ?? 0) + 1);
+    }
+    console.log(
+      `flood: ${total} ${label}: ${codes(map)} (limit ${limit} per ${LIMITS.rateWindowMs / 1000} s)`,
+    );
+  };
+  await counted(
+    'guest sign-ups from one address',
+    LIMITS.signupRate,
+    1000,
+    async (i) => (await signUp('127.0.0.3', `device-${i}`)).code,
+  );
+  const writer = await userOf('127.0.0.4', 'writer');
+  await counted(
+    'text feedbacks from one user',
+    LIMITS.feedbackRate,
+    200,
+    async () =>
+      opened(
+        (
+          await send(
+            port,
+            '/api/suggestion',
+            form({ ...common(writer), message: 'flood', contact: '' }),
+            FORM,
+            '127.0.0.4',
+          )
+        ).text,
+      ).code,
+  );
+  const adEvent = new URLSearchParams({
+    strEntity: JSON.stringify({ F_InfoId: 'open-1', F_Info1: '展示', F_AppName: 'bench' }),
+  }).toString();
+  await counted('ad events from one address', LIMITS.statsRate, 3000, async () => {
+    const answer = await send(port, '/stats/Browser/AppData/InfoView', adEvent, FORM, '127.0.0.5');
+    return (JSON.parse(answer.text) as { code: string }).code;
+  });
+}
+
+if (ROLE === 'serve') await serve();
+else if (ROLE === 'hold') hold(Number(process.argv[2]), Number(process.argv[3]));
+else {
+  const staging = mkdtempSync(join(tmpdir(), 'paperlux-limits-staging-'));
+  const server = fork(fileURLToPath(import.meta.url), [], {
+    env: { ...process.env, PAPERLUX_LIMITS_ROLE: 'serve', TMPDIR: staging },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const started = await new Promise<Started>((resolve) =>
+    server.once('message', (m) => resolve(m as Started)),
+  );
+  console.log(
+    `server_limits: reference server with 4 recognition workers on 127.0.0.1:${started.port}; limits ${JSON.stringify(LIMITS)}`,
+  );
+  try {
+    await measure(started.port, Buffer.from(started.key, 'base64'), staging);
+  } finally {
+    server.disconnect();
+    await new Promise((resolve) => server.once('exit', resolve));
+    rmSync(staging, { recursive: true, force: true });
+  }
+}
