@@ -115,3 +115,13 @@ export const menuTile = (page: Page, index: number) => page.getByTestId(`menu-ti
  * pointer events (`page.mouse`) sent before then land on the shield, not on the page.
  */
 export const shieldGone = (page: Page) => expect(page.getByTestId('route-shield')).toHaveCount(0);
+
+/**
+ * From now on the page's timers and dates follow `page.clock` alone: time stands still until
+ * the test moves it (`page.clock.runFor`), so what a test spaces by time does not depend on
+ * how busy the machine is. Timers set before this call still run in real time.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+}
