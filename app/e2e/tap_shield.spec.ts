@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, pauseClock, test } from './fixtures';
 
 // Deliberate taps are taken however soon they follow a change of the screen; only the second
 // tap of the double tap that changed it is absorbed. The page's clock is paused, so every gap
@@ -35,9 +35,7 @@ test('deliberate taps right after a menu opens or a dialog closes are taken; a d
 }) => {
   test.setTimeout(120_000);
   await recogniseOnePage(page);
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 60_000);
-  await page.clock.runFor(1000);
+  await pauseClock(page);
 
   // A tap 350 ms after the row menu opened opens the delete dialog.
   await more(page).tap();
