@@ -7,7 +7,9 @@
 // right; text page latency against the baseline pipeline in the same run; throughput with 1
 // and with 4 uploads in flight.
 // Set-up once: bash bench/ocr_quality_setup.sh (Tesseract, typefaces, the baseline pipeline).
-// Run: npx tsx bench/ocr_quality.ts [--tuning] [--pages]
+// --ablate instead prints how many errors each step removes per group and typeface (every page
+// read again with that step alone off), on the held-out faces and the Noto sets.
+// Run: npx tsx bench/ocr_quality.ts [--tuning] [--pages] [--ablate]
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,10 +19,18 @@ import { createRecognizer } from '../server/src/ocr/index.ts';
 import * as pipeline from '../server/src/ocr/pipeline.ts';
 import * as engineModule from '../server/src/ocr/engine/engine.ts';
 import type { RecognitionKind, RecognitionOutcome } from '../server/src/ocr/types.ts';
-import { heldOutSets, tuningSets, type PageSet } from './ocr_quality/corpus.ts';
+import { ablate } from './ocr_quality/ablation.ts';
+import {
+  HELD_OUT_IN_TUNING_FACES,
+  heldOutSets,
+  tuningSets,
+  type PageSet,
+} from './ocr_quality/corpus.ts';
 import type { Page } from './ocr_quality/pages.ts';
 import { render } from './ocr_quality/render.ts';
 import { printSet } from './ocr_quality/report.ts';
+import { checkTables } from './ocr_quality/table_check.ts';
+import { heldOutTables, tuningTables } from './ocr_quality/tables.ts';
 import { errors, tesseract, tesseractAvailable } from './ocr_quality/score.ts';
 import { scoreOf, Tally } from './ocr_quality/tally.ts';
 import { mapLimited } from './lib/limited.ts';
@@ -28,6 +38,7 @@ import { median } from './lib/stats.ts';
 
 const SHOW_PAGES = process.argv.includes('--pages');
 const TUNE = process.argv.includes('--tuning');
+const ABLATE = process.argv.includes('--ablate');
 const BASELINE = new URL('../.bench-baseline/server/src/ocr/', import.meta.url);
 const settings = ocrSettings();
 const limits = { maxPixels: settings.maxPixels, longestSide: settings.longestSide };
@@ -39,7 +50,11 @@ if (!(await tesseractAvailable()) || !existsSync(new URL('pipeline.ts', BASELINE
 }
 
 const dir = await mkdtemp(join(tmpdir(), 'ocr-quality-'));
-const sets: PageSet[] = TUNE ? tuningSets() : [...tuningSets(), ...heldOutSets()];
+const sets: PageSet[] = TUNE
+  ? tuningSets()
+  : ABLATE
+    ? heldOutSets().filter((set) => set.name !== HELD_OUT_IN_TUNING_FACES)
+    : [...tuningSets(), ...heldOutSets()];
 const pages = sets.flatMap((set) => set.pages);
 const pictures = await mapLimited(pages, 8, async (page, i) => {
   const bytes = await render(page.drawing, dir, `page-${i}`);
@@ -48,6 +63,15 @@ const pictures = await mapLimited(pages, 8, async (page, i) => {
   return { page, bytes, file };
 });
 const picture = new Map(pictures.map((p) => [p.page, p]));
+const finish = async () => {
+  await rm(dir, { recursive: true });
+  console.log(`run time ${((performance.now() - started) / 60000).toFixed(1)} min`);
+};
+if (ABLATE) {
+  await ablate(sets, (page) => picture.get(page)!);
+  await finish();
+  process.exit(0);
+}
 const kind = (page: Page): RecognitionKind =>
   typeof page.truth === 'string' ? 'text' : 'passport';
 const textOf = (answer: RecognitionOutcome) => (answer.ok ? String(answer.data.whole_text) : '');
@@ -57,7 +81,7 @@ const textPictures = pictures.filter(({ page }) => kind(page) === 'text');
 const peerJobs = textPictures.flatMap(({ page, file }) => [
   { page, file, reader: 'tesseract3', mode: 3 as const, languages: 'chi_sim+eng' },
   { page, file, reader: 'tesseract6', mode: 6 as const, languages: 'chi_sim+eng' },
-  ...(page.group === 'traditional'
+  ...(page.group.startsWith('traditional')
     ? [
         { page, file, reader: 'chi_tra3', mode: 3 as const, languages: 'chi_tra' },
         { page, file, reader: 'chi_tra6', mode: 6 as const, languages: 'chi_tra' },
@@ -90,6 +114,19 @@ for (const { page } of textPictures) {
     console.log(`  ${setOf.get(page)!.name}: ${page.face}, ${page.group}/${page.name}\n${read}`);
 }
 for (const set of sets) printSet(set, tallies.get(set)!);
+
+// Ruled tables: no ruling read as a character, on screen or in the xlsx.
+const tableSets = [
+  { label: 'tuning tables, tuning faces', pages: tuningTables() },
+  ...(TUNE ? [] : [{ label: 'held-out tables, held-out faces', pages: heldOutTables() }]),
+];
+for (const { label, pages: tables } of tableSets) {
+  const drawn = await mapLimited(tables, 8, async (page, i) => ({
+    page,
+    bytes: await render(page.drawing, dir, `table-${i}`),
+  }));
+  await checkTables(recognizer, drawn, label, SHOW_PAGES);
+}
 
 // The earlier Noto sets, scored as they were: the baseline pipeline and the peer beside ours,
 // and a text page's latency against the baseline, in-process, each round in the other order.
@@ -176,5 +213,4 @@ await recognizer.close();
 console.log(
   `throughput: ${one.toFixed(2)} pages/s with 1 in flight, ${four.toFixed(2)} pages/s with 4: ${(four / one).toFixed(2)}x`,
 );
-await rm(dir, { recursive: true });
-console.log(`run time ${((performance.now() - started) / 60000).toFixed(1)} min`);
+await finish();

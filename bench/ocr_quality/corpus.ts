@@ -21,6 +21,9 @@ export interface PageSet {
   pages: Page[];
 }
 
+/** Held-out pages in the faces tuned on: read in the full run, left out of the ablation. */
+export const HELD_OUT_IN_TUNING_FACES = 'held-out pages, tuning faces';
+
 const tuningFaces = FACES.filter((face) => face.role === 'tuning');
 const heldOutFaces = FACES.filter((face) => face.role === 'held-out');
 
@@ -48,7 +51,7 @@ export function heldOutSets(): PageSet[] {
       pages: heldOutFaces.flatMap((face, i) => facePages(HELD_OUT, HELD_OUT_FACES, face, seed(i))),
     },
     {
-      name: 'held-out pages, tuning faces',
+      name: HELD_OUT_IN_TUNING_FACES,
       tuning: false,
       pages: tuningFaces.flatMap((face, i) => facePages(HELD_OUT, HELD_OUT_FACES, face, seed(i))),
     },

@@ -72,10 +72,15 @@ export function facePages(t: PageTexts, f: FaceTexts, face: Face, seed: number):
   }
   if (face.scripts.includes('traditional')) {
     const traditional = [t.TRADITIONAL, ...f.TRADITIONAL_MORE];
-    traditional.forEach((p, i) =>
-      pages.push(['traditional', `traditional ${i + 1}`, lines(p, 28)]),
-    );
-    pages.push(['traditional', 'traditional 1, photo', shot(lines(t.TRADITIONAL, 28), look(-1.7))]);
+    const looks = [look(-1.7), look(1.3, 1.1), look(2.4, 0.9, 0.7, 62)];
+    traditional.forEach((p, i) => {
+      pages.push(['traditional', `traditional ${i + 1}`, lines(p, [28, 24, 32][i % 3])]);
+      pages.push([
+        'traditional photo',
+        `traditional ${i + 1}, photo`,
+        shot(lines(p, 28), looks[i % looks.length]),
+      ]);
+    });
   }
   return pages.flatMap(([group, name, body]) =>
     body ? [{ name, group, face: face.font, ...body }] : [],

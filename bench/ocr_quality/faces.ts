@@ -236,10 +236,28 @@ function fontOf(face: Face): FontFile {
   return font;
 }
 
-/** Whether the face draws every character of the text (blanks aside). */
+const drawn = new Map<string, boolean>();
+
+/**
+ * Whether the face draws every character of the text (blanks aside). Some faces map characters
+ * they lack to empty glyphs, so the outline must have strokes.
+ */
 export function covers(face: Face, text: string): boolean {
   const font = fontOf(face);
-  return [...text.replace(/\s/g, '')].every((ch) => font.hasGlyphForCodePoint(ch.codePointAt(0)!));
+  return [...text.replace(/\s/g, '')].every((ch) => {
+    const key = `${face.font}|${ch}`;
+    let has = drawn.get(key);
+    if (has === undefined) {
+      const code = ch.codePointAt(0)!;
+      // The path's own box: the glyph table's box is set even for glyphs without outlines.
+      const box = font.hasGlyphForCodePoint(code)
+        ? font.glyphForCodePoint(code).path.bbox
+        : undefined;
+      has = box !== undefined && box.maxX > box.minX;
+      drawn.set(key, has);
+    }
+    return has;
+  });
 }
 
 /** Each character's advance in pixels at the given size, for drawing characters one by one. */

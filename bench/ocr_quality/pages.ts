@@ -3,7 +3,8 @@ import { td3 } from '../../server/src/ocr/fixtures/documents.ts';
 import { type Drawing, type Item, type PhotoLook } from './render.ts';
 import type { Columns, PageTexts, PassportPerson } from './page_texts.ts';
 
-export type Group = 'clean' | 'photo' | 'hard' | 'handwriting' | 'traditional' | 'passport';
+export type Group =
+  'clean' | 'photo' | 'hard' | 'handwriting' | 'traditional' | 'traditional photo' | 'passport';
 
 export interface Page {
   name: string;

@@ -14,10 +14,10 @@ export const TRADITIONAL_READERS = [
   { key: 'chi_tra6', label: 'chi_tra psm 6' },
 ];
 
-const GROUPS = ['clean', 'photo', 'hard', 'handwriting', 'traditional'];
+export const GROUPS = ['clean', 'photo', 'hard', 'handwriting', 'traditional', 'traditional photo'];
 
 const readersOf = (group: string) =>
-  group === 'traditional' ? [...READERS, ...TRADITIONAL_READERS] : READERS;
+  group.startsWith('traditional') ? [...READERS, ...TRADITIONAL_READERS] : READERS;
 
 function header(readers: { label: string }[], first: string): string {
   return `${first}${readers.map((r) => r.label.padEnd(20)).join('')}(characters, runs)`;
@@ -54,16 +54,15 @@ export function printSet(set: PageSet, tally: Tally): void {
       console.log(`  ${row.name.padEnd(34)}${cells}(${ours.chars}, ${ours.runs})`);
     }
   }
-  if (!groups.includes('traditional')) return;
   // The peer writes half-width punctuation; folded, only the characters themselves count.
-  const readers = readersOf('traditional');
-  console.log(`  traditional, CER with punctuation forms folded (NFKC):`);
-  for (const row of rows) {
-    if (!tally.get('ours', 'traditional', row.key)) continue;
-    const cells = readers.map((r) => {
-      const s = tally.get(r.key, 'traditional', row.key);
-      return `${r.label} ${cerText(s, true)}`.padEnd(24);
-    });
-    console.log(`  ${row.name.padEnd(34)}${cells.join('')}`);
+  for (const group of groups.filter((g) => g.startsWith('traditional'))) {
+    console.log(`  ${group}, CER with punctuation forms folded (NFKC):`);
+    for (const row of rows) {
+      if (!tally.get('ours', group, row.key)) continue;
+      const cells = readersOf(group).map((r) =>
+        `${r.label} ${cerText(tally.get(r.key, group, row.key), true)}`.padEnd(24),
+      );
+      console.log(`  ${row.name.padEnd(34)}${cells.join('')}`);
+    }
   }
 }

@@ -1,6 +1,6 @@
 // The built server (build.mjs) runs with plain node: it signs a device in and recognises a page
 // in its own worker processes, and nothing in its process tree runs a TypeScript loader.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import * as fixtures from '../src/ocr/fixtures/documents.ts';
 import { common, formBody, pictureUpload, testSettings, type Answer, type User } from './helpers';
+import { startServerProcess } from './server_process';
 import { webOpen, webSeal } from './webcrypto_envelope';
 
 const serverDir = fileURLToPath(new URL('..', import.meta.url));
@@ -27,31 +28,14 @@ beforeAll(async () => {
     settingsFile,
     JSON.stringify({ ...testSettings, payloadKey: key.toString('base64') }),
   );
-  child = spawn(process.execPath, [`${outdir}/server.js`], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DATA_DIR: dataDir,
-      PAPERLUX_SETTINGS: settingsFile,
-      OCR_WORKERS: '1',
-      OCR_THREADS: '1',
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const server = startServerProcess([join(serverDir, outdir, 'server.js')], {
+    DATA_DIR: dataDir,
+    PAPERLUX_SETTINGS: settingsFile,
+    OCR_WORKERS: '1',
+    OCR_THREADS: '1',
   });
-  let output = '';
-  origin = await new Promise<string>((resolve, reject) => {
-    const onData = (chunk: Buffer) => {
-      output += String(chunk);
-      const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match) resolve(match[1]);
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => reject(new Error(`server exited with ${code}:\n${output}`)));
-  });
+  child = server.child;
+  origin = await server.origin;
 }, 60_000);
 
 afterAll(async () => {

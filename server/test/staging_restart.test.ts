@@ -1,16 +1,16 @@
 // A server killed with SIGKILL in the middle of an upload leaves its staged part behind; the
 // next start on the machine removes it.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { common, formBody, postgresDatabase, testSettings, type User } from './helpers';
+import { startServerProcess } from './server_process';
 import { webOpen, webSeal } from './webcrypto_envelope';
 
-const root = resolve(import.meta.dirname, '../..');
 const started: ChildProcess[] = [];
 const cleanups: (() => unknown)[] = [];
 afterEach(async () => {
@@ -18,27 +18,11 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
-/** Starts the real server in a process of its own; resolves with its origin once it listens. */
-function startServer(env: Record<string, string>) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/server.ts'], {
-    cwd: root,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  started.push(child);
-  let output = '';
-  const origin = new Promise<string>((done, fail) => {
-    const onData = (chunk: Buffer) => {
-      output += String(chunk);
-      const match = /open (http:\/\/127\.0\.0\.1:\d+)\//.exec(output);
-      if (match) done(match[1]);
-    };
-    child.stdout!.on('data', onData);
-    child.stderr!.on('data', onData);
-    child.once('exit', (code) => fail(new Error(`server ended with ${code}: ${output}`)));
-  });
-  return { child, origin };
-}
+const startServer = (env: Record<string, string>) => {
+  const server = startServerProcess(['--import', 'tsx', 'server/src/server.ts'], env);
+  started.push(server.child);
+  return server;
+};
 
 const stagedFiles = (dir: string) =>
   readdirSync(dir)
