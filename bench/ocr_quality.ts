@@ -8,7 +8,8 @@
 // and with 4 uploads in flight.
 // Set-up once: bash bench/ocr_quality_setup.sh (Tesseract, typefaces, the baseline pipeline).
 // --ablate instead prints how many errors each step removes per group and typeface (every page
-// read again with that step alone off), on the held-out faces and the Noto sets.
+// read again with that step alone off): on the held-out faces and the Noto held-out sets, or
+// with --tuning on the tuning sets.
 // Run: npx tsx bench/ocr_quality.ts [--tuning] [--pages] [--ablate]
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
