@@ -1,7 +1,7 @@
 // The reference server's limits under abuse, on loopback only (127.0.0.1 and 127.0.0.2): one
 // client keeping 24 phone-photo uploads in flight while a second user uploads every 3 s (BUSY
 // counts of each; the staging folder's peak against UPLOADS_IN_FLIGHT × the upload limit),
-// 20,000 idle connections from one address held by four processes while /healthz is timed from
+// 20,000 idle connections opened from one address by four processes while /healthz is timed from
 // another address, and floods of sign-ups, feedback and ad events against their configured
 // limits. Bounded in count and time; the server is a child process that ends with the run.
 // Run: flock /tmp/paperlux-bench.lock npx tsx bench/server_limits.ts
@@ -56,6 +56,10 @@ async function serve(): Promise<void> {
   });
   const address = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
   process.send!({ port: Number(address.port), key: base.key.toString('base64') } as Started);
+  // Asked for the connections it holds open.
+  process.on('message', () =>
+    app.server.getConnections((_error, count) => process.send!({ connections: count })),
+  );
   process.once('disconnect', () => {
     void app.close().then(() => {
       rmSync(base.dataDir, { recursive: true, force: true });
@@ -64,7 +68,7 @@ async function serve(): Promise<void> {
   });
 }
 
-/** Child: holds `count` idle connections from 127.0.0.1, opening a new one for each closed. */
+/** Child: opens `count` idle connections from 127.0.0.1 and holds those the server keeps. */
 function hold(port: number, count: number): void {
   const sockets = new Set<Socket>();
   let stopping = false;
@@ -75,9 +79,7 @@ function hold(port: number, count: number): void {
     socket.on('error', () => undefined);
     socket.once('close', () => {
       sockets.delete(socket);
-      if (stopping) return;
-      closedByServer++;
-      setTimeout(openOne, 10);
+      if (!stopping) closedByServer++;
     });
   };
   let opened = 0;
@@ -151,7 +153,12 @@ function stagedBytes(root: string): number {
   return bytes;
 }
 
-async function measure(port: number, key: Buffer, staging: string): Promise<void> {
+async function measure(
+  port: number,
+  key: Buffer,
+  staging: string,
+  serverConnections: () => Promise<number>,
+): Promise<void> {
   const form = (params: Record<string, unknown>) =>
     new URLSearchParams({ APIDATA: seal(key, params) }).toString();
   const FORM = 'application/x-www-form-urlencoded';
@@ -178,8 +185,13 @@ async function measure(port: number, key: Buffer, staging: string): Promise<void
   const flooder = await userOf('127.0.0.1', 'flooder');
   const honest = await userOf('127.0.0.2', 'honest');
   const photos = await phonePhotos(4);
-  const formFor = (user: typeof flooder, i: number) =>
-    recognitionForm(seal(key, { ...common(user), noAes: 1 }), photos[i % photos.length]);
+  // The flooder's photos carry 19 MB of padding after the picture's end, as the largest uploads
+  // do: what the staging folder would hold if BUSY were decided after staging.
+  const padded = photos.map((photo) =>
+    Buffer.concat([photo, Buffer.alloc(19 * MB - photo.length)]),
+  );
+  const formFor = (user: typeof flooder, i: number, set = photos) =>
+    recognitionForm(seal(key, { ...common(user), noAes: 1 }), set[i % set.length]);
   const uploadLimit = LIMITS.uploadsInFlight * LIMITS.uploadFileLimit;
   let stagedPeak = 0;
   const sampler = setInterval(() => {
@@ -196,7 +208,7 @@ async function measure(port: number, key: Buffer, staging: string): Promise<void
   const until = performance.now() + FAIR_SECONDS * 1000;
   const flooding = Array.from({ length: FLOOD_IN_FLIGHT }, async (_, i) => {
     for (let n = i; performance.now() < until; n += FLOOD_IN_FLIGHT) {
-      const upload = formFor(flooder, n);
+      const upload = formFor(flooder, n, padded);
       const answer = await send(
         port,
         '/api/scannerText',
@@ -223,10 +235,10 @@ async function measure(port: number, key: Buffer, staging: string): Promise<void
   floodAgent.destroy();
   const codes = (map: Map<string, number>) => [...map].map(([c, n]) => `${c} x${n}`).join(', ');
   console.log(
-    `uploads: one client keeping ${FLOOD_IN_FLIGHT} photos (${(photos[0].length / MB).toFixed(1)} MB) in flight for ${FAIR_SECONDS} s: ${codes(flood)}`,
+    `uploads: one client keeping ${FLOOD_IN_FLIGHT} photos (${(padded[0].length / MB).toFixed(1)} MB) in flight for ${FAIR_SECONDS} s: ${codes(flood)}`,
   );
   console.log(
-    `uploads: a second user every ${SECOND_USER_EVERY_MS / 1000} s meanwhile: ${codes(honestCodes)}; BUSY ${honestCodes.get('BUSY') ?? 0} (goal 0); latency p50 ${(quantile(honestMs, 0.5) / 1000).toFixed(1)} s, max ${(Math.max(...honestMs) / 1000).toFixed(1)} s`,
+    `uploads: a second user every ${SECOND_USER_EVERY_MS / 1000} s meanwhile (${(photos[0].length / MB).toFixed(1)} MB photos): ${codes(honestCodes)}; BUSY ${honestCodes.get('BUSY') ?? 0} (goal 0); latency p50 ${(quantile(honestMs, 0.5) / 1000).toFixed(1)} s, max ${(Math.max(...honestMs) / 1000).toFixed(1)} s`,
   );
   console.log(
     `staging folder peak ${(stagedPeak / MB).toFixed(1)} MB (goal <= ${LIMITS.uploadsInFlight} in flight x ${LIMITS.uploadFileLimit / MB} MB = ${uploadLimit / MB} MB)`,
@@ -236,12 +248,21 @@ async function measure(port: number, key: Buffer, staging: string): Promise<void
   const holders = Array.from({ length: HOLDERS }, () =>
     child('hold', [String(port), String(IDLE_CONNECTIONS / HOLDERS)]),
   );
-  await Promise.all(holders.map((h) => new Promise((resolve) => h.once('message', resolve))));
-  const probes: number[] = [];
-  for (let i = 0; i < HEALTH_PROBES; i++) {
-    probes.push((await send(port, '/healthz', '', '', '127.0.0.2')).ms);
+  // Probed while the connections are being opened, then while they are held idle.
+  let opening = true;
+  void Promise.all(holders.map((h) => new Promise((resolve) => h.once('message', resolve)))).then(
+    () => (opening = false),
+  );
+  const probe = async () => {
+    const ms = (await send(port, '/healthz', '', '', '127.0.0.2')).ms;
     await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+    return ms;
+  };
+  const whileOpening: number[] = [];
+  while (opening) whileOpening.push(await probe());
+  const whileIdle: number[] = [];
+  while (whileIdle.length < HEALTH_PROBES) whileIdle.push(await probe());
+  const kept = await serverConnections();
   const held = await Promise.all(
     holders.map(
       (h) =>
@@ -254,10 +275,13 @@ async function measure(port: number, key: Buffer, staging: string): Promise<void
   const stillOpen = held.reduce((sum, h) => sum + h.open, 0);
   const cut = held.reduce((sum, h) => sum + h.closedByServer, 0);
   console.log(
-    `connections: ${IDLE_CONNECTIONS} idle from 127.0.0.1 (reopened when closed): ${stillOpen} open at the end (cap ${LIMITS.maxConnectionsPerAddress} per address), ${cut} closed by the server`,
+    `connections: ${IDLE_CONNECTIONS} idle from 127.0.0.1: the server holds ${kept} (cap ${LIMITS.maxConnectionsPerAddress} per address) and closed ${cut}; the clients see ${stillOpen} open (those beyond the server's are in the kernel's accept backlog)`,
   );
+  const latency = (ms: number[]) =>
+    `${ms.length} probes, p50 ${quantile(ms, 0.5).toFixed(1)} ms, p99 ${quantile(ms, 0.99).toFixed(1)} ms, max ${Math.max(...ms).toFixed(1)} ms`;
+  console.log(`  /healthz from 127.0.0.2 while they are opened: ${latency(whileOpening)}`);
   console.log(
-    `  /healthz from 127.0.0.2 meanwhile: p50 ${quantile(probes, 0.5).toFixed(1)} ms, max ${Math.max(...probes).toFixed(1)} ms (goal < 100 ms)`,
+    `  /healthz from 127.0.0.2 while they are held idle: ${latency(whileIdle)} (goal < 100 ms)`,
   );
 
   // Floods, each within one rate window.
@@ -324,7 +348,12 @@ else {
     `server_limits: reference server with 4 recognition workers on 127.0.0.1:${started.port}; limits ${JSON.stringify(LIMITS)}`,
   );
   try {
-    await measure(started.port, Buffer.from(started.key, 'base64'), staging);
+    const connections = () =>
+      new Promise<number>((resolve) => {
+        server.once('message', (m) => resolve((m as { connections: number }).connections));
+        server.send('connections');
+      });
+    await measure(started.port, Buffer.from(started.key, 'base64'), staging, connections);
   } finally {
     server.disconnect();
     await new Promise((resolve) => server.once('exit', resolve));

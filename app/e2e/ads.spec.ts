@@ -62,9 +62,11 @@ test.describe('a first start', () => {
 });
 
 test('the countdown ends an open-screen ad that is never skipped', async ({ page }) => {
+  await page.clock.install();
   await page.goto('/');
   await expect(openAd(page)).toBeVisible();
-  await expect(menuTile(page, 0)).toBeVisible({ timeout: 10_000 });
+  await page.clock.runFor(6000);
+  await expect(menuTile(page, 0)).toBeVisible();
   await expect(openAd(page)).toHaveCount(0);
 });
 
@@ -72,14 +74,16 @@ test('after more than 5 s in the background the ad shows once; after 4 s none', 
   page,
 }) => {
   await startPastAd(page);
+  // Time in the background passes on the page's clock.
+  await page.clock.install();
   await setForeground(page, false);
-  await page.waitForTimeout(4000);
+  await page.clock.runFor(4000);
   await setForeground(page, true);
   await page.waitForTimeout(500);
   await expect(openAd(page)).toHaveCount(0);
 
   await setForeground(page, false);
-  await page.waitForTimeout(6000);
+  await page.clock.runFor(6000);
   await setForeground(page, true);
   await expect(openAd(page)).toHaveCount(1);
   await expect(page.getByTestId('open-ad-bar')).toHaveCount(0);
@@ -97,8 +101,9 @@ test('returning from the album picker shows no ad', async ({ page }) => {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '相册', exact: true }).tap();
   await chooser;
+  await page.clock.install();
   await setForeground(page, false);
-  await page.waitForTimeout(6000);
+  await page.clock.runFor(6000);
   await setForeground(page, true);
   await page.waitForTimeout(500);
   await expect(openAd(page)).toHaveCount(0);

@@ -22,6 +22,7 @@ const cellColour = (page: Page, i: number) =>
 test('the batch tab still holds its pictures after every other tab was visited', async ({
   page,
 }) => {
+  await page.clock.install();
   await menuTile(page, 1).tap();
   for (const [i, colour] of [solid(220, 30, 30), solid(30, 30, 220)].entries()) {
     const chooser = page.waitForEvent('filechooser');
@@ -30,8 +31,8 @@ test('the batch tab still holds its pictures after every other tab was visited',
       await chooser
     ).setFiles({ name: `p${i}.png`, mimeType: 'image/png', buffer: await colour });
     await expect(cells(page)).toHaveCount(i + 1);
-    // The add cell answers again once its 1 s guard is over.
-    await page.waitForTimeout(1000);
+    // The add cell answers again once its 1 s guard is over, on the page's clock.
+    await page.clock.runFor(1000);
   }
 
   await page.getByTestId('capture-button').tap();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, shieldGone, test } from './fixtures';
+import { expect, pauseClock, shieldGone, test } from './fixtures';
 import { fakeCameraSize } from './paths';
 
 // IJG's luminance table (natural order) and the zigzag order a JPEG stores it in.
@@ -307,29 +307,6 @@ test('cancelling the editor keeps the picture count', async ({ page }) => {
   await expect(page.getByTestId('camera-badge')).toHaveText('1');
 });
 
-test('multi mode: the badge counts to 6, the 7th is refused, next replaces the capture page', async ({
-  page,
-}) => {
-  test.setTimeout(120_000);
-  await openCapturePage(page);
-  await page.getByRole('button', { name: '多张' }).tap();
-  for (let n = 1; n <= 6; n++) {
-    await takePicture(page);
-    await expect(page.getByTestId('camera-badge')).toHaveText(String(n));
-  }
-  await shutter(page).tap();
-  await expect(page.getByTestId('toast')).toHaveText('多张拍照已到上限,6张');
-  await expect(page.getByTestId('image-editor')).toHaveCount(0);
-  await album(page).tap();
-  await expect(page.getByTestId('toast')).toHaveText('多张拍照已到上限,6张');
-
-  await page.getByTestId('camera-next').tap();
-  await expect(page.getByRole('heading', { name: '多张识别' })).toBeVisible();
-  await expect(page.getByTestId('selector-cell')).toHaveCount(6);
-  await expect(page.getByTestId('camera-page')).toHaveCount(0);
-  await expect(page.locator('.route-page')).toHaveCount(2);
-});
-
 test('the review page sends only the selected pictures, in capture order, as a batch', async ({
   page,
 }) => {
@@ -364,7 +341,9 @@ test('the review page sends only the selected pictures, in capture order, as a b
   near(await colourAt(combined, 0.5, 0.75), colours[2]);
 });
 
-test('a double tap on "下一步" opens the review page and sends nothing', async ({ page }) => {
+test('a double tap on "下一步" replaces the capture page by the review page and sends nothing', async ({
+  page,
+}) => {
   await openCapturePage(page);
   await page.getByRole('button', { name: '多张' }).tap();
   for (const i of [0, 1]) {
@@ -375,14 +354,19 @@ test('a double tap on "下一步" opens the review page and sends nothing', asyn
   const sent: string[] = [];
   page.on('request', (r) => r.url().includes('/api/scanner') && sent.push(r.url()));
   await shieldGone(page);
+  // The taps are 150 ms apart on the page's clock, however busy this machine is.
+  await pauseClock(page);
   const box = (await page.getByTestId('camera-next').boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.click(x, y);
-  await page.waitForTimeout(150);
+  await page.clock.runFor(150);
   await page.mouse.click(x, y);
   await expect(page.getByRole('heading', { name: '多张识别' })).toBeVisible();
-  await page.waitForTimeout(800);
+  await page.clock.runFor(800);
   await expect(page.getByRole('heading', { name: '多张识别' })).toBeVisible();
+  await expect(page.getByTestId('selector-cell')).toHaveCount(2);
+  await expect(page.getByTestId('camera-page')).toHaveCount(0);
+  await expect(page.locator('.route-page')).toHaveCount(2);
   expect(sent).toEqual([]);
 });
 

@@ -14,6 +14,7 @@ import {
 } from '../src/module/managers/testdata/fixtures';
 import { readPicturePdf, type PlacedPicture } from '../src/module/managers/testdata/pdf_readback';
 import { expect, test } from './fixtures';
+import { seedHistory } from './history_helpers';
 import { exportWithPdfOptions } from './pdf_options';
 
 // The recognition answer is fixed so that the exported files can be compared with its text.
@@ -226,17 +227,7 @@ test.describe('the home tab dialogs', () => {
     page.getByTestId('barrier').click({ position: { x: 180, y: 40 } });
 
   test.beforeEach(async ({ page }) => {
-    await openTextResult(page);
-    // The result page lies over the capture page: back twice to the tab shell.
-    await page.goBack();
-    await page.goBack();
-    // The job's row is saved in the background and the home tab reads the history when it is
-    // built: switch tabs until it shows. A page reload here could cut the save short.
-    await expect(async () => {
-      await page.getByTestId('menu-tile-1').tap();
-      await page.getByTestId('menu-tile-0').tap();
-      await expect(row(page)).toHaveCount(1, { timeout: 1000 });
-    }).toPass();
+    await seedHistory(page, [{ name: '2024-03-05 10:20:30', text: wholeText }]);
   });
 
   test('rename: dismiss and "取消" keep the name, an empty name is refused, "确定" renames', async ({

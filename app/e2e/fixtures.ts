@@ -31,6 +31,8 @@ interface WorkerFixtures {
   socialClients: boolean;
   /** The ad party's settings file of this worker's server (`STATS_CONFIG`); none: no ads. */
   statsConfig: object | null;
+  /** More settings of this worker's server (e.g. `TOKEN_LIFETIME_DAYS`). */
+  serverEnv: Record<string, string>;
   /** What the fake camera films: the printed page filling the frame unless told. */
   fakeCameraVideo: string;
   /** The reference server of this worker (free port, empty data folder). */
@@ -63,11 +65,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   ],
   socialClients: [false, { scope: 'worker', option: true }],
   statsConfig: [null, { scope: 'worker', option: true }],
+  serverEnv: [{}, { scope: 'worker', option: true }],
   server: [
-    async ({ socialClients, statsConfig }, use) => {
+    async ({ socialClients, statsConfig, serverEnv }, use) => {
       const dir = statsConfig ? mkdtempSync(join(tmpdir(), 'paperlux-e2e-stats-')) : null;
       if (dir) writeFileSync(join(dir, 'stats.json'), JSON.stringify(statsConfig));
       const server = await startReferenceServer({
+        ...serverEnv,
         APP_DIST: socialClients ? socialAppDist : appDist,
         ...(dir ? { STATS_CONFIG: join(dir, 'stats.json') } : {}),
       });
@@ -115,3 +119,13 @@ export const menuTile = (page: Page, index: number) => page.getByTestId(`menu-ti
  * pointer events (`page.mouse`) sent before then land on the shield, not on the page.
  */
 export const shieldGone = (page: Page) => expect(page.getByTestId('route-shield')).toHaveCount(0);
+
+/**
+ * From now on the page's timers and dates follow `page.clock` alone: time stands still until
+ * the test moves it (`page.clock.runFor`), so what a test spaces by time does not depend on
+ * how busy the machine is. Timers set before this call still run in real time.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1000);
+}

@@ -2,7 +2,7 @@ import type { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { ruledTable } from '../../server/src/ocr/fixtures/documents';
 import { expect, test } from './fixtures';
-import { historyRows, recognisePage } from './history_helpers';
+import { historyRows, recognisePage, seedHistory } from './history_helpers';
 import { exportWithPdfOptions } from './pdf_options';
 
 const rows = historyRows;
@@ -63,16 +63,14 @@ test('a recognition job is listed, survives a reload, is renamed, reopened and d
   await expect(page.getByText('暂时还没有文件，快去扫描吧')).toBeVisible();
 });
 
-test('the later of two jobs is listed first', async ({ page }) => {
-  await recognisePage(page);
-  await expect(rows(page)).toHaveCount(1);
-  const first = await rows(page).first().getByTestId('history-name').innerText();
-  await page.waitForTimeout(1100); // job names have whole seconds
+test('a new job is listed above the earlier ones', async ({ page }) => {
+  const earlier = '2020-01-02 03:04:05';
+  await seedHistory(page, [{ name: earlier, text: '早先的文件' }]);
   await recognisePage(page);
   await expect(rows(page)).toHaveCount(2);
   const names = await page.getByTestId('history-name').allInnerTexts();
-  expect(names[1]).toBe(first);
-  expect(names[0] > first).toBe(true);
+  expect(names[1]).toBe(earlier);
+  expect(names[0]).toMatch(jobName);
 });
 
 test('sharing a table job hands over its workbook first, then the PDF of its picture', async ({
@@ -107,12 +105,8 @@ test('sharing a table job hands over its workbook first, then the PDF of its pic
 
 test.describe('the row menu', () => {
   test('of the lowest of five rows fits on screen', async ({ page }) => {
-    test.setTimeout(240_000);
-    for (let i = 0; i < 5; i++) {
-      await recognisePage(page);
-      await page.waitForTimeout(3100); // the shortcut ignores taps for 3 s after one
-    }
-    await expect(rows(page)).toHaveCount(5);
+    const jobs = Array.from({ length: 5 }, (_, i) => ({ name: `文件${i}`, text: `第${i}页` }));
+    await seedHistory(page, jobs);
     const viewport = page.viewportSize()!;
     const lowest = rows(page).last();
     await lowest.getByRole('button', { name: '更多' }).tap();
@@ -127,7 +121,7 @@ test.describe('the row menu', () => {
   });
 
   test('closes on the system back action, and only it closes', async ({ page }) => {
-    await recognisePage(page);
+    await seedHistory(page, [{ name: '文件', text: '第一页' }]);
     await rows(page).first().getByRole('button', { name: '更多' }).tap();
     await expect(page.getByRole('menu')).toBeVisible();
     await page.goBack();

@@ -1,5 +1,5 @@
 import type { Download, Page } from '@playwright/test';
-import { expect, shieldGone, test } from './fixtures';
+import { expect, pauseClock, shieldGone, test } from './fixtures';
 
 // How the result page gets a user out of trouble: a double tap on save, a lost connection,
 // a card nothing was read from.
@@ -24,15 +24,17 @@ for (const gap of [80, 250]) {
     const downloads: Download[] = [];
     page.on('download', (d) => downloads.push(d));
     // Raw clicks at one spot: no waiting for what appears between them. The page itself has
-    // settled first.
+    // settled first; then the page's clock stands still between the taps, so their spacing
+    // is the gap however busy this machine is.
     await shieldGone(page);
+    await pauseClock(page);
     const box = (await saveButton(page).boundingBox())!;
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     await page.mouse.click(x, y);
-    await page.waitForTimeout(gap);
+    await page.clock.runFor(gap);
     await page.mouse.click(x, y);
     await expect(page.getByTestId('export-sheet')).toHaveCount(1);
-    await page.waitForTimeout(800);
+    await page.clock.runFor(800);
     await expect(page.getByTestId('export-sheet')).toHaveCount(1);
     expect(downloads).toHaveLength(0);
   });

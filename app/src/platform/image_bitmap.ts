@@ -27,3 +27,8 @@ export function cropBitmap(
 ): Promise<ImageBitmap> {
   return createImageBitmap(source, region.sx, region.sy, region.sw, region.sh, options);
 }
+
+/** Pixels made into a bitmap, to be drawn or handed to another thread. */
+export function bitmapOfPixels(pixels: ImageData): Promise<ImageBitmap> {
+  return createImageBitmap(pixels);
+}

@@ -11,6 +11,7 @@ import { peerTag } from './testing/peer_envelope';
 import { startFakeApiServer, type Reply, type Received } from './testing/fake_api_server';
 import { firstOf, installLocalStorage, useFreshPayloadKey } from './testing/node_env';
 import { currentRequests, downloadImage, normalRequest, post, uploadFile } from './net_utils';
+import { onSessionRenewed } from './session_renewal';
 
 vi.mock('../../platform/bridge', () => ({ getAndriodChannel: vi.fn(async () => 'test-channel') }));
 
@@ -27,13 +28,16 @@ const COMMON = [
 
 let key: Buffer;
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
-let replies: Record<string, Reply>;
+let replies: Record<string, Reply | ((request: Received) => Reply)>;
 const sentTo = (path: string) => server.received.filter((r: Received) => r.path === path);
 
 beforeAll(async () => {
   installLocalStorage();
   key = useFreshPayloadKey();
-  server = await startFakeApiServer(key, (r) => replies[r.path] ?? {});
+  server = await startFakeApiServer(key, (r) => {
+    const reply = replies[r.path];
+    return (typeof reply === 'function' ? reply(r) : reply) ?? {};
+  });
 });
 afterAll(() => server.close());
 
@@ -105,31 +109,88 @@ describe('answers', () => {
     expect(show.mock.calls).toEqual(toast ? [[answer.msg]] : []);
   });
 
-  it('"9000" shows the message and sends exactly one background "/api/login"', async () => {
-    const show = vi.spyOn(AppToast, 'showMessage');
-    replies['/api/baseInfo'] = { sealed: { code: '9000', msg: '登录失效' } };
-    replies['/api/login'] = { sealed: { code: '9000', msg: '登录失效' } };
-    await firstOf(post('/api/baseInfo'));
-    await vi.waitFor(() => expect(sentTo('/api/login')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(sentTo('/api/login')).toHaveLength(1);
-    expect(sentTo('/api/login')[0].params).toMatchObject({
-      device_type: '1',
-      device_id: expect.any(String),
+  const renewed = { sealed: { code: 10000, msg: 'ok', data: { user_id: 9, token: 'new' } } };
+  const byToken = (wrap: (answer: object) => Reply) => (r: Received) =>
+    wrap(
+      r.params?.token === 'new'
+        ? { code: 10000, msg: 'ok', data: { n: 1 } }
+        : { code: '9000', msg: '登录已失效' },
+    );
+  const sealedReply = (answer: object): Reply => ({ sealed: answer });
+  const plainReply = (answer: object): Reply => ({ raw: JSON.stringify(answer) });
+  const upload = () =>
+    uploadFile('/api/scannerText', 'file', [new Uint8Array([1, 2])], { noAes: 1 });
+
+  describe('"9000" (a token run out or revoked)', () => {
+    beforeEach(() => {
+      UserSession.userInfo = new UserInfoEntity(5, 'old', 'n');
+      onSessionRenewed(async (answer) => {
+        const data = answer.data as { user_id: number; token: string };
+        UserSession.userInfo = new UserInfoEntity(data.user_id, data.token, 'g');
+      });
     });
-    expect(show).toHaveBeenCalledWith('登录失效');
+    afterEach(() => onSessionRenewed(null));
+
+    it.each([
+      ['a sealed request', '/api/baseInfo', () => post('/api/baseInfo'), sealedReply],
+      ['an upload', '/api/scannerText', upload, plainReply],
+    ])(
+      'on %s renews the session unseen and sends it once more with the new token',
+      async (_, path, send, wrap) => {
+        const show = vi.spyOn(AppToast, 'showMessage');
+        replies[path] = byToken(wrap);
+        replies['/api/login'] = renewed;
+        expect(await firstOf(await send())).toEqual({ code: 10000, msg: 'ok', data: { n: 1 } });
+        expect(sentTo(path).map((r) => r.params?.token)).toEqual(['old', 'new']);
+        expect(sentTo('/api/login')).toHaveLength(1);
+        expect(sentTo('/api/login')[0].params).toMatchObject({
+          device_type: '1',
+          device_id: expect.any(String),
+        });
+        expect(show).not.toHaveBeenCalled();
+      },
+    );
+
+    it('when the re-login fails, the caller gets the "9000" and the user the reason', async () => {
+      const show = vi.spyOn(AppToast, 'showMessage');
+      replies['/api/baseInfo'] = byToken(sealedReply);
+      replies['/api/login'] = { sealed: { code: '9005', msg: '操作过于频繁，请稍后再试' } };
+      expect(await firstOf(post('/api/baseInfo'))).toMatchObject({ code: '9000' });
+      expect(sentTo('/api/baseInfo')).toHaveLength(1);
+      expect(show.mock.calls).toEqual([['操作过于频繁，请稍后再试']]);
+    });
+
+    it('two requests that meet it together share one re-login', async () => {
+      replies['/api/baseInfo'] = byToken(sealedReply);
+      replies['/api/shareConfig'] = byToken(sealedReply);
+      replies['/api/login'] = { ...renewed, delayMs: 30 };
+      const answers = await Promise.all([
+        firstOf(post('/api/baseInfo')),
+        firstOf(post('/api/shareConfig')),
+      ]);
+      expect(answers.map((a) => a?.code)).toEqual([10000, 10000]);
+      expect(sentTo('/api/login')).toHaveLength(1);
+    });
+
+    it('a "9000" to the sign-in itself starts no re-login', async () => {
+      replies['/api/login'] = { sealed: { code: '9000', msg: '登录已失效' } };
+      expect(await firstOf(post('/api/login', { device_type: '1', device_id: 'd' }))).toMatchObject(
+        { code: '9000' },
+      );
+      await new Promise((r) => setTimeout(r, 50));
+      expect(sentTo('/api/login')).toHaveLength(1);
+    });
   });
 
-  it('parses recognition answers as plain JSON and never re-signs in for them', async () => {
+  it('parses recognition answers as plain JSON, never opening them', async () => {
     replies['/api/scannerText'] = {
-      raw: JSON.stringify({ code: '9000', msg: 'x', data: { whole_text: '文' } }),
+      raw: JSON.stringify({ code: 10000, msg: 'x', data: { whole_text: '文' } }),
     };
-    const stream = await uploadFile('/api/scannerText', 'file', [new Uint8Array([1, 2, 3])], {
-      noAes: 1,
+    expect(await firstOf(await upload())).toEqual({
+      code: 10000,
+      msg: 'x',
+      data: { whole_text: '文' },
     });
-    expect(await firstOf(stream)).toEqual({ code: '9000', msg: 'x', data: { whole_text: '文' } });
-    await new Promise((r) => setTimeout(r, 100));
-    expect(sentTo('/api/login')).toHaveLength(0);
   });
 
   // A right tag over a ciphertext that is not whole blocks; a tag that differs in one digit.

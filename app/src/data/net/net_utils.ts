@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { AppToast } from '../../basic/app_toast';
 import { timeName } from '../../basic/const';
 import { getAndriodChannel } from '../../platform/bridge';
@@ -11,6 +11,7 @@ import { Crypto, type JsonMap } from '../safe/crypto';
 import { currentRequests } from './current_requests';
 import { CustomInterceptor } from './custom_interceptor';
 import { OneShotStream } from './one_shot_stream';
+import { renewalOf } from './session_renewal';
 
 export { currentRequests } from './current_requests';
 
@@ -30,8 +31,16 @@ function apiClient(): AxiosInstance {
   return shared;
 }
 
-function relogin(path: string, data: JsonMap): void {
-  post(path, data).listen(() => {}, { onError: () => {} });
+function relogin(path: string, data: JsonMap): Promise<JsonMap | null> {
+  return new Promise((resolve, reject) => post(path, data).listen(resolve, { onError: reject }));
+}
+
+/** Sends again, once, a request whose "9000" has renewed the session (with the new token). */
+async function renewedOnce(send: () => Promise<AxiosResponse>): Promise<JsonMap> {
+  const response = await send();
+  const renewal = renewalOf(response.config);
+  if (renewal && (await renewal)) return (await send()).data as JsonMap;
+  return response.data as JsonMap;
 }
 
 function _makeHttpHeader(): AxiosRequestConfig {
@@ -76,12 +85,13 @@ async function _post(key: string, path: string, data?: JsonMap): Promise<JsonMap
     currentRequests.delete(key);
     throw e;
   }
-  const response = await apiClient().post(
-    path,
-    new URLSearchParams({ APIDATA: sealed }),
-    _makeHttpHeader(),
-  );
-  return response.data as JsonMap;
+  let first = true;
+  return renewedOnce(async () => {
+    // The first sealed text was made above; a resend seals the renewed token.
+    const apidata = first ? sealed : await _makeParams(data);
+    first = false;
+    return apiClient().post(path, new URLSearchParams({ APIDATA: apidata }), _makeHttpHeader());
+  });
 }
 
 /**
@@ -120,17 +130,19 @@ async function _upload(
   parts: Awaited<ReturnType<typeof readParts>>,
   params: JsonMap,
 ) {
-  const form = new FormData();
-  form.append('APIDATA', await _makeParams(params));
-  for (const part of parts) {
-    const blob = new Blob([part.bytes as Uint8Array<ArrayBuffer>], {
-      type: 'application/octet-stream',
-    });
-    form.append(name, blob, part.name);
-  }
   const client = axios.create({ baseURL: settings.apiBaseUrl, timeout: TRANSFER_TIMEOUT_MS });
   new CustomInterceptor(relogin).install(client);
-  return (await client.post(path, form)).data as JsonMap;
+  return renewedOnce(async () => {
+    const form = new FormData();
+    form.append('APIDATA', await _makeParams(params));
+    for (const part of parts) {
+      const blob = new Blob([part.bytes as Uint8Array<ArrayBuffer>], {
+        type: 'application/octet-stream',
+      });
+      form.append(name, blob, part.name);
+    }
+    return client.post(path, form);
+  });
 }
 
 /**

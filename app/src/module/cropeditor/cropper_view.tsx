@@ -15,7 +15,12 @@ type Gesture =
   | { kind: 'pan' }
   | { kind: 'pinch'; distance: number };
 
-function usePainter(controller: CropperController, bitmap: ImageBitmap, version: number) {
+function usePainter(
+  controller: CropperController,
+  bitmap: ImageBitmap,
+  version: number,
+  shown: ImageBitmap,
+) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const el = canvas.current;
@@ -29,8 +34,9 @@ function usePainter(controller: CropperController, bitmap: ImageBitmap, version:
     const [a, b, c, d, e, f] = controller.pictureTransform;
     ctx.setTransform(a * ratio, b * ratio, c * ratio, d * ratio, e * ratio, f * ratio);
     ctx.imageSmoothingQuality = 'high';
-    ctx.drawImage(bitmap, 0, 0);
-  }, [controller, bitmap, version]);
+    // The look being tried may be a smaller copy: it covers the picture all the same.
+    ctx.drawImage(shown, 0, 0, bitmap.width, bitmap.height);
+  }, [controller, bitmap, version, shown]);
   return canvas;
 }
 
@@ -39,10 +45,12 @@ export function CropperView(props: {
   controller: CropperController;
   bitmap: ImageBitmap;
   size: number;
+  /** The picture as the chosen page look shows it, when there is one. */
+  preview?: ImageBitmap | null;
 }): ReactElement {
   const { controller, bitmap, size } = props;
   const version = useNotifier(controller);
-  const canvas = usePainter(controller, bitmap, version);
+  const canvas = usePainter(controller, bitmap, version, props.preview ?? bitmap);
   const root = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<Gesture | null>(null);

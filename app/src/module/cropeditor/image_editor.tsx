@@ -5,7 +5,7 @@ import { AppToast } from '../../basic/app_toast';
 import { useRoute } from '../../basic/navigator';
 import type { ImageFile } from '../../platform/image_picker';
 import { R } from '../../r';
-import { detectPage, straightenPage } from '../pagedetect';
+import { detectPage, straightenPage, type PageFilter } from '../pagedetect';
 import {
   buildEdits,
   editImage,
@@ -16,7 +16,7 @@ import { quarterTurns } from '../../basic/geometry';
 import { CropperController } from './cropper_controller';
 import { CropperView } from './cropper_view';
 import { FrameSwitch } from './frame_switch';
-
+import { PageLookBar, useLookPreview, withLook } from './page_look';
 import { loadPicture, PictureDecodeError, type LoadedPicture } from './picture_loader';
 import './image_editor.css';
 
@@ -102,6 +102,8 @@ export function ImageEditorPage(props: { file: ImageFile }): ReactElement {
   const editing = useEditing(props.file, viewSize, () => pop(undefined));
   const working = useRef(false);
   const turned = useTurnedPicture(editing);
+  const [filter, setFilter] = useState<PageFilter>('original');
+  const preview = useLookPreview(editing?.picture.bitmap ?? null, filter);
 
   const rotate = (right = true) => editing?.controller.rotate(right);
 
@@ -125,7 +127,7 @@ export function ImageEditorPage(props: { file: ImageFile }): ReactElement {
             format,
             turned.current ?? undefined,
           );
-      pop(bytes);
+      pop(await withLook(bytes, filter, format.quality));
     } catch (error) {
       // The page stays open: the user may try again or go back.
       console.log(`crop failed: ${String(error)}`);
@@ -146,9 +148,11 @@ export function ImageEditorPage(props: { file: ImageFile }): ReactElement {
             controller={editing.controller}
             bitmap={editing.picture.bitmap}
             size={viewSize}
+            preview={preview}
           />
         )}
       </div>
+      <PageLookBar value={filter} onChange={setFilter} />
       <div className="image-editor-bar" style={{ height: rv(170) }}>
         {items.map((item, i) => (
           <button

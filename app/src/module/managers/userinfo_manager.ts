@@ -8,6 +8,7 @@ import { MeRepository } from '../../data/repository/me_repository';
 import { ToolRepository } from '../../data/repository/tool_repository';
 import { UserSession } from '../../data/session/user_session';
 import type { JsonMap } from '../../data/safe/crypto';
+import { onSessionRenewed } from '../../data/net/session_renewal';
 import { AndroidBridgeChannel, getAndriodChannel } from '../../platform/bridge';
 import { getPackageInfo } from '../../platform/device';
 import { Directories } from '../../platform/files';
@@ -78,6 +79,7 @@ export class UserInfoManager {
   /** Start-up configuration, in its fixed order; the background steps report nothing here. */
   static async initConfig(prefs: PreferenceStore): Promise<void> {
     UserInfoManager.prefs = prefs;
+    onSessionRenewed((answer) => UserInfoManager.renewSignIn(answer));
     await UserInfoManager._initUserDefault();
     // A bound WeChat or QQ identity is stored as a binding sign-in.
     const storeBinding = (answer: JsonMap) => UserInfoManager.loginSuccess(answer);
@@ -134,6 +136,20 @@ export class UserInfoManager {
         ),
       report('guest sign-in'),
     );
+  }
+
+  /**
+   * Keeps the sign-in of an automatic re-login (a token that ran out or was revoked): the
+   * new guest replaces the user, and the history of the user before moves to it first, so
+   * the list stays as it was.
+   */
+  static async renewSignIn(answer: JsonMap): Promise<void> {
+    const before = UserInfoManager.userInfo?.userId;
+    const after = EntityFactory.generateOBJ<UserInfoEntity>(answer, 'UserInfoEntity')?.userId;
+    if (before != null && after != null && before !== after)
+      await HistoryManager.updateHistory2NewUserId(String(before), String(after));
+    await UserInfoManager.loginSuccess(answer, { isBidding: false });
+    UserInfoManager.refreshBaseInfo();
   }
 
   /**

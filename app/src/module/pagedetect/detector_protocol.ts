@@ -1,11 +1,15 @@
+import type { PageFilter } from './page_filter';
 import type { Quad } from './quad';
 
-/** What the page worker is asked: the page's corners in a small copy of a picture. */
-export interface DetectorRequest {
-  id: number;
-  picture: ImageBitmap;
-}
+/**
+ * What the page worker is asked: the page's corners in a small copy of a picture, or a
+ * picture given one of the page looks.
+ */
+export type DetectorRequest =
+  | { id: number; kind: 'detect'; picture: ImageBitmap }
+  | { id: number; kind: 'filter'; picture: ImageBitmap; filter: PageFilter };
 
 export type DetectorAnswer =
   | { id: number; kind: 'found'; quad: Quad | null }
+  | { id: number; kind: 'filtered'; picture: ImageBitmap }
   | { id: number; kind: 'failed'; message: string };

@@ -2,7 +2,10 @@ import { scaledBitmap } from '../../platform/image_bitmap';
 import type { Size } from '../../basic/geometry';
 import type { DetectorAnswer, DetectorRequest } from './detector_protocol';
 import { detectionSize } from './detection_size';
+import type { PageFilter } from './page_filter';
 import { clampToPicture, isUsableQuad, scaleQuad, type Quad } from './quad';
+
+type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : never;
 
 type Pending = { resolve: (a: DetectorAnswer) => void; reject: (e: Error) => void };
 
@@ -36,7 +39,9 @@ function detectorWorker(): Worker {
   return worker;
 }
 
-function ask(picture: ImageBitmap): Promise<DetectorAnswer> {
+/** Sends the request, its picture handed over to the worker. */
+function ask(request: DistributiveOmit<DetectorRequest, 'id'>): Promise<DetectorAnswer> {
+  const { picture } = request;
   if (unavailable) {
     picture.close();
     return Promise.reject(new Error('page detector unavailable'));
@@ -49,7 +54,7 @@ function ask(picture: ImageBitmap): Promise<DetectorAnswer> {
       resolve: (a) => (settle(), resolve(a)),
       reject: (e) => (settle(), reject(e)),
     });
-    detectorWorker().postMessage({ id, picture } satisfies DetectorRequest, [picture]);
+    detectorWorker().postMessage({ ...request, id } satisfies DetectorRequest, [picture]);
   });
 }
 
@@ -60,9 +65,9 @@ function ask(picture: ImageBitmap): Promise<DetectorAnswer> {
 export async function findPageIn(small: ImageBitmap, size: Size): Promise<Quad | null> {
   const { width, height } = small;
   try {
-    const answer = await ask(small);
+    const answer = await ask({ kind: 'detect', picture: small });
     if (answer.kind === 'failed') throw new Error(answer.message);
-    if (!answer.quad) return null;
+    if (answer.kind !== 'found' || !answer.quad) return null;
     const quad = scaleQuad(answer.quad, size.width / width, size.height / height).map((p) =>
       clampToPicture(p, size),
     ) as unknown as Quad;
@@ -84,4 +89,19 @@ export async function detectPage(picture: ImageBitmap): Promise<Quad | null> {
     return null;
   }
   return findPageIn(copy, picture);
+}
+
+/**
+ * `picture` (handed over to the worker) given a page look off the main thread; "original" is
+ * the picture itself.
+ */
+export async function filterPicture(
+  picture: ImageBitmap,
+  filter: PageFilter,
+): Promise<ImageBitmap> {
+  if (filter === 'original') return picture;
+  const answer = await ask({ kind: 'filter', picture, filter });
+  if (answer.kind === 'failed') throw new Error(answer.message);
+  if (answer.kind !== 'filtered') throw new Error('page detector: wrong answer');
+  return answer.picture;
 }

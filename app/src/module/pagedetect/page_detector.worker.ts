@@ -1,7 +1,9 @@
 /// <reference lib="webworker" />
 import type { DetectorAnswer, DetectorRequest } from './detector_protocol';
 import { findPage } from './find_page';
+import { bitmapOfPixels } from '../../platform/image_bitmap';
 import { loadOpenCv } from './opencv_loader';
+import { filterPage } from './page_filter';
 
 function pixelsOf(picture: ImageBitmap): ImageData {
   const canvas = new OffscreenCanvas(picture.width, picture.height);
@@ -16,14 +18,25 @@ function pixelsOf(picture: ImageBitmap): ImageData {
 
 async function answer(request: DetectorRequest): Promise<DetectorAnswer> {
   const { cv } = await loadOpenCv();
-  return { id: request.id, kind: 'found', quad: findPage(cv, pixelsOf(request.picture)) };
+  const pixels = pixelsOf(request.picture);
+  if (request.kind === 'detect') {
+    return { id: request.id, kind: 'found', quad: findPage(cv, pixels) };
+  }
+  const out = filterPage(cv, pixels, request.filter);
+  const picture = await bitmapOfPixels(
+    new ImageData(out.data as Uint8ClampedArray<ArrayBuffer>, out.width, out.height),
+  );
+  return { id: request.id, kind: 'filtered', picture };
 }
+
+const transfers = (reply: DetectorAnswer): Transferable[] =>
+  reply.kind === 'filtered' ? [reply.picture] : [];
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = (event: MessageEvent<DetectorRequest>) => {
   const request = event.data;
   answer(request).then(
-    (reply) => scope.postMessage(reply),
+    (reply) => scope.postMessage(reply, transfers(reply)),
     (error: unknown) =>
       scope.postMessage({ id: request.id, kind: 'failed', message: String(error) }),
   );

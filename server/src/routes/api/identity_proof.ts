@@ -16,8 +16,6 @@ export async function provesIdentity(
   accessToken: string | undefined,
 ): Promise<boolean> {
   if (code === 'qq') {
-    // Until the app sends the QQ token, a bind without one keeps the old rule.
-    if (accessToken === undefined) return true;
     const issued = accessToken ? proofs.qqTokens.check(accessToken) : undefined;
     return issued?.clientId === proofs.qqAppId && issued.openid === account;
   }

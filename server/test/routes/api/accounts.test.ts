@@ -261,6 +261,7 @@ describe('/api/bindUser and /api/baseInfo', () => {
     const issuedBy = (appId: string, now: () => number) =>
       createQqTokens(appId, testSettings.qqAppKey, now).issue('victim').accessToken;
     const attempts: [string, string, string, unknown][] = [
+      ['qq', ownerQq.account, 'no token', undefined],
       ['qq', ownerQq.account, "another open id's token", thiefQq.access_token],
       ['qq', ownerQq.account, 'a forged token', `${ownerQq.access_token}x`],
       ['qq', ownerQq.account, "another app's token", issuedBy('1109999999', Date.now)],

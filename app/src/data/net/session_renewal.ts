@@ -1,0 +1,42 @@
+import type { JsonMap } from '../safe/crypto';
+
+// The automatic re-login after a "9000" (a revoked or expired token): one guest sign-in at a
+// time, whose answer the account manager stores, so that the request that met the "9000"
+// can be sent once more with the new token and the user notices nothing.
+
+type StoreSignIn = (answer: JsonMap) => Promise<void>;
+
+let storeSignIn: StoreSignIn | null = null;
+let running: Promise<boolean> | null = null;
+const renewals = new WeakMap<object, Promise<boolean>>();
+
+/** The account manager's way of keeping a renewed sign-in (set once at start-up). */
+export function onSessionRenewed(store: StoreSignIn | null): void {
+  storeSignIn = store;
+}
+
+/** Runs `signIn` unless a renewal is already under way; true once its answer is stored. */
+export function renewSession(signIn: () => Promise<JsonMap | null>): Promise<boolean> {
+  running ??= (async () => {
+    try {
+      const answer = await signIn();
+      if (!answer || String(answer.code) !== '10000' || !storeSignIn) return false;
+      await storeSignIn(answer);
+      return true;
+    } catch (error) {
+      console.log(`re-login failed: ${String(error)}`);
+      return false;
+    } finally {
+      running = null;
+    }
+  })();
+  return running;
+}
+
+/** Marks the request (its config) whose "9000" started `renewal`. */
+export function noteRenewal(request: object, renewal: Promise<boolean>): void {
+  renewals.set(request, renewal);
+}
+
+/** The renewal a request's "9000" started, if it did. */
+export const renewalOf = (request: object): Promise<boolean> | undefined => renewals.get(request);
