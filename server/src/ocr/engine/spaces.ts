@@ -1,4 +1,4 @@
-import { STEP, type Decoded } from './ctc.ts';
+import { STEP, stepCentre, type Decoded } from './ctc.ts';
 import type { LineInk } from './ink.ts';
 import { glyphsOf, type Glyph } from './glyphs.ts';
 import { spliceReading } from './reading_edit.ts';
@@ -40,7 +40,7 @@ export const SPACE_PARAMS = {
    */
   digitPitch: 1.25,
   /** The line's digit advance is its digit pairs' pitch at this quantile (most are not spaced)... */
-  pitchQuantile: 0.3,
+  pitchQuantile: 0.5,
   /**
    * ...given this many digit pairs; with fewer, this share of the digits' ink height, or the
    * widest digit's ink over this share of an advance (0, 6, 8 and 9 fill 0.85-0.9 of it).
@@ -88,7 +88,7 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk, params = SPACE_PAR
   const core = withoutSpacesInCodes(decoded);
   const chars = [...core.text];
   const least = (share: number) => Math.max(2, share * ink.height);
-  const glyphs = glyphsOf(core, ink);
+  const glyphs = steadyDigits(chars, glyphsOf(core, ink), core.steps);
   const advance = digitAdvance(chars, glyphs, ink, params);
   const spaced: number[] = [];
   for (let i = 1; i < chars.length; i++) {
@@ -171,6 +171,21 @@ function inCode(chars: string[], i: number): CodeRule | undefined {
   if (ALNUM.test(before) && markBetween(i)) return markApart;
   if (ALNUM.test(after) && markBetween(i - 1)) return markApart;
   return undefined;
+}
+
+/**
+ * The line's digits centred within half a step of where they were read (ink and reading agree
+ * to a few columns): a digit whose ink runs on into grain or a smudge beside it is cut back on that
+ * side, so its centre stays put.
+ */
+function steadyDigits(chars: string[], glyphs: Glyph[], steps: number[]): Glyph[] {
+  return glyphs.map((g, i) => {
+    if (!DIGIT.test(chars[i])) return g;
+    const read = stepCentre(steps[i]);
+    const centre = Math.min(Math.max((g.from + g.to) / 2, read - STEP / 2), read + STEP / 2);
+    const half = Math.max(0, Math.min(centre - g.from, g.to - centre));
+    return { ...g, from: centre - half, to: centre + half };
+  });
 }
 
 /**
