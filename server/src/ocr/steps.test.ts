@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ocrSettings } from './config.ts';
-import { runLineSteps, StepOrderError } from './engine/line_steps.ts';
+import { FRAME_STEPS, READING_STEPS, runLineSteps, StepOrderError } from './engine/line_steps.ts';
 import { markHollowMiddle } from './engine/hollow_middle.ts';
 import { misalignment } from './engine/reading_edit.ts';
 import { restoreSpaces } from './engine/spaces.ts';
@@ -30,6 +30,17 @@ describe('the step list', () => {
     expect(names).toEqual([...LINE_STEPS, ...PAGE_STEPS]);
     expect(new Set(names).size).toBe(names.length);
     expect(names.indexOf('spaces')).toBe(LINE_STEPS.length - 1);
+  });
+
+  it('declares every line step once, with its reason and named thresholds', () => {
+    const declared = { ...FRAME_STEPS, ...READING_STEPS };
+    expect(Object.keys(declared).sort()).toEqual([...LINE_STEPS].sort());
+    for (const step of Object.values(declared)) {
+      expect(step.reason).toMatch(/\S/);
+      expect(
+        Object.values(step.params).every((v) => typeof v === 'number' || Array.isArray(v)),
+      ).toBe(true);
+    }
   });
 
   it.each([

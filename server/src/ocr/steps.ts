@@ -4,6 +4,7 @@
  * switched off by name (the server's `OCR_DISABLED_STEPS`, or the benchmark's ablation).
  */
 export const LINE_STEPS = [
+  'rulings',
   'reach-ink',
   'dashes',
   'ellipses',
@@ -13,7 +14,13 @@ export const LINE_STEPS = [
   'spaces',
 ] as const;
 
-export const PAGE_STEPS = ['faint-characters', 'lookalikes', 'script', 'punctuation'] as const;
+export const PAGE_STEPS = [
+  'faint-characters',
+  'lookalikes',
+  'latin-letters',
+  'script',
+  'punctuation',
+] as const;
 
 export type LineStepName = (typeof LINE_STEPS)[number];
 export type PageStepName = (typeof PAGE_STEPS)[number];

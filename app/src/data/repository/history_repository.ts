@@ -1,3 +1,4 @@
+import { Files } from '../../platform/files';
 import type { SqlRow } from '../../platform/sqlite';
 import { HistoryManager, type HistorySearchHit } from '../history/history_manager';
 
@@ -22,5 +23,12 @@ export class HistoryRepository {
 
   deleteHistory(itemIds: readonly string[]): Promise<void> {
     return new HistoryManager().delete(itemIds);
+  }
+
+  /** Every job of the user, with its pictures and workbooks: nothing of it stays on the device. */
+  async deleteUserHistory(userId: string): Promise<void> {
+    const files = await new HistoryManager().deleteUser(userId);
+    // A file already gone is what was wanted.
+    await Promise.all(files.map((path) => Files.remove(path).catch(() => {})));
   }
 }

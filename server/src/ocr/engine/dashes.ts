@@ -1,28 +1,31 @@
 import { STEP, stepCentre, type Decoded } from './ctc.ts';
 import type { LineInk } from './ink.ts';
 
+export const DASH_PARAMS = {
+  /** A dash's stroke is thinner than that of 一: at most this share of the ink height... */
+  thin: 0.11,
+  /** ...over nearly every column of its run. */
+  thinShare: 0.85,
+  /** The two halves of a two-character dash nearly touch; two printed 一 stand further apart. */
+  joinedGap: 0.12,
+  /** One unbroken stroke this long (in ink heights) is a whole two-character dash. */
+  longRun: 1.5,
+  /**
+   * A dash sits at the middle of the character box, 一 a little above it: a stroke whose ink
+   * lies at least this far down the line's ink (0 top, 1 bottom) is a dash. Blur thickens both
+   * strokes alike but leaves them where they are.
+   */
+  low: 0.51,
+  /** Blur on a photo widens the gap between the halves; low strokes are dashes anyway. */
+  lowGap: 0.25,
+  /** Half of a two-character dash is this long at least (a hyphen is shorter). */
+  halfRun: 0.45,
+  /** No column of a lone stroke is inked this deep (in ink heights): a run through digits is. */
+  flat: 0.3,
+};
+
 /** Characters the recogniser gives for a long dash. */
 const DASH_LIKE = new Set(['一', '—', '－', '―', '_', '-']);
-/** A dash's stroke is thinner than that of 一: at most this share of the ink height... */
-const THIN = 0.11;
-/** ...over nearly every column of its run. */
-const THIN_SHARE = 0.85;
-/** The two halves of a two-character dash nearly touch; two printed 一 stand further apart. */
-const JOINED_GAP = 0.12;
-/** One unbroken stroke this long (in ink heights) is a whole two-character dash. */
-const LONG_RUN = 1.5;
-/**
- * A dash sits at the middle of the character box, 一 a little above it: a stroke whose ink
- * lies at least this far down the line's ink (0 top, 1 bottom) is a dash. Blur thickens both
- * strokes alike but leaves them where they are.
- */
-const LOW = 0.51;
-/** Blur on a photo widens the gap between the halves; low strokes are dashes anyway. */
-const LOW_GAP = 0.25;
-/** Half of a two-character dash is this long at least (a hyphen is shorter). */
-const HALF_RUN = 0.45;
-/** No column of a lone stroke is inked this deep (in ink heights): a run through digits is. */
-const FLAT = 0.3;
 
 interface Run {
   from: number;
@@ -49,8 +52,8 @@ export function markDashes(decoded: Decoded, ink: LineInk): Decoded {
       !!other?.dashlike &&
       other !== run &&
       Math.max(other.from - run.to, run.from - other.to) <=
-        (run.low && other.low ? LOW_GAP : JOINED_GAP) * ink.height;
-    const long = run.to - run.from >= LONG_RUN * ink.height;
+        (run.low && other.low ? DASH_PARAMS.lowGap : DASH_PARAMS.joinedGap) * ink.height;
+    const long = run.to - run.from >= DASH_PARAMS.longRun * ink.height;
     if (long || joined(runs[i - 1]) || joined(runs[i + 1])) {
       chars[i] = '—';
       changed = true;
@@ -77,14 +80,14 @@ function inkRun(ink: LineInk, step: number): Run | null {
   let rows = 0;
   let deepest = 0;
   for (let x = from; x < to; x++) {
-    if (columns[x] <= THIN * ink.height) thin++;
+    if (columns[x] <= DASH_PARAMS.thin * ink.height) thin++;
     rows += ink.rows[x];
     deepest = Math.max(deepest, columns[x]);
   }
-  const low = (rows / (to - from) - ink.top) / ink.height >= LOW;
+  const low = (rows / (to - from) - ink.top) / ink.height >= DASH_PARAMS.low;
   const dashlike =
-    to - from >= HALF_RUN * ink.height &&
-    deepest <= FLAT * ink.height &&
-    (low || thin >= THIN_SHARE * (to - from));
+    to - from >= DASH_PARAMS.halfRun * ink.height &&
+    deepest <= DASH_PARAMS.flat * ink.height &&
+    (low || thin >= DASH_PARAMS.thinShare * (to - from));
   return { from, to, dashlike, low };
 }

@@ -111,3 +111,24 @@ export function bounds(quad: Quad): { left: number; top: number; right: number; 
     bottom: Math.max(...ys),
   };
 }
+
+/** The middle value (the upper one of an even count); 0 for none. */
+export function median(values: number[]): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+/**
+ * The typical tilt of the long text lines, in radians (positive: falling to the right): the
+ * median slope of the boxes clearly longer than thick.
+ */
+export function medianSkew(quads: Quad[]): number {
+  const angles = quads
+    .filter(
+      ([tl, tr, , bl]) =>
+        Math.hypot(tr[0] - tl[0], tr[1] - tl[1]) > 2 * Math.hypot(bl[0] - tl[0], bl[1] - tl[1]),
+    )
+    .map(([tl, tr]) => Math.atan2(tr[1] - tl[1], tr[0] - tl[0]));
+  return angles.length ? median(angles) : 0;
+}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LineFrame } from './crop.ts';
-import type { RgbImage } from './image.ts';
-import { absorbed, reachInk } from './line_ends.ts';
+import type { Point, RgbImage } from './image.ts';
+import { absorbed, reachInk, withTail } from './line_ends.ts';
 
 const THICKNESS = 30;
 
@@ -68,11 +68,46 @@ describe('line ends reached', () => {
       [[204, 262]],
       [100, 200],
     ],
+    [
+      'ink just before the next box',
+      [
+        [100, 200],
+        [218, 260],
+      ],
+      [[224, 262]],
+      [100, 200],
+    ],
     ['nothing past the ends', [[100, 200]], [], [100, 200]],
   ])('%s', (_, blocks, boxes, expected) => {
     const box = frame(100, 200);
     const others = [box, ...boxes.map(([from, to]) => frame(from, to))];
     expect(ends(reachInk(picture(blocks), box, others))).toEqual(expected);
+  });
+});
+
+describe('a ruling', () => {
+  it.each<[string, number, number[]]>([
+    ['between the line and the ink past it', 203, [100, 200]],
+    ['beyond the ink past the line', 230, [100, 212]],
+  ])('%s', (_, x, expected) => {
+    const box = frame(100, 200);
+    const image = picture([
+      [100, 200],
+      [206, 212],
+    ]);
+    const ruling = { from: [x, 0] as Point, to: [x, 40] as Point, halfWidth: 2 };
+    expect(ends(reachInk(image, box, [box], [ruling]))).toEqual(expected);
+  });
+});
+
+describe('the blank after a line', () => {
+  it.each([
+    ['runs on a quarter thickness', [], 208],
+    ['stops short of the next box', [[214, 262]], 204],
+  ])('%s', (_, boxes, end) => {
+    const box = frame(100, 200);
+    const others = [box, ...boxes.map(([from, to]) => frame(from, to))];
+    expect(Math.round(box.origin[0] + withTail(box, others).length)).toBe(end);
   });
 });
 

@@ -2,25 +2,28 @@ import { STEP, stepCentre, type Decoded } from './ctc.ts';
 import type { LineInk } from './ink.ts';
 import { spliceReading as splice } from './reading_edit.ts';
 
-/** A dot is at most this wide and this deep (in ink heights)... */
-const DOT = 0.25;
-/** ...and an ellipsis's sit at mid-height: their ink's mean row this near the middle. */
-const DOT_MIDDLE = 0.17;
-/** Dots of an ellipsis follow each other at this pitch (in ink heights)... */
-const PITCH = [0.2, 0.5];
-/** ...evenly: the widest step over the narrowest. */
-const EVEN = 1.6;
-/** Fewer dots in a row are no ellipsis. */
-const LEAST_DOTS = 3;
+export const MARK_PARAMS = {
+  /** A dot is at most this wide and this deep (in ink heights)... */
+  dot: 0.25,
+  /** ...and an ellipsis's sit at mid-height: their ink's mean row this near the middle. */
+  dotMiddle: 0.17,
+  /** Dots of an ellipsis follow each other at this pitch (in ink heights)... */
+  pitch: [0.2, 0.5],
+  /** ...evenly: the widest step over the narrowest. */
+  even: 1.6,
+  /** Fewer dots in a row are no ellipsis. */
+  leastDots: 3,
+  /** A lone dot read this unsurely with no dot in the ink near it is grain, not a mark. */
+  stray: 0.6,
+  /** A closing quote is a mark at least this big (in ink heights) in the top part of the line. */
+  quoteLeast: 0.08,
+  quoteMost: 0.45,
+  quoteTop: 0.4,
+};
+
 /** Marks the recogniser makes of an ellipsis's dots. */
 const DOTLIKE = /[.·•．。…‥,，、:：;；'"‘’“”!！|]/;
-/** A lone dot read this unsurely with no dot in the ink near it is grain, not a mark. */
-const STRAY = 0.6;
 const LONE_DOT = /^[.·•．]$/;
-/** A closing quote is a mark at least this big (in ink heights) in the top part of the line. */
-const QUOTE_LEAST = 0.08;
-const QUOTE_MOST = 0.45;
-const QUOTE_TOP = 0.4;
 
 interface Span {
   from: number;
@@ -61,7 +64,7 @@ export function dropStrayDots(decoded: Decoded, ink: LineInk): Decoded {
   let out = decoded;
   for (let i = text.length - 1; i >= 0; i--) {
     const sure = decoded.alternatives[i][0]?.prob ?? 1;
-    if (!LONE_DOT.test(text[i]) || sure >= STRAY) continue;
+    if (!LONE_DOT.test(text[i]) || sure >= MARK_PARAMS.stray) continue;
     const centre = stepCentre(decoded.steps[i]);
     const near = (blob: Blob) => blob.to > centre - 2 * STEP && blob.from < centre + 2 * STEP;
     if (!dots.some(near)) out = splice(out, i, 1, []);
@@ -89,7 +92,8 @@ function dotRuns(found: Blob[], ink: LineInk): Span[] {
   const runs: Span[] = [];
   let run: Blob[] = [];
   const close = () => {
-    if (run.length >= LEAST_DOTS) runs.push({ from: run[0].from, to: run[run.length - 1].to });
+    if (run.length >= MARK_PARAMS.leastDots)
+      runs.push({ from: run[0].from, to: run[run.length - 1].to });
     run = [];
   };
   for (const blob of found) {
@@ -102,9 +106,9 @@ function dotRuns(found: Blob[], ink: LineInk): Span[] {
     const first = run.length >= 2 ? (run[1].from - run[0].from) / ink.height : pitch;
     const fits =
       !last ||
-      (pitch >= PITCH[0] &&
-        pitch <= PITCH[1] &&
-        Math.max(pitch, first) <= EVEN * Math.min(pitch, first));
+      (pitch >= MARK_PARAMS.pitch[0] &&
+        pitch <= MARK_PARAMS.pitch[1] &&
+        Math.max(pitch, first) <= MARK_PARAMS.even * Math.min(pitch, first));
     if (!fits) close();
     run.push(blob);
   }
@@ -135,17 +139,23 @@ function blobs(ink: LineInk): Blob[] {
 }
 
 function isSmall(blob: Blob, ink: LineInk): boolean {
-  return blob.to - blob.from <= DOT * ink.height && blob.deepest <= DOT * ink.height;
+  return (
+    blob.to - blob.from <= MARK_PARAMS.dot * ink.height &&
+    blob.deepest <= MARK_PARAMS.dot * ink.height
+  );
 }
 
 function isDot(blob: Blob, ink: LineInk): boolean {
   const middle = ink.top + ink.height / 2;
-  return isSmall(blob, ink) && Math.abs(blob.row - middle) <= DOT_MIDDLE * ink.height;
+  return isSmall(blob, ink) && Math.abs(blob.row - middle) <= MARK_PARAMS.dotMiddle * ink.height;
 }
 
 function isQuote(blob: Blob, ink: LineInk): boolean {
-  const size = (v: number) => v >= QUOTE_LEAST * ink.height && v <= QUOTE_MOST * ink.height;
+  const size = (v: number) =>
+    v >= MARK_PARAMS.quoteLeast * ink.height && v <= MARK_PARAMS.quoteMost * ink.height;
   return (
-    size(blob.to - blob.from) && size(blob.deepest) && blob.row - ink.top <= QUOTE_TOP * ink.height
+    size(blob.to - blob.from) &&
+    size(blob.deepest) &&
+    blob.row - ink.top <= MARK_PARAMS.quoteTop * ink.height
   );
 }

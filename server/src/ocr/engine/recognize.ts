@@ -5,8 +5,9 @@ import type { Quad, RgbImage } from './image.ts';
 import { runModel } from './models.ts';
 import { ALL_STEPS_ON, type DisabledSteps } from '../steps.ts';
 import { lineInk } from './ink.ts';
-import { absorbed, reachInk } from './line_ends.ts';
+import { absorbed, reachInk, withTail } from './line_ends.ts';
 import { runLineSteps } from './line_steps.ts';
+import { findStrokes, maskStrokes } from './rulings_mask.ts';
 
 const LINE_HEIGHT = 48;
 const MIN_WIDTH = 16;
@@ -23,15 +24,18 @@ export async function recognizeLines(
   quads: Quad[],
   disabled: DisabledSteps = ALL_STEPS_ON,
 ): Promise<Decoded[]> {
+  // Rulings are never text: painted out before the lines are read, and no line reaches over one.
+  const strokes = disabled.has('rulings') ? [] : findStrokes(image, quads);
+  const page = maskStrokes(image, strokes);
   const boxes = quads.map(lineFrame);
   const reached = disabled.has('reach-ink')
     ? boxes
-    : boxes.map((box) => reachInk(image, box, boxes));
+    : boxes.map((box) => reachInk(page, box, boxes, strokes));
   // A mark a line now reaches over is read with it, not again on its own.
   const results: Decoded[] = boxes.map(() => ({ text: '', score: 0, steps: [], alternatives: [] }));
   const lines = reached.flatMap((reach, index) => {
     if (absorbed(boxes[index], reached)) return [];
-    const frame = withTail(reach);
+    const frame = withTail(reach, reached);
     const width = Math.round((LINE_HEIGHT * frame.length) / Math.max(1, frame.thickness));
     return [{ index, frame, width: Math.min(MAX_WIDTH, Math.max(MIN_WIDTH, width)) }];
   });
@@ -46,22 +50,11 @@ export async function recognizeLines(
     )
       end++;
     const batch = lines.slice(start, end);
-    const decoded = await recognizeBatch(session, alphabet, image, batch, disabled);
+    const decoded = await recognizeBatch(session, alphabet, page, batch, disabled);
     batch.forEach((line, i) => (results[line.index] = decoded[i]));
     start = end;
   }
   return results;
-}
-
-/** Blank added after the end of each line, in line thicknesses. */
-const TAIL = 0.25;
-
-/**
- * The frame running a little past its box: the recogniser drops a small last character (a
- * full stop) that stands right at the edge of what it is shown.
- */
-function withTail(frame: LineFrame): LineFrame {
-  return { ...frame, length: frame.length + TAIL * frame.thickness };
 }
 
 async function recognizeBatch(

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { STEP, type Decoded } from './ctc.ts';
 import type { LineInk } from './ink.ts';
+import { drawnLine, type DrawnGlyph } from '../fixtures/drawn_line.ts';
+import { spliceReading } from './reading_edit.ts';
 import { restoreSpaces } from './spaces.ts';
 
 const HEIGHT = 40;
@@ -62,5 +64,83 @@ describe('spaces put back', () => {
   ])('%s', (_, pair, gap, trace, expected) => {
     const { decoded, ink } = line(pair, gap, trace);
     expect(restoreSpaces(decoded, ink).text).toBe(expected);
+  });
+});
+
+/** How a face sets digits and the marks inside numbers, in columns of a 40-row line. */
+interface Face {
+  /** Every digit's cell. */
+  digit: number;
+  /** A mark's cell: a digit's in a face with half-width cells, narrower in a proportional one. */
+  mark: number;
+  /** A printed blank. */
+  space: number;
+}
+const HALF_WIDTH: Face = { digit: 20, mark: 20, space: 20 };
+const PROPORTIONAL: Face = { digit: 22, mark: 10, space: 9 };
+
+/** Ink width of each glyph: a "1" and the marks are narrow, whatever their cell. */
+const inkWidth = (ch: string) => (ch === '1' ? 5 : /[0-9]/.test(ch) ? 16 : 4);
+
+/**
+ * A line printed as `printed` in the face, each glyph's ink centred in its cell, read as `read`
+ * (the printed text, or with the blanks the model itself put in).
+ */
+function numberLine(printed: string, face: Face, read = printed.replace(/ /g, '')) {
+  const glyphs: DrawnGlyph[] = [];
+  let blank = 4;
+  for (const ch of printed) {
+    if (ch === ' ') {
+      blank += face.space;
+      continue;
+    }
+    const cell = /[0-9]/.test(ch) ? face.digit : face.mark;
+    const margin = (cell - inkWidth(ch)) / 2;
+    glyphs.push({
+      read: ch,
+      gap: Math.round(blank + margin),
+      width: inkWidth(ch),
+      depth: ch === '.' ? 4 : 28,
+    });
+    blank = margin;
+  }
+  const { decoded, ink } = drawnLine(glyphs, 40);
+  // Blanks the model read stand at the step of the glyph before them.
+  const blanks = [...read].flatMap((ch, i) => (ch === ' ' ? [i] : []));
+  const withBlanks = blanks.reduce(
+    (out, at) => spliceReading(out, at, 0, [{ char: ' ', step: out.steps[at - 1] }]),
+    decoded,
+  );
+  return { decoded: withBlanks, ink };
+}
+
+describe('numbers returned as printed', () => {
+  it.each<[string, string, Face, string?]>([
+    ['a phone number with narrow ones, in half-width cells', '13905712846', HALF_WIDTH],
+    ['a phone number printed in groups', '139 1628 0457', HALF_WIDTH],
+    ['a date', '2019-11-02', HALF_WIDTH],
+    ['an amount, half-width cells', '4,800.00', HALF_WIDTH],
+    [
+      'an amount, the model reading blanks beside its marks',
+      '1,268.50',
+      HALF_WIDTH,
+      '1 , 268 . 50',
+    ],
+    ['a time, the model reading a blank beside a colon', '09:35:12', HALF_WIDTH, '09 : 35:12'],
+    ['a version in a proportional face', '6.1', PROPORTIONAL],
+    ['an address of a machine', '192.168.1.20', PROPORTIONAL],
+    ['a range printed with blanks', '10 - 20', PROPORTIONAL],
+    ['a range printed with blanks, half-width cells', '10 - 20', HALF_WIDTH],
+    ['a number too short to measure its pitch', '11', HALF_WIDTH],
+    ['two digits a blank apart, too few to measure', '4 5', PROPORTIONAL],
+    [
+      'a code of digits apart from the model reading a blank between them',
+      '20240611',
+      HALF_WIDTH,
+      '2024061 1',
+    ],
+  ])('%s', (_, printed, face, read) => {
+    const { decoded, ink } = numberLine(printed, face, read);
+    expect(restoreSpaces(decoded, ink).text).toBe(printed);
   });
 });

@@ -1,33 +1,76 @@
 import { STEP, type Decoded } from './ctc.ts';
-import { spliceReading } from './reading_edit.ts';
 import type { LineInk } from './ink.ts';
+import { glyphsOf, type Glyph } from './glyphs.ts';
+import { spliceReading } from './reading_edit.ts';
 
 /**
- * A blank gap at least this share of the ink height between two Latin characters is a word
- * space. Narrow glyphs keep wide margins ("In" leaves 0.21); word spaces narrower than this
- * leave a trace of the space class.
+ * Gaps between letters, and between Latin and Chinese characters, as shares of the line's ink
+ * height; digits are measured against the line's own digit pitch instead.
  */
-const SPACE_SHARE = 0.22;
-/** Between a Chinese character and a Latin one or a digit the glyphs' own margins are wider... */
-const MIXED_SPACE_SHARE = 0.25;
-/**
- * ...and wider still beside a narrow Chinese glyph: "6月1日" leaves up to 0.27 between 月 and 1,
- * where other characters leave at most 0.2 beside a digit and a printed blank 0.27 or more.
- */
-const NARROW_SPACE_SHARE = 0.295;
+export const SPACE_PARAMS = {
+  /**
+   * A blank gap at least this share of the ink height between two Latin letters is a word
+   * space. Narrow glyphs keep wide margins ("In" leaves 0.21); word spaces narrower than this
+   * leave a trace of the space class.
+   */
+  letters: 0.22,
+  /** Between a Chinese character and a Latin one or a digit the glyphs' own margins are wider... */
+  mixed: 0.25,
+  /**
+   * ...and wider still beside a narrow Chinese glyph: "6月1日" leaves up to 0.27 between 月 and 1,
+   * where other characters leave at most 0.2 beside a digit and a printed blank 0.27 or more.
+   */
+  narrow: 0.295,
+  /** A gap this wide between any two characters separates two fields printed on one line. */
+  field: 0.65,
+  /**
+   * The space class reaching this probability between two characters marks a space however
+   * narrow the gap looks: where none is printed it mostly stays below 0.01 (0.02 seen), where
+   * one is it often leaves far more, also on a blurred photo whose gaps fill with ink.
+   */
+  trace: 0.04,
+  /** Half that is enough where the gap is also most of a space wide. */
+  faintTrace: 0.02,
+  nearGap: 0.2,
+  /**
+   * Digits are set on one advance in nearly every face, whatever their ink: the centres of two
+   * digits printed together stand one advance apart (a "1" leaves a wide blank beside it), those
+   * of two printed a blank apart one advance and a blank (at least 0.4 advance in the faces
+   * measured) apart. Two digits this many of the line's digit advances apart have a blank.
+   */
+  digitPitch: 1.25,
+  /** The line's digit advance is its digit pairs' pitch at this quantile (most are not spaced)... */
+  pitchQuantile: 0.3,
+  /**
+   * ...given this many digit pairs; with fewer, this share of the digits' ink height, or the
+   * widest digit's ink over this share of an advance (0, 6, 8 and 9 fill 0.85-0.9 of it).
+   */
+  leastPairs: 3,
+  digitAdvance: 0.78,
+  widestDigit: 0.88,
+  /** A line without digits: a Latin advance is about half its ink height (ascenders to descenders). */
+  latinAdvance: 0.5,
+  /**
+   * A mark inside a number ("4,800.00", "2019-11-02", "12:30") is set close: a blank beside it
+   * is at least this share of a digit advance (a printed space leaves 0.5 or more).
+   */
+  markInNumber: 0.4,
+  /**
+   * Faces that set Latin on half-width cells (the Arphic ones) put a mark's centre one digit
+   * advance from its neighbour's and leave 0.4 advance of blank beside it; a proportional face
+   * puts it 0.75 advance away, or 1.1 with a printed blank.
+   */
+  markPitch: 1.05,
+};
+
 const NARROW = /[月日目川]/;
-/** A gap this wide between any two characters separates two fields printed on one line. */
-const FIELD_GAP_SHARE = 0.65;
-/**
- * The space class reaching this probability between two characters marks a space however
- * narrow the gap looks: where none is printed it mostly stays below 0.01 (0.02 seen), where
- * one is it often leaves far more, also on a blurred photo whose gaps fill with ink.
- */
-const SPACE_TRACE = 0.04;
-/** Half that is enough where the gap is also most of a space wide. */
-const FAINT_TRACE = 0.02;
-const NEAR_GAP_SHARE = 0.2;
 const LATIN = /[\x21-\x7e]/;
+const DIGIT = /[0-9]/;
+const ALNUM = /[0-9A-Za-z]/;
+/** Marks printed inside numbers, dates, times, codes and addresses. */
+const CODE_MARK = /[.,:\-/@_]/;
+/** Marks that join letters too, in e-mail and web addresses and file names. */
+const NAME_MARK = /[.@_/:]/;
 /** Traces count beside letters and digits only: a dot is read with one beside it. */
 const WORD = /[\p{L}\p{N}]/u;
 /** Full-width punctuation carries its own blank half, which is no gap. */
@@ -37,36 +80,139 @@ const WIDE_PUNCTUATION = /[\u3000-\u303f\uff01-\uff0f\uff1a-\uff20\u2018-\u201d\
  * Puts back the spaces the model dropped: where the blank run of columns between two characters
  * is as wide as a space of that ink height (between Latin characters, or between a Chinese
  * character and a Latin one), or as wide as a character between separate fields of any kind;
- * or where the model's own space class left a trace between them.
+ * or where the model's own space class left a trace between them. Digits and the marks inside
+ * numbers are measured against the line's own digit advance, so a number keeps its blanks as
+ * printed in any face.
  */
-export function restoreSpaces(decoded: Decoded, ink: LineInk): Decoded {
-  const chars = [...decoded.text];
+export function restoreSpaces(decoded: Decoded, ink: LineInk, params = SPACE_PARAMS): Decoded {
+  const core = withoutSpacesInCodes(decoded);
+  const chars = [...core.text];
   const least = (share: number) => Math.max(2, share * ink.height);
+  const glyphs = glyphsOf(core, ink);
+  const advance = digitAdvance(chars, glyphs, ink, params);
   const spaced: number[] = [];
   for (let i = 1; i < chars.length; i++) {
     const before = chars[i - 1];
     const after = chars[i];
-    const gap = () => widestBlank(ink.columns, decoded.steps[i - 1], decoded.steps[i]);
-    const share = spaceShare(before, after);
+    if (before === ' ' || after === ' ') continue;
+    const code = inCode(chars, i);
+    if (code !== undefined) {
+      if (code(glyphs[i - 1], glyphs[i], advance, params)) spaced.push(i);
+      continue;
+    }
+    const gap = () => widestBlank(ink.columns, core.steps[i - 1], core.steps[i]);
+    const share = spaceShare(before, after, params);
     // Between two Chinese characters the trace is noise: the model puts none there.
-    const words = share <= NARROW_SPACE_SHARE && WORD.test(before) && WORD.test(after);
-    const trace = words ? (decoded.spaceBefore?.[i] ?? 0) : 0;
-    const traced = trace >= SPACE_TRACE || (trace >= FAINT_TRACE && gap() >= least(NEAR_GAP_SHARE));
-    if (before !== ' ' && after !== ' ' && (traced || gap() >= least(share))) spaced.push(i);
+    const words = share <= params.narrow && WORD.test(before) && WORD.test(after);
+    const trace = words ? (core.spaceBefore?.[i] ?? 0) : 0;
+    const traced =
+      trace >= params.trace || (trace >= params.faintTrace && gap() >= least(params.nearGap));
+    if (traced || gap() >= least(share)) spaced.push(i);
   }
   // From the right, so that the indices of earlier characters stay put.
   return spaced.reduceRight((out, i) => {
-    const step = Math.floor((decoded.steps[i - 1] + decoded.steps[i]) / 2);
+    const step = Math.floor((core.steps[i - 1] + core.steps[i]) / 2);
     return spliceReading(out, i, 0, [{ char: ' ', step }]);
-  }, decoded);
+  }, core);
 }
 
-function spaceShare(before: string, after: string): number {
+/**
+ * The reading without the spaces the model itself put inside numbers and codes (beside a mark
+ * between letters or digits, or between two digits): in faces whose Latin is set on wide
+ * half-width cells it reads their margins as blanks. The line's ink decides them again.
+ */
+function withoutSpacesInCodes(decoded: Decoded): Decoded {
+  const chars = [...decoded.text];
+  const inside = chars.flatMap((ch, i) => {
+    if (ch !== ' ') return [];
+    const before = chars[i - 1] ?? '';
+    const after = chars[i + 1] ?? '';
+    const digits = DIGIT.test(before) && DIGIT.test(after);
+    const mark = (at: number, side: number) =>
+      CODE_MARK.test(chars[at] ?? '') && joins(chars[at + side] ?? '');
+    return digits ||
+      (ALNUM.test(before) && mark(i + 1, 2)) ||
+      (ALNUM.test(after) && mark(i - 1, -2))
+      ? [i]
+      : [];
+  });
+  return inside.reduceRight((out, i) => spliceReading(out, i, 1, []), decoded);
+}
+
+type CodeRule = (a: Glyph, b: Glyph, advance: number, params: typeof SPACE_PARAMS) => boolean;
+
+const centreDistance = (a: Glyph, b: Glyph) => (b.from + b.to) / 2 - (a.from + a.to) / 2;
+
+/** Two digits: their centres a blank's width further apart than the line's digit advance. */
+const digitsApart: CodeRule = (a, b, advance, params) =>
+  centreDistance(a, b) >= params.digitPitch * advance;
+
+/**
+ * A letter or digit and a mark between two of them: a blank between them wider than such marks
+ * are set, with the centres further apart than in a face that sets its marks on a whole
+ * half-width cell. (Centres alone say little: "@" is wide, "." narrow.)
+ */
+const markApart: CodeRule = (a, b, advance, params) =>
+  b.from - a.to >= params.markInNumber * advance &&
+  centreDistance(a, b) >= params.markPitch * advance;
+
+/** A letter or digit, or a mark that continues an address ("https://"). */
+const joins = (ch: string) => ALNUM.test(ch) || NAME_MARK.test(ch);
+
+/** The rule for the pair before character `i` when both belong to a number or code. */
+function inCode(chars: string[], i: number): CodeRule | undefined {
+  const [before, after] = [chars[i - 1], chars[i]];
+  if (DIGIT.test(before) && DIGIT.test(after)) return digitsApart;
+  const markBetween = (mark: number) =>
+    CODE_MARK.test(chars[mark] ?? '') &&
+    joins(chars[mark - 1] ?? '') &&
+    joins(chars[mark + 1] ?? '') &&
+    (DIGIT.test(chars[mark - 1]) || DIGIT.test(chars[mark + 1]) || NAME_MARK.test(chars[mark]));
+  if (ALNUM.test(before) && markBetween(i)) return markApart;
+  if (ALNUM.test(after) && markBetween(i - 1)) return markApart;
+  return undefined;
+}
+
+/**
+ * The line's digit advance: the pitch of its digit pairs at a low quantile, or from the
+ * digits' size where the line has too few pairs to measure, or from the line's ink height
+ * where it has no digits.
+ */
+function digitAdvance(
+  chars: string[],
+  glyphs: Glyph[],
+  ink: LineInk,
+  params: typeof SPACE_PARAMS,
+): number {
+  const pitches: number[] = [];
+  const heights: number[] = [];
+  const widths: number[] = [];
+  chars.forEach((ch, i) => {
+    if (!DIGIT.test(ch)) return;
+    heights.push(glyphs[i].height);
+    widths.push(glyphs[i].to - glyphs[i].from);
+    if (i > 0 && DIGIT.test(chars[i - 1]))
+      pitches.push((glyphs[i].from + glyphs[i].to - glyphs[i - 1].from - glyphs[i - 1].to) / 2);
+  });
+  if (pitches.length >= params.leastPairs) {
+    pitches.sort((a, b) => a - b);
+    return pitches[Math.floor(params.pitchQuantile * (pitches.length - 1))];
+  }
+  if (heights.length === 0) return params.latinAdvance * ink.height;
+  heights.sort((a, b) => a - b);
+  const widest = Math.max(0, ...widths);
+  return Math.max(
+    params.digitAdvance * (heights[heights.length >> 1] ?? 0),
+    widest / params.widestDigit,
+  );
+}
+
+function spaceShare(before: string, after: string, params: typeof SPACE_PARAMS): number {
   if (WIDE_PUNCTUATION.test(before) || WIDE_PUNCTUATION.test(after)) return Infinity;
   const latin = Number(LATIN.test(before)) + Number(LATIN.test(after));
-  if (latin === 2) return SPACE_SHARE;
-  if (latin === 0) return FIELD_GAP_SHARE;
-  return NARROW.test(before) || NARROW.test(after) ? NARROW_SPACE_SHARE : MIXED_SPACE_SHARE;
+  if (latin === 2) return params.letters;
+  if (latin === 0) return params.field;
+  return NARROW.test(before) || NARROW.test(after) ? params.narrow : params.mixed;
 }
 
 function widestBlank(columns: Uint8Array, fromStep: number, toStep: number): number {

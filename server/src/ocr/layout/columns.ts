@@ -38,6 +38,11 @@ export function columnBlocks<T extends Box>(boxes: T[]): T[][] {
       gutter = shared;
       continue;
     }
+    // The longer of two columns runs on alone below the shorter one.
+    if (gutter && withinColumn(band, region, gutter, height)) {
+      region.push(...band);
+      continue;
+    }
     flush();
     region = band;
     gutter = bestGutter(gaps(band, height), height);
@@ -54,6 +59,21 @@ function splitAt<T extends Box>(region: T[], gutter: Span, height: number): [T[]
   const long = (side: T[]) =>
     side.length >= 2 && median(side.map((box) => box.right - box.left)) >= COLUMN_LINE * height;
   return long(left) && long(right) ? [left, right] : null;
+}
+
+/** Whether every box of the band lies within the span of the region's boxes on one side of the gutter. */
+function withinColumn(band: Box[], region: Box[], gutter: Span, height: number): boolean {
+  const cut = (gutter.from + gutter.to) / 2;
+  const within = (side: Box[], box: Box) =>
+    side.length > 0 &&
+    box.left >= Math.min(...side.map((b) => b.left)) - height &&
+    box.right <= Math.max(...side.map((b) => b.right)) + height;
+  const left = region.filter((box) => box.right <= cut);
+  const right = region.filter((box) => box.left >= cut);
+  return (
+    band.every((box) => box.right <= cut && within(left, box)) ||
+    band.every((box) => box.left >= cut && within(right, box))
+  );
 }
 
 /** Runs of boxes whose vertical spans overlap or chain, top to bottom. */

@@ -49,6 +49,17 @@ describe('reading order', () => {
     expect(read(boxes)).toEqual(['标题', '左1', '左2', '右1', '右2', '落款']);
   });
 
+  it.each([
+    ['the left column longer', 4, 3, ['左1', '左2', '左3', '左4', '右1', '右2', '右3']],
+    ['the right column longer', 2, 4, ['左1', '左2', '右1', '右2', '右3', '右4']],
+  ])('reads two columns of unequal length with %s one after the other', (_, left, right, order) => {
+    const boxes = [...columns(['左'], left, 400, 0), ...columns(['右'], right, 400, 0).map(shift)];
+    expect(read([...boxes, box('落款', 0, 40 * Math.max(left, right) + 20, 860)])).toEqual([
+      ...order,
+      '落款',
+    ]);
+  });
+
   it('reads columns whose lines do not line up', () => {
     const boxes = [...columns(['左'], 3, 400, 0), ...columns(['右'], 3, 400, 0, 17).map(shift)];
     expect(read(boxes)).toEqual(['左1', '左2', '左3', '右1', '右2', '右3']);

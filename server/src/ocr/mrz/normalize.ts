@@ -1,24 +1,7 @@
 import { states } from 'mrz';
-import { TO_LETTER } from './repair.ts';
+import { letterLookalikes, TO_LETTER } from './confusions.ts';
+import { fieldOf, NAMES, NUMBERS, TD3_LENGTH, withField } from './layout.ts';
 
-export const TD3_LENGTH = 44;
-
-/** Letters confused with one another in the zone's typeface. */
-const LETTER_LOOKALIKES: Record<string, string> = {
-  O: 'DQCU',
-  D: 'OB',
-  Q: 'O',
-  C: 'GO',
-  G: 'C',
-  U: 'O',
-  B: 'D',
-  I: 'L',
-  L: 'I',
-  N: 'H',
-  H: 'N',
-  Z: 'N',
-  S: 'B',
-};
 const isState = (code: string) => code.replace(/<+$/, '') in states;
 
 /**
@@ -31,13 +14,14 @@ export function normalizeFirstLine(raw: string): string {
   const letters = raw.replace(/[0-9]/g, (digit) => TO_LETTER[digit] ?? digit);
   // Names are parted by one or two fillers: what follows a longer run is a mark in the margin.
   const names = separatedNames(
-    letters
-      .slice(5)
+    fieldOf(letters, NAMES.names)
       .replace(/<{3,}.*$/, '')
       .replace(/<+$/, ''),
   );
-  const line = (letters.slice(0, 5) + names).padEnd(TD3_LENGTH, '<').slice(0, TD3_LENGTH);
-  return line.slice(0, 2) + knownState(line.slice(2, 5)) + line.slice(5);
+  const line = (letters.slice(0, NAMES.names.from) + names)
+    .padEnd(TD3_LENGTH, '<')
+    .slice(0, TD3_LENGTH);
+  return withField(line, NAMES.issuingState, knownState(fieldOf(line, NAMES.issuingState)));
 }
 
 /**
@@ -54,10 +38,13 @@ function separatedNames(names: string): string {
  */
 export function normalizeSecondLine(raw: string): string {
   if (raw.length === TD3_LENGTH) return raw;
-  const head = raw.slice(0, 28);
-  const personal = raw.slice(28, -2).replace(/<+$/, '');
-  if (raw.length < 30 || personal.length > 14) return raw.padEnd(TD3_LENGTH, '<').slice(0, 44);
-  return head + personal.padEnd(14, '<') + raw.slice(-2);
+  const { from, to } = NUMBERS.personalNumber;
+  // What follows the personal number: its check digit and the overall one.
+  const tail = TD3_LENGTH - to;
+  const personal = raw.slice(from, -tail).replace(/<+$/, '');
+  if (raw.length < from + tail || personal.length > to - from)
+    return raw.padEnd(TD3_LENGTH, '<').slice(0, TD3_LENGTH);
+  return raw.slice(0, from) + personal.padEnd(to - from, '<') + raw.slice(-tail);
 }
 
 /**
@@ -67,14 +54,14 @@ export function normalizeSecondLine(raw: string): string {
  * that is one. A passport's holder is nearly always a national of the issuing state.
  */
 export function settleStates(first: string, second: string): [string, string] {
-  const issuing = knownState(first.slice(2, 5));
-  let nationality = knownState(second.slice(10, 13));
+  const issuing = knownState(fieldOf(first, NAMES.issuingState));
+  let nationality = knownState(fieldOf(second, NUMBERS.nationality));
   if (isState(issuing) && (!isState(nationality) || differing(issuing, nationality) === 1))
     nationality = issuing;
   const issued = isState(issuing) || !isState(nationality) ? issuing : nationality;
   return [
-    first.slice(0, 2) + issued + first.slice(5),
-    second.slice(0, 10) + nationality + second.slice(13),
+    withField(first, NAMES.issuingState, issued),
+    withField(second, NUMBERS.nationality, nationality),
   ];
 }
 
@@ -82,7 +69,7 @@ export function settleStates(first: string, second: string): [string, string] {
 function knownState(code: string): string {
   const letters = code.replace(/[0-9]/g, (digit) => TO_LETTER[digit] ?? digit);
   if (isState(letters)) return letters;
-  const options = (ch: string) => [ch, ...(LETTER_LOOKALIKES[ch] ?? '')];
+  const options = (ch: string) => [ch, ...letterLookalikes(ch)];
   const found: string[] = [];
   for (const a of options(letters[0]))
     for (const b of options(letters[1]))

@@ -1,3 +1,4 @@
+import { fieldOf, NUMBERS, withField } from './layout.ts';
 import { normalizeSecondLine } from './normalize.ts';
 import { documentNumber, repairTd3Second, type RepairedLine } from './repair.ts';
 
@@ -52,16 +53,16 @@ function oneOff(reading: string): Set<string> {
   return tried;
 }
 
-const withoutNationality = (line: string) => line.slice(0, 10) + line.slice(13);
+const withoutNationality = (line: string) => withField(line, NUMBERS.nationality, '');
 
 const DATE = /^\d\d(0[1-9]|1[0-2])(0[1-9]|[12]\d|3[01])$/;
 
 /** Whether the fields the check digits leave open hold what they can: letters, a sex, dates. */
 function plausible(line: string): boolean {
   return (
-    /^[A-Z<]{3}$/.test(line.slice(10, 13)) &&
-    'MF<'.includes(line[20]) &&
-    DATE.test(line.slice(13, 19)) &&
-    DATE.test(line.slice(21, 27))
+    /^[A-Z<]{3}$/.test(fieldOf(line, NUMBERS.nationality)) &&
+    'MF<'.includes(fieldOf(line, NUMBERS.sex)) &&
+    DATE.test(fieldOf(line, NUMBERS.birthDate)) &&
+    DATE.test(fieldOf(line, NUMBERS.expiryDate))
   );
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { looksAlike, TO_DIGIT, TO_LETTER } from './confusions.ts';
 import { td3 } from '../fixtures/documents.ts';
 import { realignedSecond } from './realign.ts';
 import { repairTd3Second, td3SecondValid } from './repair.ts';
@@ -99,5 +100,16 @@ describe('passport zone repair', () => {
     // The sex has no check digit: M, F and a filler all hold.
     expect(realignedSecond([dropped(20)])).toBeNull();
     expect(realignedSecond([dropped(13, 3)])).toBeNull();
+  });
+});
+
+describe('the zone typeface confusions', () => {
+  it('maps each digit to a letter that maps back to it, and says which look alike', () => {
+    for (const [digit, letter] of Object.entries(TO_LETTER)) expect(TO_DIGIT[letter]).toBe(digit);
+    expect([looksAlike('0', 'Q'), looksAlike('B', '8'), looksAlike('A', '4')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });

@@ -1,31 +1,12 @@
 import { mrzCheckDigit } from './check_digit.ts';
+import { TO_DIGIT, TO_LETTER } from './confusions.ts';
+import { COMPOSITE, fieldOf, NUMBERS, TD3_LENGTH, type ZoneField } from './layout.ts';
 
-const TO_DIGIT: Record<string, string> = {
-  O: '0',
-  D: '0',
-  Q: '0',
-  U: '0',
-  I: '1',
-  L: '1',
-  Z: '2',
-  S: '5',
-  G: '6',
-  T: '7',
-  B: '8',
-};
-/** Letters a misread digit stands for, in the fields that hold letters only. */
-export const TO_LETTER: Record<string, string> = {
-  '0': 'O',
-  '1': 'I',
-  '2': 'Z',
-  '5': 'S',
-  '6': 'G',
-  '8': 'B',
-};
 const MAX_AMBIGUOUS = 10;
 
 /** The document number of a numbers line, without its filler. */
-export const documentNumber = (line: string) => line.slice(0, 9).replace(/<+$/, '');
+export const documentNumber = (line: string) =>
+  fieldOf(line, NUMBERS.documentNumber).replace(/<+$/, '');
 
 export interface RepairedLine {
   line: string;
@@ -41,29 +22,32 @@ export interface RepairedLine {
  */
 export function repairTd3Second(raw: string, pageText = ''): RepairedLine {
   const printed = pageText.toUpperCase().replace(/[^A-Z0-9]/g, '');
-  const chars = [...raw.padEnd(44, '<').slice(0, 44)];
-  const digits = (from: number, to: number) => {
-    for (let i = from; i < to; i++) chars[i] = TO_DIGIT[chars[i]] ?? chars[i];
+  const chars = [...raw.padEnd(TD3_LENGTH, '<').slice(0, TD3_LENGTH)];
+  const put = (table: Readonly<Record<string, string>>, from: number, to = from + 1) => {
+    for (let i = from; i < to; i++) chars[i] = table[chars[i]] ?? chars[i];
   };
-  const letters = (from: number, to: number) => {
-    for (let i = from; i < to; i++) chars[i] = TO_LETTER[chars[i]] ?? chars[i];
-  };
-  digits(9, 10);
-  letters(10, 13);
-  digits(13, 20);
-  digits(21, 28);
-  if (chars[42] !== '<') digits(42, 44);
-  else digits(43, 44);
+  const { documentNumber: number, personalNumber } = NUMBERS;
+  for (const field of Object.values(NUMBERS) as ZoneField[]) {
+    if (field.holds === 'digits') put(TO_DIGIT, field.from, field.to);
+    if (field.holds === 'letters') put(TO_LETTER, field.from, field.to);
+    // An empty personal number may carry a filler for its check digit.
+    if (field.check !== undefined && chars[field.check] !== '<') put(TO_DIGIT, field.check);
+  }
+  put(TO_DIGIT, COMPOSITE.check);
   const line = chars.join('');
-  const numbers = variants(line.slice(0, 9), line[9]);
-  const personal = variants(line.slice(28, 42), line[42]);
+  const numbers = variants(fieldOf(line, number), line[number.check]);
+  const personal = variants(fieldOf(line, personalNumber), line[personalNumber.check]);
   let best: { line: string; cost: number } | null = null;
-  for (const number of numbers) {
+  for (const doc of numbers) {
     for (const extra of personal) {
-      const candidate = number.text + line.slice(9, 28) + extra.text + line.slice(42);
+      const candidate =
+        doc.text +
+        line.slice(number.to, personalNumber.from) +
+        extra.text +
+        line.slice(personalNumber.to);
       // The number printed on the page beside the zone settles spellings both check digits allow.
-      const shown = printed.includes(number.text.replace(/<+$/, '')) ? -1000 : 0;
-      const cost = shown + swapCost(number.changes + extra.changes, number.text + '<' + extra.text);
+      const shown = printed.includes(doc.text.replace(/<+$/, '')) ? -1000 : 0;
+      const cost = shown + swapCost(doc.changes + extra.changes, doc.text + '<' + extra.text);
       if (compositeHolds(candidate) && (!best || cost < best.cost))
         best = { line: candidate, cost };
     }
@@ -89,14 +73,10 @@ function swapCost(changes: number, fields: string): number {
 }
 
 export function td3SecondValid(line: string): boolean {
-  const holds = (from: number, to: number, check: number) =>
-    fieldHolds(line.slice(from, to), line[check]);
+  const guarded = Object.values(NUMBERS).filter((field: ZoneField) => field.check !== undefined);
   return (
-    line.length === 44 &&
-    holds(0, 9, 9) &&
-    holds(13, 19, 19) &&
-    holds(21, 27, 27) &&
-    holds(28, 42, 42) &&
+    line.length === TD3_LENGTH &&
+    guarded.every((field: ZoneField) => fieldHolds(fieldOf(line, field), line[field.check!])) &&
     compositeHolds(line)
   );
 }
@@ -108,7 +88,8 @@ function fieldHolds(field: string, check: string): boolean {
 }
 
 function compositeHolds(line: string): boolean {
-  return mrzCheckDigit(line.slice(0, 10) + line.slice(13, 20) + line.slice(21, 43)) === line[43];
+  const guarded = COMPOSITE.spans.map(([from, to]) => line.slice(from, to)).join('');
+  return mrzCheckDigit(guarded) === line[COMPOSITE.check];
 }
 
 /** The field's spellings, fewest swaps first, whose check digit holds (the field as read if none). */

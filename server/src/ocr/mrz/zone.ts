@@ -1,11 +1,10 @@
 import { parse, states } from 'mrz';
-import { normalizeFirstLine, normalizeSecondLine, settleStates, TD3_LENGTH } from './normalize.ts';
+import { asZoneCharacters, looksAlike } from './confusions.ts';
+import { DATED_DIGITS, fieldOf, NAMES, NUMBERS, TD3_LENGTH } from './layout.ts';
+import { normalizeFirstLine, normalizeSecondLine, settleStates } from './normalize.ts';
 import { realignedSecond } from './realign.ts';
 import { documentNumber, repairTd3Second } from './repair.ts';
 
-const FILLER_LOOKALIKES = /[«‹〈く＜]/g;
-/** Other characters the recogniser gives for those of the zone's typeface. */
-const LOOKALIKES: Record<string, string> = { '×': 'X', Ø: '0', '○': 'O' };
 /**
  * The names line holds letters and fillers; a digit or two there is a misread letter. The
  * surname may have several parts, and its double filler may have been read as one.
@@ -19,11 +18,7 @@ const MAX_NAMES_LINE_DIGITS = 3;
  * was read; another line needs most of its characters.
  */
 export function asZoneLine(text: string): string | null {
-  const line = text
-    .toUpperCase()
-    .replace(/\s+/g, '')
-    .replace(FILLER_LOOKALIKES, '<')
-    .replace(/[×Ø○]/g, (ch) => LOOKALIKES[ch]);
+  const line = asZoneCharacters(text.toUpperCase().replace(/\s+/g, ''));
   if (!/^[A-Z0-9<]+$/.test(line) || !line.includes('<')) return null;
   // A run of fillers alone is the end of a line the detector cut in two.
   if (line.replace(/</g, '').length < 5) return null;
@@ -32,7 +27,9 @@ export function asZoneLine(text: string): string | null {
 }
 
 /** A numbers line holds at least its dates and check digits. */
-const FILLERLESS_NUMBERS_LINE = /^(?=(?:[A-Z<]*[0-9]){14})[A-Z0-9]{28,44}$/;
+const FILLERLESS_NUMBERS_LINE = new RegExp(
+  `^(?=(?:[A-Z<]*[0-9]){${DATED_DIGITS}})[A-Z0-9]{${NUMBERS.personalNumber.from},${TD3_LENGTH}}$`,
+);
 
 /**
  * Whether a line may be of the zone: one `asZoneLine` takes, or a numbers line whose fillers
@@ -82,14 +79,17 @@ export function readZone(
   const second = valid.find((r) => words.includes(documentNumber(r.line))) ?? valid[0];
   const printed = page.replace(/[^A-Z]/g, '');
   const score = (line: string) => {
-    const state = line.slice(2, 5).replace(/</g, '') in states ? 1000 : 0;
+    const state = fieldOf(line, NAMES.issuingState).replace(/</g, '') in states ? 1000 : 0;
     // Surname and given names are the first two runs parted by double fillers; marks beyond
     // them, or a digit, are strays, never part of a name.
-    const [surname = '', given = '', ...beyond] = line.slice(5).replace(/<+$/, '').split(/<<+/);
+    const [surname = '', given = '', ...beyond] = fieldOf(line, NAMES.names)
+      .replace(/<+$/, '')
+      .split(/<<+/);
     const names = `${surname}<${given}`.split('<').filter(Boolean);
     const shown = names.filter((name) => name.length > 1 && printed.includes(name));
     const strays = beyond.join('').length + `${surname}${given}`.replace(/[^0-9]/g, '').length;
-    const letters = line.slice(0, 5).replace(/</g, '').length + names.join('').length;
+    const letters =
+      line.slice(0, NAMES.names.from).replace(/</g, '').length + names.join('').length;
     return state + 50 * shown.length - 100 * strays + letters;
   };
   const best = [...firsts].sort((a, b) => score(b) - score(a))[0];
@@ -108,12 +108,8 @@ function documentKind(readings: string[], own: string): string {
   return counts.get(own) === most ? own : [...counts].find(([, n]) => n === most)![0];
 }
 
-/** Letters of the zone's typeface that are read one for another. */
-const SAME_LOOKING = ['OUDQC0', 'IL1', 'B8', 'S5', 'Z2N', 'G6', 'MN', 'VY'];
 /** Letters a filler is read as. */
 const FILLER_READINGS = 'SEKCL';
-const looksAlike = (a: string, b: string) =>
-  SAME_LOOKING.some((s) => s.includes(a) && s.includes(b));
 
 const sameSpelling = (word: string, name: string) =>
   word.length === name.length &&
@@ -141,8 +137,7 @@ function oneLetterOff(word: string, name: string): boolean {
  */
 function printedNames(line: string, words: string[]): string {
   const latin = words.filter((word) => /^[A-Z]+$/.test(word));
-  const names = line
-    .slice(5)
+  const names = fieldOf(line, NAMES.names)
     .replace(/<+$/, '')
     .split('<')
     .map((name) => {
@@ -152,5 +147,7 @@ function printedNames(line: string, words: string[]): string {
         latin.find((word) => oneLetterOff(word, name));
       return match ?? name;
     });
-  return (line.slice(0, 5) + names.join('<')).padEnd(TD3_LENGTH, '<').slice(0, TD3_LENGTH);
+  return (line.slice(0, NAMES.names.from) + names.join('<'))
+    .padEnd(TD3_LENGTH, '<')
+    .slice(0, TD3_LENGTH);
 }

@@ -47,7 +47,11 @@ const PATTERNS: [Field, RegExp][] = [
 export function businessCardItems(lines: PlacedLine[]): CardItem[] {
   const pieces = joinLabels(lines);
   const found: Partial<Record<Field, string[]>> = {};
-  const add = (field: Field, value: string) => (found[field] ??= []).push(value);
+  // Both sides of a card often print the same title, number or address: each is listed once.
+  const add = (field: Field, value: string) => {
+    const values = (found[field] ??= []);
+    if (!values.some((seen) => sameValue(field, seen, value))) values.push(value);
+  };
   const left: PlacedLine[] = [];
   for (const piece of pieces) {
     const field = PATTERNS.find(([, pattern]) => pattern.test(piece.text));
@@ -74,6 +78,16 @@ export function businessCardItems(lines: PlacedLine[]): CardItem[] {
       description: DESCRIPTIONS[key],
       value: found[key]!.join(key === 'other' ? '\n' : ', '),
     }));
+}
+
+/** Whether two values of a field say the same, however they were spaced, cased or punctuated. */
+function sameValue(field: Field, a: string, b: string): boolean {
+  const key = (value: string) => {
+    const plain = value.toLowerCase().replace(/[\s,，.。;；:：()（）·-]+/g, '');
+    // A number with and without the country code is the same number.
+    return field === 'mobile' || field === 'phone' ? plain.replace(/^\+?86(?=\d{9})/, '') : plain;
+  };
+  return key(a) === key(b);
 }
 
 /** Mobile numbers and addresses on the net lose their spaces; phone numbers keep their grouping. */

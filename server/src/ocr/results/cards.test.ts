@@ -69,4 +69,29 @@ describe('business card fields', () => {
     });
     expect(items.map((i) => i.description)).toEqual(['姓名', '职位', '手机', '电话', '其他']);
   });
+
+  it('lists a value once though both sides print it, in the order first seen', () => {
+    const front = [
+      line('李明', 0, 0, 60),
+      line('产品总监', 80),
+      line('电话：010-8888 6666', 120),
+      line('Li@Example.com', 160),
+      line('上海市浦东新区世纪大道100号', 200),
+    ];
+    const back = [
+      line('Product Director', 400),
+      line('产品总监', 440),
+      line('Tel: +86 010 8888 6666', 480),
+      line('li@example.com', 520),
+      line('上海市浦东新区世纪大道 100 号', 560),
+      line('电话：010-8888 7777', 600),
+    ];
+    expect(values(businessCardItems([...front, ...back]))).toEqual({
+      name: '李明',
+      title: '产品总监, Product Director',
+      phone: '010-8888 6666, 010-8888 7777',
+      email: 'Li@Example.com',
+      address: '上海市浦东新区世纪大道100号',
+    });
+  });
 });

@@ -1,4 +1,5 @@
 import type { TextLine } from '../engine/engine.ts';
+import { median, medianSkew } from '../engine/geometry.ts';
 import type { Point, RgbImage } from '../engine/image.ts';
 import { groupRows, readingText, type PlacedLine } from '../layout/reading_order.ts';
 import { tablesFromRulings, type Grid, type GridCell, type TableCell } from './grid.ts';
@@ -16,7 +17,7 @@ const MIN_SKEW = (0.2 * Math.PI) / 180;
  */
 export function tableBlocks(image: RgbImage, lines: TextLine[]): Block[] {
   // Level the page first: rulings are found as straight runs of ink.
-  const skew = medianSkew(lines);
+  const skew = medianSkew(lines.map((line) => line.quad));
   const turn = Math.abs(skew) >= MIN_SKEW ? -skew : 0;
   const placed = lines.map((line) => level(line, turn, image));
   const mask = inkMask(image, turn);
@@ -107,21 +108,4 @@ function level(line: TextLine, turn: number, image: RgbImage): PlacedLine {
     top: Math.min(...ys),
     bottom: Math.max(...ys),
   };
-}
-
-/** The typical tilt of the long text lines, in radians (positive: falling to the right). */
-function medianSkew(lines: TextLine[]): number {
-  const angles = lines
-    .filter(
-      ({ quad: [tl, tr, , bl] }) =>
-        Math.hypot(tr[0] - tl[0], tr[1] - tl[1]) > 2 * Math.hypot(bl[0] - tl[0], bl[1] - tl[1]),
-    )
-    .map(({ quad: [tl, tr] }) => Math.atan2(tr[1] - tl[1], tr[0] - tl[0]));
-  return angles.length ? median(angles) : 0;
-}
-
-function median(values: number[]): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { tablesFromRulings } from './grid.ts';
 import type { Ruling } from './rulings.ts';
 
-const h = (at: number, from: number, to: number): Ruling => ({ at, from, to });
+const h = (at: number, from: number, to: number): Ruling => ({ at, from, to, thickness: 2 });
 const v = h;
 
 describe('tables from rulings', () => {

@@ -5,6 +5,8 @@ export interface Ruling {
   at: number;
   from: number;
   to: number;
+  /** Rows (columns for a vertical one) it spans across. */
+  thickness: number;
 }
 
 const GAP = 3;
@@ -55,13 +57,18 @@ function findRulings(
         match.sum += line;
         match.count++;
         match.last = line;
-      } else open.push({ at: line, from, to, sum: line, count: 1, last: line });
+      } else open.push({ at: line, from, to, thickness: 1, sum: line, count: 1, last: line });
     }
     const stale = open.filter((r) => r.last < line - DRIFT);
     done.push(...stale);
     open = open.filter((r) => r.last >= line - DRIFT);
   }
-  return [...done, ...open].map((r) => ({ at: r.sum / r.count, from: r.from, to: r.to }));
+  return [...done, ...open].map((r) => ({
+    at: r.sum / r.count,
+    from: r.from,
+    to: r.to,
+    thickness: r.last - r.at + 1,
+  }));
 }
 
 function runs(

@@ -1,5 +1,6 @@
 import type { Alternative, Faint } from '../engine/ctc.ts';
 import { PAGE_STEPS, type DisabledSteps, type PageStepName } from '../steps.ts';
+import { latinLetters } from './latin_letters.ts';
 import { correctLookalikes } from './lookalikes.ts';
 import { normalizePunctuation } from './punctuation.ts';
 import { simplified, traditional } from './script.ts';
@@ -46,6 +47,11 @@ const PAGE_STEP_TABLE: Record<PageStepName, PageStep> = {
         line,
         correctLookalikes(line.text, line.alternatives ?? [], page.before, page.traditionalPage),
       ),
+  },
+  'latin-letters': {
+    reason: 'the model reads l and o inside Latin words as 1 and 0 in some faces',
+    needsAlternatives: false,
+    run: (line) => withText(line, latinLetters(line.text)),
   },
   script: {
     reason: 'the model mixes simplified and traditional forms; a page is printed in one',

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { latinLetters } from './latin_letters.ts';
 import { normalizePunctuation } from './punctuation.ts';
 
 describe('punctuation by context', () => {
@@ -23,6 +24,9 @@ describe('punctuation by context', () => {
     ['a doubled pause mark', '读书、、写作', '读书、写作'],
     ['a doubled closing quote', '“我再想想……””', '“我再想想……”'],
     ['a closing quote read once straight, once curled', '“我再想想……"”', '“我再想想……”'],
+    ['the radical 丶 for a pause mark', '苹果丶香蕉丶橘子', '苹果、香蕉、橘子'],
+    ['a comma read as a closing quote', '今天下雨’我们改天再去', '今天下雨，我们改天再去'],
+    ['a single quote that closes', '他说‘好’就走了', '他说‘好’就走了'],
     ['brackets around Chinese', '(本栏目欢迎来稿)', '（本栏目欢迎来稿）'],
     ['no blank beside a full-width mark', '销售额 (万元) 合计 ，共计', '销售额（万元）合计，共计'],
   ])('%s', (_, read, printed) => {
@@ -40,5 +44,17 @@ describe('punctuation by context', () => {
     '列夫·托尔斯泰',
   ])('keeps %s as printed', (line) => {
     expect(normalizePunctuation(line)).toBe(line);
+  });
+});
+
+describe('digits inside Latin words', () => {
+  it.each([
+    ['an l read as 1', 'v3.12.7 bui1d', 'v3.12.7 build'],
+    ['two of them', 'service@jiahe-ma11s.com', 'service@jiahe-malls.com'],
+    ['an o read as 0', 'c0de', 'code'],
+    ['a code beside capitals', 'MA1H8KX27Q', 'MA1H8KX27Q'],
+    ['digits at the end of a word', 'Win10 v2', 'Win10 v2'],
+  ])('%s', (_, read, printed) => {
+    expect(latinLetters(read)).toBe(printed);
   });
 });

@@ -1,6 +1,7 @@
 /** Chinese characters and the full-width punctuation that goes with them. */
 const CHINESE = /[\p{Script=Han}\u3000-\u303f\uff01-\uff0f\uff1a-\uff1f\u2018-\u201d\u2026\u2014]/u;
 const ASCII_WORD = /[A-Za-z0-9]/;
+const HAN = /\p{Script=Han}/u;
 const TO_FULL: Record<string, string> = {
   ',': '，',
   ';': '；',
@@ -19,7 +20,7 @@ const TO_FULL: Record<string, string> = {
 export function normalizePunctuation(line: string): string {
   let out = halfInsideWords(line);
   if (!CHINESE.test(out)) return out;
-  out = out
+  out = commaForQuote(out.replace(/丶/g, '、'))
     .replace(/(?<=[、，。；：])[、，。；：]/g, '')
     .replace(/[—–―]+/g, (run, at: number) => (chineseAround(out, at, run.length) ? '——' : run))
     // An ellipsis the recogniser read short: dots in a row, one "…", or a lone dot that ends
@@ -66,6 +67,20 @@ function fullAfterChinese(line: string): string {
     out.push(ch);
   }
   return out.join('');
+}
+
+/**
+ * A comma the model read as a closing single quote (kai faces set the comma high): a ’ or '
+ * between two Chinese characters that closes no ‘.
+ */
+function commaForQuote(line: string): string {
+  let open = false;
+  return line.replace(/[‘’'](?=(.?))/gu, (quote, after: string, at: number) => {
+    if (quote === '‘') open = true;
+    else if (open) open = false;
+    else if (HAN.test(line[at - 1] ?? '') && HAN.test(after)) return '，';
+    return quote;
+  });
 }
 
 /** Straight double quotes in Chinese text as opening and closing curled ones, in turn. */

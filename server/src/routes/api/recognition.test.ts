@@ -202,6 +202,25 @@ describe('tables', () => {
     expect(right.length).toBeGreaterThanOrEqual(table.truth.cells.length - 1);
   });
 
+  it.each([1, -2])(
+    'reads no ruling as text in a table photographed %s° off straight, as text or as cells',
+    async (tilt) => {
+      const table = await fixtures.tightTable();
+      const photo = await photoLike(table.png, tilt);
+      const compact = (text: string) => text.replace(/\s+/g, '');
+      const text = await wholeText(photo);
+      expect(text.whole_text.split('\n').map(compact)).toEqual(
+        table.truth.map((row) => row.join('')),
+      );
+      const answer = await upload('/api/scannerExcel', photo);
+      const [grid] = answer.data.blocks;
+      const rows: string[][] = [];
+      for (const cell of grid.cells as fixtures.TableCell[])
+        (rows[cell.start_row] ??= [])[cell.start_column] = compact(cell.text);
+      expect(rows).toEqual(table.truth);
+    },
+  );
+
   it('lines up a table without rulings by the alignment of its text', async () => {
     const table = await fixtures.unruledTable();
     const answer = await upload('/api/scannerExcel', table.png);

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import type { Point, Quad, RgbImage } from './image.ts';
+import { findStrokes, maskStrokes, onStroke } from './rulings_mask.ts';
+
+const WIDTH = 640;
+const HEIGHT = 400;
+/** Text boxes are 30 px thick; glyphs are blocks 20 px tall with strokes 3 px wide. */
+const BOX = 30;
+
+interface Sheet {
+  image: RgbImage;
+  quads: Quad[];
+  /** Inked pixels of the rulings and of the glyphs. */
+  ruling: number[];
+  glyph: number[];
+}
+
+/**
+ * A page turned by `degrees` about its centre: a grid of 2 px rulings (or, with `underline`,
+ * one long line with no vertical ruling meeting it) and in each cell a word of glyphs that
+ * start 3 px from the ruling on their left.
+ */
+function sheet(degrees: number, underline = false): Sheet {
+  const a = (degrees * Math.PI) / 180;
+  const turn = ([x, y]: Point): Point => [
+    WIDTH / 2 + (x - WIDTH / 2) * Math.cos(a) - (y - HEIGHT / 2) * Math.sin(a),
+    HEIGHT / 2 + (x - WIDTH / 2) * Math.sin(a) + (y - HEIGHT / 2) * Math.cos(a),
+  ];
+  const data = new Uint8Array(WIDTH * HEIGHT * 3).fill(250);
+  const kind = new Uint8Array(WIDTH * HEIGHT);
+  const paint = (x0: number, y0: number, x1: number, y1: number, value: number) => {
+    for (let y = y0; y < y1; y += 0.5)
+      for (let x = x0; x < x1; x += 0.5) {
+        const [px, py] = turn([x, y]).map(Math.round);
+        if (px < 0 || py < 0 || px >= WIDTH || py >= HEIGHT) continue;
+        data.fill(30, (py * WIDTH + px) * 3, (py * WIDTH + px) * 3 + 3);
+        kind[py * WIDTH + px] = value;
+      }
+  };
+  const xs = [60, 250, 440, 600];
+  const ys = [60, 120, 180, 240, 300];
+  if (underline) paint(60, 200, 600, 202, 1);
+  else {
+    for (const y of ys) paint(xs[0], y, xs.at(-1)! + 2, y + 2, 1);
+    for (const x of xs) paint(x, ys[0], x + 2, ys.at(-1)! + 2, 1);
+  }
+  const quads: Quad[] = [];
+  for (let r = 0; r + 1 < ys.length; r++)
+    for (let c = 0; c + 1 < xs.length; c++) {
+      const left = xs[c] + 5;
+      const top = ys[r] + 20;
+      // Four glyphs: two uprights and a bar each, 20 px apart.
+      for (let g = 0; g < 4; g++) {
+        const x = left + g * 24;
+        paint(x, top, x + 3, top + 20, 2);
+        paint(x + 14, top, x + 17, top + 20, 2);
+        paint(x, top + 9, x + 17, top + 12, 2);
+      }
+      const y = top - 5;
+      quads.push([
+        turn([left - 2, y]),
+        turn([left + 96, y]),
+        turn([left + 96, y + BOX]),
+        turn([left - 2, y + BOX]),
+      ]);
+    }
+  const of = (value: number) => [...kind.keys()].filter((i) => kind[i] === value);
+  return { image: { data, width: WIDTH, height: HEIGHT }, quads, ruling: of(1), glyph: of(2) };
+}
+
+const dark = (image: RgbImage, i: number) => image.data[i * 3] < 128;
+
+describe('rulings masked before the lines are read', () => {
+  it.each([0, 1, -1, 2, -2])(
+    'a grid turned %s° loses its rulings and keeps its glyphs',
+    (degrees) => {
+      const { image, quads, ruling, glyph } = sheet(degrees);
+      const masked = maskStrokes(image, findStrokes(image, quads));
+      expect(ruling.filter((i) => dark(masked, i)).length).toBeLessThan(0.01 * ruling.length);
+      expect(glyph.filter((i) => dark(masked, i)).length).toBeGreaterThan(0.97 * glyph.length);
+    },
+  );
+
+  it('keeps a long line that meets no vertical ruling, and glyphs without rulings', () => {
+    const { image, quads, ruling } = sheet(1, true);
+    const strokes = findStrokes(image, quads);
+    expect(strokes).toEqual([]);
+    expect(maskStrokes(image, strokes).data).toBe(image.data);
+    expect(ruling.every((i) => dark(image, i))).toBe(true);
+  });
+
+  it('tells whether a point lies on a stroke', () => {
+    const strokes = [{ from: [10, 0] as Point, to: [10, 100] as Point, halfWidth: 2 }];
+    expect(
+      [
+        [10, 50],
+        [11.9, 0],
+        [13, 50],
+        [10, 103],
+      ].map((p) => onStroke(strokes, p as Point)),
+    ).toEqual([true, true, false, false]);
+  });
+});

@@ -1,0 +1,144 @@
+import { inkMask, turnAboutCentre } from '../table/ink.ts';
+import { horizontalRulings, verticalRulings, type Ruling } from '../table/rulings.ts';
+import { median, medianSkew } from './geometry.ts';
+import type { Point, Quad, RgbImage } from './image.ts';
+
+/** A long straight stroke of the picture: a table's ruling or a frame's side. */
+export interface Stroke {
+  from: Point;
+  to: Point;
+  /** Half its width, with a margin for the blur around it. */
+  halfWidth: number;
+}
+
+export const RULING_PARAMS = {
+  /**
+   * A vertical stroke this many line thicknesses long is no character's: the tallest glyph
+   * stroke stays within its box (thickness 1), and a ruling runs on through the rows it parts.
+   */
+  verticalLength: 2,
+  /** A horizontal one this long belongs to a table when it meets a vertical ruling... */
+  horizontalLength: 3,
+  /** ...within this many thicknesses (an underline or a long dash alone is left as it is). */
+  meet: 0.5,
+  /** The strokes are looked for on the picture scaled to this longest side at most. */
+  side: 1600,
+  /** Pixels painted past each side of a stroke, for its anti-aliased edges and blur. */
+  margin: 1.5,
+  /** Background is taken this many pixels beyond the painted band. */
+  beyond: 2,
+};
+
+/**
+ * The table rulings and frame sides of the picture, in its pixels: strokes found straight after
+ * levelling the picture by its lines' slant (a photo held up to a few degrees off straight).
+ */
+export function findStrokes(image: RgbImage, quads: Quad[], params = RULING_PARAMS): Stroke[] {
+  if (quads.length === 0) return [];
+  const scale = Math.max(1, Math.ceil(Math.max(image.width, image.height) / params.side));
+  const small = scaledDown(image, scale);
+  const thickness = median(quads.map(thicknessOf)) / scale;
+  // Rulings run both ways: only the slant off the nearest quarter turn matters.
+  const slant = medianSkew(quads);
+  const skew = slant - Math.round(slant / (Math.PI / 2)) * (Math.PI / 2);
+  const mask = inkMask(small, -skew);
+  const verticals = verticalRulings(mask, params.verticalLength * thickness);
+  const meet = params.meet * thickness;
+  const near = (h: Ruling) =>
+    verticals.some(
+      (v) =>
+        v.at >= h.from - meet &&
+        v.at <= h.to + meet &&
+        h.at >= v.from - meet &&
+        h.at <= v.to + meet,
+    );
+  const horizontals = horizontalRulings(mask, params.horizontalLength * thickness).filter(near);
+  const back = (x: number, y: number): Point => {
+    const [px, py] = turnAboutCentre(x, y, skew, small.width, small.height);
+    return [(px + 0.5) * scale, (py + 0.5) * scale];
+  };
+  const stroke = (from: Point, to: Point, ruling: Ruling): Stroke => ({
+    from,
+    to,
+    halfWidth: (ruling.thickness * scale) / 2 + params.margin,
+  });
+  return [
+    ...horizontals.map((h) => stroke(back(h.from, h.at), back(h.to, h.at), h)),
+    ...verticals.map((v) => stroke(back(v.at, v.from), back(v.at, v.to), v)),
+  ];
+}
+
+/**
+ * The picture with its strokes painted over in the paper's colour beside them, so that a line
+ * read next to a ruling does not read the ruling as 丨, 」 or 1.
+ */
+export function maskStrokes(image: RgbImage, strokes: Stroke[], params = RULING_PARAMS): RgbImage {
+  if (strokes.length === 0) return image;
+  const data = image.data.slice();
+  const { width, height } = image;
+  const at = (x: number, y: number) => {
+    const cx = Math.min(width - 1, Math.max(0, Math.round(x)));
+    const cy = Math.min(height - 1, Math.max(0, Math.round(y)));
+    return (cy * width + cx) * 3;
+  };
+  const luma = (i: number) => 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+  for (const { from, to, halfWidth } of strokes) {
+    const length = Math.hypot(to[0] - from[0], to[1] - from[1]);
+    if (length === 0) continue;
+    const along: Point = [(to[0] - from[0]) / length, (to[1] - from[1]) / length];
+    const across: Point = [-along[1], along[0]];
+    const reach = halfWidth + params.beyond;
+    for (let s = -halfWidth; s <= length + halfWidth; s += 0.5) {
+      const x = from[0] + along[0] * s;
+      const y = from[1] + along[1] * s;
+      const left = at(x - across[0] * reach, y - across[1] * reach);
+      const right = at(x + across[0] * reach, y + across[1] * reach);
+      const paper = luma(left) >= luma(right) ? left : right;
+      const colour = [data[paper], data[paper + 1], data[paper + 2]];
+      for (let u = -halfWidth; u <= halfWidth; u += 0.5) {
+        const i = at(x + across[0] * u, y + across[1] * u);
+        data[i] = colour[0];
+        data[i + 1] = colour[1];
+        data[i + 2] = colour[2];
+      }
+    }
+  }
+  return { data, width, height };
+}
+
+/** Whether a point lies on one of the strokes. */
+export function onStroke(strokes: Stroke[], p: Point): boolean {
+  return strokes.some(({ from, to, halfWidth }) => {
+    const dx = to[0] - from[0];
+    const dy = to[1] - from[1];
+    const length2 = dx * dx + dy * dy || 1;
+    const t = Math.max(0, Math.min(1, ((p[0] - from[0]) * dx + (p[1] - from[1]) * dy) / length2));
+    return Math.hypot(p[0] - from[0] - t * dx, p[1] - from[1] - t * dy) <= halfWidth;
+  });
+}
+
+function thicknessOf([tl, tr, br, bl]: Quad): number {
+  const across = Math.max(
+    Math.hypot(bl[0] - tl[0], bl[1] - tl[1]),
+    Math.hypot(br[0] - tr[0], br[1] - tr[1]),
+  );
+  const along = Math.max(
+    Math.hypot(tr[0] - tl[0], tr[1] - tl[1]),
+    Math.hypot(br[0] - bl[0], br[1] - bl[1]),
+  );
+  return Math.min(across, along);
+}
+
+/** Every `scale`-th pixel of every `scale`-th row. */
+function scaledDown(image: RgbImage, scale: number): RgbImage {
+  if (scale === 1) return image;
+  const width = Math.floor(image.width / scale);
+  const height = Math.floor(image.height / scale);
+  const data = new Uint8Array(width * height * 3);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const from = (y * scale * image.width + x * scale) * 3;
+      data.set(image.data.subarray(from, from + 3), (y * width + x) * 3);
+    }
+  return { data, width, height };
+}
