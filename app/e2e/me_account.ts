@@ -35,3 +35,17 @@ export async function bindStoredUser(page: Page, origin: string, nickname: strin
   const opened = peerOpen(key, await answer.text());
   if (String(opened.code) !== '10000') throw new Error(`bindUser: ${JSON.stringify(opened)}`);
 }
+
+/** A sealed request of `account` straight to the reference server; answers the opened reply. */
+export async function askAsUser(
+  page: Page,
+  origin: string,
+  path: string,
+  account: { user_id: number; token: string },
+): Promise<Record<string, unknown>> {
+  const key = payloadKey();
+  const answer = await page.request.post(`${origin}${path}`, {
+    form: { APIDATA: peerSeal(key, account) },
+  });
+  return peerOpen(key, await answer.text());
+}
