@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readSettings } from '../config/settings.mjs';
 import { precompress } from './build/precompress.ts';
 import { preloadModules } from './build/preload_modules.ts';
+import { webApp } from './build/web_app.ts';
 
 const settings = readSettings();
 
@@ -57,6 +58,7 @@ export default defineConfig({
     react(),
     // The ad list at start-up needs the request layer.
     preloadModules(['/src/data/repository/tool_repository.ts']),
+    webApp(partyPaths),
     precompress(),
     secretWarning,
   ],

@@ -2,7 +2,8 @@
 // (clean, photo, hard, handwriting, traditional) and per typeface, CER with blanks ignored and
 // integrity (printed runs of digits and Latin returned exactly, blanks included) for our server
 // and for Tesseract (chi_sim+eng, psm 3 and 6; chi_tra on traditional pages) in the same run.
-// Whole typefaces are held out besides pages. The earlier held-out set in Noto is kept as it
+// The baseline pipeline (today's, before the typeface work) is read beside ours. Whole
+// typefaces are held out besides pages. The earlier held-out set in Noto is kept as it
 // was, also scored as before (blanks between non-Chinese characters count); passport fields
 // right; text page latency against the baseline pipeline in the same run; throughput with 1
 // and with 4 uploads in flight.
@@ -19,7 +20,7 @@ import { ocrSettings } from '../server/src/ocr/config.ts';
 import { createRecognizer } from '../server/src/ocr/index.ts';
 import * as pipeline from '../server/src/ocr/pipeline.ts';
 import * as engineModule from '../server/src/ocr/engine/engine.ts';
-import type { RecognitionKind, RecognitionOutcome } from '../server/src/ocr/types.ts';
+import type { RecognitionKind, RecognitionOutcome, Recognizer } from '../server/src/ocr/types.ts';
 import { ablate } from './ocr_quality/ablation.ts';
 import {
   HELD_OUT_IN_TUNING_FACES,
@@ -93,13 +94,23 @@ const peerTexts = await mapLimited(peerJobs, 6, (job) =>
   tesseract(job.file, job.mode, job.languages),
 );
 
-// Ours through the worker pool, as the server runs it.
+// The baseline pipeline, then ours, each through its worker pool as the server runs it.
+const readAll = async (pool: Recognizer) => {
+  await pool.warmUp();
+  const answers = new Map<Page, RecognitionOutcome>();
+  await mapLimited(pictures, 8, async ({ page, bytes }) => {
+    answers.set(page, await pool.recognize(kind(page), bytes));
+  });
+  return answers;
+};
+const baselineIndex = (await import(new URL('index.ts', BASELINE).href)) as {
+  createRecognizer: typeof createRecognizer;
+};
+const baselinePool = baselineIndex.createRecognizer({ workers: 4, queueLimit: pictures.length });
+const baseline = await readAll(baselinePool);
+await baselinePool.close();
 const recognizer = createRecognizer({ workers: 4, queueLimit: pictures.length });
-await recognizer.warmUp();
-const ours = new Map<Page, RecognitionOutcome>();
-await mapLimited(pictures, 8, async ({ page, bytes }) => {
-  ours.set(page, await recognizer.recognize(kind(page), bytes));
-});
+const ours = await readAll(recognizer);
 
 const tallies = new Map(sets.map((set) => [set, new Tally()]));
 const setOf = new Map(sets.flatMap((set) => set.pages.map((page) => [page, set])));
@@ -111,6 +122,8 @@ peerJobs.forEach(({ page, reader }, i) =>
 for (const { page } of textPictures) {
   const read = textOf(ours.get(page)!);
   tallyOf(page).add('ours', page.group, page.face ?? '', scoreOf(read, truthOf(page)));
+  const earlierText = textOf(baseline.get(page)!);
+  tallyOf(page).add('baseline', page.group, page.face ?? '', scoreOf(earlierText, truthOf(page)));
   if (SHOW_PAGES)
     console.log(`  ${setOf.get(page)!.name}: ${page.face}, ${page.group}/${page.name}\n${read}`);
 }
@@ -139,7 +152,6 @@ const before = {
 const engine = await engineModule.OcrEngine.create(settings.threadsPerWorker);
 const earlier = await before.engine.OcrEngine.create(settings.threadsPerWorker);
 const ms = { ours: [] as number[], before: [] as number[] };
-const beforeTexts = new Map<Page, string>();
 const timedPages = notoSets.flatMap((set) => set.pages).filter((page) => kind(page) === 'text');
 for (const round of [0, 1]) {
   for (const page of timedPages) {
@@ -148,10 +160,7 @@ for (const round of [0, 1]) {
       { list: ms.ours, read: () => pipeline.recognizePicture(engine, 'text', bytes, limits) },
       {
         list: ms.before,
-        read: async () => {
-          const answer = await before.pipeline.recognizePicture(earlier, 'text', bytes, limits);
-          beforeTexts.set(page, textOf(answer));
-        },
+        read: () => before.pipeline.recognizePicture(earlier, 'text', bytes, limits),
       },
     ];
     for (const way of round ? ways.reverse() : ways) {
@@ -181,7 +190,7 @@ for (const set of notoSets) {
   for (const group of ['clean', 'photo', 'hard']) {
     const cells = [
       earlierMeasure((page) => textOf(ours.get(page)!), group),
-      earlierMeasure((page) => beforeTexts.get(page)!, group),
+      earlierMeasure((page) => textOf(baseline.get(page)!), group),
       earlierMeasure(peerOf('tesseract3'), group),
       earlierMeasure(peerOf('tesseract6'), group),
     ];

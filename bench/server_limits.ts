@@ -248,16 +248,20 @@ async function measure(
   const holders = Array.from({ length: HOLDERS }, () =>
     child('hold', [String(port), String(IDLE_CONNECTIONS / HOLDERS)]),
   );
-  // Probed while the connections are opened and for 2 s after they are all open.
+  // Probed while the connections are being opened, then while they are held idle.
   let opening = true;
   void Promise.all(holders.map((h) => new Promise((resolve) => h.once('message', resolve)))).then(
-    () => setTimeout(() => (opening = false), 2000),
+    () => (opening = false),
   );
-  const probes: number[] = [];
-  while (opening || probes.length < HEALTH_PROBES) {
-    probes.push((await send(port, '/healthz', '', '', '127.0.0.2')).ms);
+  const probe = async () => {
+    const ms = (await send(port, '/healthz', '', '', '127.0.0.2')).ms;
     await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+    return ms;
+  };
+  const whileOpening: number[] = [];
+  while (opening) whileOpening.push(await probe());
+  const whileIdle: number[] = [];
+  while (whileIdle.length < HEALTH_PROBES) whileIdle.push(await probe());
   const kept = await serverConnections();
   const held = await Promise.all(
     holders.map(
@@ -273,8 +277,11 @@ async function measure(
   console.log(
     `connections: ${IDLE_CONNECTIONS} idle from 127.0.0.1: the server holds ${kept} (cap ${LIMITS.maxConnectionsPerAddress} per address) and closed ${cut}; the clients see ${stillOpen} open (those beyond the server's are in the kernel's accept backlog)`,
   );
+  const latency = (ms: number[]) =>
+    `${ms.length} probes, p50 ${quantile(ms, 0.5).toFixed(1)} ms, p99 ${quantile(ms, 0.99).toFixed(1)} ms, max ${Math.max(...ms).toFixed(1)} ms`;
+  console.log(`  /healthz from 127.0.0.2 while they are opened: ${latency(whileOpening)}`);
   console.log(
-    `  /healthz from 127.0.0.2 meanwhile (${probes.length} probes): p50 ${quantile(probes, 0.5).toFixed(1)} ms, max ${Math.max(...probes).toFixed(1)} ms (goal < 100 ms)`,
+    `  /healthz from 127.0.0.2 while they are held idle: ${latency(whileIdle)} (goal < 100 ms)`,
   );
 
   // Floods, each within one rate window.

@@ -66,6 +66,10 @@ test('a recognition job is listed, survives a reload, is renamed, reopened and d
 test('a new job is listed above the earlier ones', async ({ page }) => {
   const earlier = '2020-01-02 03:04:05';
   await seedHistory(page, [{ name: earlier, text: '早先的文件' }]);
+  // The order is tested here, not recognition: a fixed answer.
+  await page.route('**/api/scannerText', (route) =>
+    route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: '新的文件' } } }),
+  );
   await recognisePage(page);
   await expect(rows(page)).toHaveCount(2);
   const names = await page.getByTestId('history-name').allInnerTexts();

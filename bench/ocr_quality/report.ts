@@ -6,6 +6,7 @@ import { ALL_FACES, cell, cerText, type Tally } from './tally.ts';
 
 export const READERS = [
   { key: 'ours', label: 'ours' },
+  { key: 'baseline', label: 'baseline' },
   { key: 'tesseract3', label: 'Tesseract psm 3' },
   { key: 'tesseract6', label: 'Tesseract psm 6' },
 ];

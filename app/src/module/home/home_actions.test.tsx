@@ -4,7 +4,12 @@ import { ExportType } from '../../basic/const';
 import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { showRenameAlert, showTipAlert } from '../../widgets/custom_center_alert';
 import { ExportMultiSheet } from '../../widgets/export_multi_sheet';
-import { UnsafeFileNameError } from '../managers';
+import {
+  EXPORT_FAILED,
+  EXPORT_FAILED_FULL,
+  MissingPicturesError,
+  UnsafeFileNameError,
+} from '../managers';
 import { HomeActions } from './home_actions';
 import type { HomeProvide } from './home_provide';
 
@@ -68,22 +73,19 @@ describe('HomeActions', () => {
   );
 
   it.each([
-    [
-      'a refused name',
-      new UnsafeFileNameError('../报告'),
-      '文件名不能包含“/”“\\”或“..”：../报告',
-      false,
-    ],
-    ['a write failure', new Error('disk full'), null, true],
-  ] as const)('a share failing with %s toasts %j', async (_, error, toast, logged) => {
+    ['a refused name', new UnsafeFileNameError('../报告'), '文件名不能包含“/”“\\”或“..”：../报告'],
+    ['a lost pictures file', new MissingPicturesError(), new MissingPicturesError().message],
+    ['a full disk', new Error('QuotaExceededError: quota exceeded'), EXPORT_FAILED_FULL],
+    ['any other failure', new Error('bridge gone'), EXPORT_FAILED],
+  ] as const)('a share failing with %s toasts %j and logs it', async (_, error, toast) => {
     vi.mocked(ExportMultiSheet.show).mockResolvedValue(ExportType.Txt);
     const show = vi.spyOn(AppToast, 'showMessage').mockImplementation(() => undefined);
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const model = fakeModel();
     model.shareResult.mockRejectedValueOnce(error);
     await actionsOf(model)._menuOnSelectedValue('分享', 0);
-    expect(show.mock.calls).toEqual(toast === null ? [] : [[toast]]);
-    expect(log.mock.calls.length > 0).toBe(logged);
+    expect(show.mock.calls).toEqual([[toast]]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining(error.message));
     show.mockRestore();
     log.mockRestore();
   });

@@ -16,7 +16,7 @@ import {
 import { shareFile } from '../../platform/share';
 import { setSqliteDriverForTesting, type SqliteDriver } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
-import { ExportManager } from '../managers';
+import { ExportManager, MissingPicturesError } from '../managers';
 import { HistoryManager } from '../../data/history/history_manager';
 import { PdfOptionsSheet } from '../managers';
 import { HomeProvide } from './home_provide';
@@ -272,7 +272,9 @@ describe('HomeProvide', () => {
   it('produces no PDF when the pictures file is gone', async () => {
     await addJobs('gone');
     const model = await loaded();
-    await expect(model.shareResult(0, ExportType.ImagePdf)).rejects.toThrow();
+    await expect(model.shareResult(0, ExportType.ImagePdf)).rejects.toBeInstanceOf(
+      MissingPicturesError,
+    );
     expect(shareFile).not.toHaveBeenCalled();
   });
 });

@@ -14,7 +14,13 @@ import {
 } from '../../platform/permissions';
 import { shareFile } from '../../platform/share';
 import type { SqlRow } from '../../platform/sqlite';
-import { exportChosenPdf, ExportManager, readPageLines } from '../managers';
+import {
+  exportChosenPdf,
+  ExportManager,
+  MissingPicturesError,
+  readPageLines,
+  reportExportError,
+} from '../managers';
 import { HistoryManager } from '../../data/history/history_manager';
 
 // Asks only for what is not granted yet: a browser's request opens the camera or locates.
@@ -118,7 +124,7 @@ export class HomeProvide extends ChangeNotifier {
     const row = this._history[position];
     if (!row) return;
     if (row.isExcel === '1') {
-      shareFile(row.excelResult, 'excel').catch((e: unknown) => console.log(String(e)));
+      shareFile(row.excelResult, 'excel').catch(reportExportError);
     }
     const name = row.fileName ?? '';
     const text = row.textResult ?? '';
@@ -127,7 +133,10 @@ export class HomeProvide extends ChangeNotifier {
     if (textless && (type === ExportType.Txt || type === ExportType.Word)) return;
     switch (type) {
       case ExportType.ImagePdf: {
-        const stored = await Files.readText(row.images);
+        const stored = await Files.readText(row.images).catch((error: unknown) => {
+          console.log(`pictures file not read: ${String(error)}`);
+          throw new MissingPicturesError();
+        });
         const pictures = stored.split(HistoryManager.imagesSeparator).map(base642Image);
         const lines = row.isExcel === '1' ? undefined : await readPageLines(row.images);
         const path = await exportChosenPdf(pictures, name, lines && [lines]);

@@ -1,5 +1,10 @@
 export { exportChosenPdf } from './chosen_pdf_export';
-export { reportExportError } from './export_error_report';
+export {
+  EXPORT_FAILED,
+  EXPORT_FAILED_FULL,
+  MissingPicturesError,
+  reportExportError,
+} from './export_error_report';
 export { UnsafeFileNameError } from './export_file_name';
 export { ExportManager } from './export_manager';
 export {

@@ -8,8 +8,13 @@ import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { UserInfoEntity } from '../../data/model/me/user_info_entity';
 import { currentRequests } from '../../data/net/current_requests';
 import { firstOf, installLocalStorage, pointSettingsAt } from '../../data/net/testing/node_env';
-import { startReferenceServer, WECHAT_TEST_APP } from '../../data/net/testing/reference_server';
+import {
+  qqSignIn,
+  startReferenceServer,
+  WECHAT_TEST_APP,
+} from '../../data/net/testing/reference_server';
 import { LoginRepository } from '../../data/repository/login_repository';
+import { MeRepository } from '../../data/repository/me_repository';
 import { setPlatformForTesting } from '../../platform/platform';
 import { createMemoryPreferences, type PreferenceStore } from '../../platform/preferences';
 import { setSqliteDriverForTesting } from '../../platform/sqlite';
@@ -249,11 +254,12 @@ describe('loginSuccess', () => {
   );
 
   it("binding an identity that another guest had moves that guest's rows here", async () => {
-    // QQ: the reference server binds a WeChat open id only after its own token exchange.
-    const account = 'QQ' + 'A'.repeat(30);
+    // QQ: the server binds an open id with the token its stand-in issued for it.
+    const qq = await qqSignIn(settings.apiBaseUrl, 'kept_user');
+    const proof = { account: qq.openid, accessToken: qq.access_token };
     const repo = new LoginRepository();
     const first = UserInfoManager.userInfo!;
-    expect(await firstOf(await repo.login('qq', { account, nickname: 'QQ' }))).toMatchObject({
+    expect(await firstOf(await repo.login('qq', { ...proof, nickname: 'QQ' }))).toMatchObject({
       code: '10000',
     });
     await new HistoryManager().add(job('kept'));
@@ -261,7 +267,7 @@ describe('loginSuccess', () => {
     await UserInfoManager.logout();
     await signedIn();
     const second = UserInfoManager.userInfo!;
-    const answer = await firstOf(await repo.login('qq', { account }));
+    const answer = await firstOf(await repo.login('qq', proof));
     expect(answer?.data).toMatchObject({ old_user_id: first.userId });
     await UserInfoManager.loginSuccess(answer!);
     expect((await new HistoryManager().getHistoryList(String(second.userId))).length).toBe(1);
@@ -295,5 +301,28 @@ describe('logout', () => {
     await prefs.setString('UserInfonickname', 'kept');
     await expect(UserInfoManager.logout()).rejects.toThrow();
     expect(prefs.getString('UserInfonickname')).toBe('kept');
+  });
+});
+
+describe('automatic re-login', () => {
+  it('after a revoked token keeps the new guest, moves the history to it and lets the request through', async () => {
+    await firstStartDone();
+    const before = UserInfoManager.userInfo!;
+    await new HistoryManager().add(new OcrHistoryEntity('/EXTERNAL/k.txt', '0', 'd', 'kept', 't'));
+    // Revoked on the server, still held by the app: the next request meets "9000".
+    expect(await firstOf(new LoginRepository().logout())).toMatchObject({ code: '10000' });
+    server.received.length = 0;
+
+    await firstOf(new MeRepository().baseInfo());
+
+    const after = UserInfoManager.userInfo!;
+    expect(after.userId).not.toBe(before.userId);
+    expect(prefs.getString('UserInfotoken')).toBe(after.token);
+    // Refused, then sent again with the new token (the profile refresh of the re-login too).
+    const [first, ...again] = sent('/api/baseInfo').map((r) => r.params?.token);
+    expect(first).toBe(before.token);
+    expect(new Set(again)).toEqual(new Set([after.token]));
+    const rows = await new HistoryManager().getHistoryList();
+    expect(rows.map((row) => row['filename'])).toEqual(['kept']);
   });
 });

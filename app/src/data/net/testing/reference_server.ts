@@ -22,6 +22,15 @@ export const WECHAT_TEST_APP = {
 const STORE_APP = { appStoreId: '1500000001' };
 const QQ_TEST_APP = { qqAppId: '1109000001', qqAppKey: '0123456789abcdef0123456789abcdef' };
 
+/** A QQ sign-in of `account` at the server's QQ stand-in: the open id and its access token. */
+export async function qqSignIn(
+  origin: string,
+  account: string,
+): Promise<{ openid: string; access_token: string }> {
+  const query = new URLSearchParams({ client_id: QQ_TEST_APP.qqAppId, account });
+  return (await fetch(`${origin}/qq/oauth2.0/authorize?${query}`)).json();
+}
+
 const serverSrc = fileURLToPath(new URL('../../../../../server/src/', import.meta.url));
 
 // Account tests never upload pictures.
