@@ -1,6 +1,6 @@
 import { inkMask, turnAboutCentre } from '../table/ink.ts';
 import { horizontalRulings, verticalRulings, type Ruling } from '../table/rulings.ts';
-import { median, medianSkew } from './geometry.ts';
+import { bounds, median, medianSkew } from './geometry.ts';
 import type { Point, Quad, RgbImage } from './image.ts';
 
 /** A long straight stroke of the picture: a table's ruling or a frame's side. */
@@ -36,6 +36,8 @@ export const RULING_PARAMS = {
   margin: 1.5,
   /** Background is taken this many pixels beyond the painted band. */
   beyond: 2,
+  /** A stroke ending within this many of a box's thicknesses of it is that box's. */
+  withinBox: 0.25,
 };
 
 /**
@@ -74,10 +76,26 @@ export function findStrokes(image: RgbImage, quads: Quad[], params = RULING_PARA
     to,
     halfWidth: (ruling.thickness * scale) / 2 + params.margin,
   });
+  // A stroke within one line's box (a little grown: its glyphs reach its edges) is a stroke of
+  // its characters, however large they are.
+  const boxes = quads.map((quad) => {
+    const b = bounds(quad);
+    const grow = params.withinBox * thicknessOf(quad);
+    return {
+      left: b.left - grow,
+      right: b.right + grow,
+      top: b.top - grow,
+      bottom: b.bottom + grow,
+    };
+  });
+  const within = ({ from, to }: Stroke) =>
+    boxes.some((b) =>
+      [from, to].every(([x, y]) => x >= b.left && x <= b.right && y >= b.top && y <= b.bottom),
+    );
   return [
     ...horizontals.map((h) => stroke(back(h.from, h.at), back(h.to, h.at), h)),
     ...verticals.map((v) => stroke(back(v.at, v.from), back(v.at, v.to), v)),
-  ];
+  ].filter((s) => !within(s));
 }
 
 /**
