@@ -65,6 +65,7 @@ describe('digits inside Latin words', () => {
     ['an l read as 1', 'v3.12.7 bui1d', 'v3.12.7 build'],
     ['two of them', 'service@jiahe-ma11s.com', 'service@jiahe-malls.com'],
     ['an o read as 0', 'c0de', 'code'],
+    ['an O read as 0 before a capital', 'i0S', 'iOS'],
     ['a code beside capitals', 'MA1H8KX27Q', 'MA1H8KX27Q'],
     ['digits at the end of a word', 'Win10 v2', 'Win10 v2'],
   ])('%s', (_, read, printed) => {
