@@ -67,7 +67,8 @@ try {
         const text = await recognise(port, await jpeg(out));
         const wrong = cer(flat(text), flat(page.text)) * flat(page.text).length;
         errors[filter] += wrong;
-        if (wrong > 0 && process.argv.includes('--misread')) console.log(`  ${seed} ${filter}: ${text}`);
+        if (wrong > 0 && process.argv.includes('--misread'))
+          console.log(`  ${seed} ${filter}: ${text}`);
       }
     }
     const pctOf = (n: number) => `${((100 * n) / characters).toFixed(2)} %`;

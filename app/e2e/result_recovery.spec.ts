@@ -1,5 +1,5 @@
 import type { Download, Page } from '@playwright/test';
-import { expect, pauseClock, shieldGone, test } from './fixtures';
+import { answerTextWith, expect, pauseClock, shieldGone, test } from './fixtures';
 import { recordToasts } from './toasts';
 
 // How the result page gets a user out of trouble: a double tap on save, a lost connection,
@@ -17,9 +17,7 @@ const saveButton = (page: Page) => page.getByRole('button', { name: '保存', ex
 
 for (const gap of [80, 250]) {
   test(`two taps on save ${gap} ms apart open one sheet and export nothing`, async ({ page }) => {
-    await page.route('**/api/scannerText', (route) =>
-      route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: '正文' } } }),
-    );
+    await answerTextWith(page, '正文');
     await takePicture(page);
     await expect(page.getByTestId('result-text')).toHaveValue('正文');
     const downloads: Download[] = [];
@@ -58,9 +56,7 @@ test('a lost connection stops scanning; a retry once it is back stores one job',
 
   // Back: what is recognised does not matter here, only that the retry goes through.
   await page.unroute('**/api/scannerText');
-  await page.route('**/api/scannerText', (route) =>
-    route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: '重试后的正文' } } }),
-  );
+  await answerTextWith(page, '重试后的正文');
   await page.getByTestId('result-retry').tap();
   await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
   await expect(page.getByTestId('result-text')).toHaveValue('重试后的正文');

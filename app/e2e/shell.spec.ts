@@ -1,4 +1,4 @@
-import { expect, menuTile, test } from './fixtures';
+import { answerTextWith, expect, menuTile, test } from './fixtures';
 
 const purple = 'rgb(111, 54, 255)';
 const grey = 'rgb(102, 102, 102)';
@@ -90,9 +90,7 @@ test.describe('the centre capture button', () => {
   test('a job it starts is listed on the home tab when that is shown again', async ({ page }) => {
     await expect(page.getByText('暂时还没有文件，快去扫描吧')).toBeVisible();
     // The listing is tested here, not recognition: a fixed answer.
-    await page.route('**/api/scannerText', (route) =>
-      route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: '正文' } } }),
-    );
+    await answerTextWith(page, '正文');
     await page.getByTestId('capture-button').tap();
     await expect(page.getByTestId('camera-preview')).toBeVisible();
     await page.getByRole('button', { name: '拍照', exact: true }).tap();

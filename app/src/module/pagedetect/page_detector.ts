@@ -21,22 +21,58 @@ let unavailable = false;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
+/** Pages that will ask soon: the capture page and the editor, while they are shown. */
+let holders = 0;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+/** An answer a moment after a page closed (a look applied on its way out) still finds it warm. */
+const idleStop = 2000;
+
+function endWorker(): void {
+  worker?.terminate();
+  worker = null;
+}
+
 function failAll(error: Error): void {
   for (const p of pending.values()) p.reject(error);
   pending.clear();
-  worker?.terminate();
-  worker = null;
+  endWorker();
   unavailable = true;
+}
+
+/** OpenCV holds about 80 MB: the worker ends once no page holds it and nothing is asked. */
+function stopWhenIdle(): void {
+  clearTimeout(idleTimer);
+  if (holders > 0 || pending.size > 0 || !worker) return;
+  idleTimer = setTimeout(endWorker, idleStop);
+}
+
+/**
+ * Starts the worker now, so OpenCV is compiled by the time the first picture comes, and keeps
+ * it until the returned release is called (by each holder once).
+ */
+export function holdPageDetector(): () => void {
+  holders++;
+  clearTimeout(idleTimer);
+  if (!unavailable) detectorWorker();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holders--;
+    stopWhenIdle();
+  };
 }
 
 /** The worker that holds OpenCV: made on first use, so start-up loads none of it. */
 function detectorWorker(): Worker {
+  clearTimeout(idleTimer);
   if (worker) return worker;
   worker = new Worker(new URL('./page_detector.worker.ts', import.meta.url), { type: 'module' });
   worker.onmessage = (event: MessageEvent<DetectorAnswer>) => {
     const answer = event.data;
     pending.get(answer.id)?.resolve(answer);
     pending.delete(answer.id);
+    stopWhenIdle();
   };
   worker.onerror = (event) => failAll(new Error(`page detector: ${event.message}`));
   return worker;
