@@ -7,6 +7,8 @@ export interface JobPreview {
   /** An object URL of the job's small first-page picture; none for jobs stored without one. */
   thumbnail?: string;
   kind: JobKind;
+  /** Stored before its upload, never answered: listed as "识别未完成". */
+  unfinished?: boolean;
 }
 
 /** Rows scrolled far away give their pictures back; the list shows about ten at once. */
@@ -21,6 +23,8 @@ async function loadPreview(row: OcrHistoryEntity): Promise<JobPreview> {
     readJobDetails(row.images),
     Files.readBytes(sideFile(row.images, 'thumbnail')).catch(() => null),
   ]);
+  // Not kept in the cache: the same pictures file soon holds a finished job.
+  if (details?.unfinished) return { kind: details.kind, unfinished: true };
   const thumbnail = bytes?.length
     ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))
     : undefined;
@@ -35,6 +39,9 @@ function preview(row: OcrHistoryEntity): Promise<JobPreview> {
     found = loadPreview(row);
   }
   cache.set(row.images, found);
+  void found.then(
+    (p) => p.unfinished && cache.get(row.images) === found && cache.delete(row.images),
+  );
   for (const [key, old] of cache) {
     if (cache.size <= KEPT) break;
     cache.delete(key);
