@@ -44,6 +44,34 @@ const cachedPaths = (page: Page) =>
 const builtAssets = (dist: string) =>
   new Set(readdirSync(join(dist, 'assets'), { recursive: true }).map((name) => `/assets/${name}`));
 
+test.describe('the served build', () => {
+  test.use({ openApp: false, serviceWorkers: 'block' });
+
+  test('sends every script and style compressed and kept for good, and the page asked again', async ({
+    page,
+  }) => {
+    const seen: { path: string; encoding?: string; caching?: string }[] = [];
+    page.on('response', async (response) => {
+      const type = response.request().resourceType();
+      if (!['document', 'script', 'stylesheet'].includes(type)) return;
+      const headers = await response.allHeaders();
+      seen.push({
+        path: new URL(response.url()).pathname,
+        encoding: headers['content-encoding'],
+        caching: headers['cache-control'],
+      });
+    });
+    await page.goto('/');
+    await expect(menuTile(page, 0)).toHaveAttribute('aria-pressed', 'true');
+    await page.waitForLoadState('networkidle');
+    const code = seen.filter((r) => r.path.startsWith('/assets/'));
+    expect(code.length).toBeGreaterThan(3);
+    expect(code.filter((r) => r.encoding !== 'br')).toEqual([]);
+    expect(code.filter((r) => !r.caching?.includes('immutable'))).toEqual([]);
+    expect(seen.find((r) => r.path === '/')).toMatchObject({ encoding: 'br', caching: 'no-cache' });
+  });
+});
+
 test('once loaded, the app opens offline to its tab shell, and recognition says it is offline', async ({
   page,
   context,

@@ -151,9 +151,8 @@ describe('HistoryManager', () => {
     signIn(6);
     await manager.add(job('other'));
     expect(await manager.deleteUser('5')).toEqual([
-      '/EXTERNAL/aimages.txt',
-      '/EXTERNAL/bimages.txt',
-      '/EXTERNAL/b.xlsx',
+      { images: '/EXTERNAL/aimages.txt', workbook: '' },
+      { images: '/EXTERNAL/bimages.txt', workbook: '/EXTERNAL/b.xlsx' },
     ]);
     expect(await rows('5')).toEqual([]);
     expect((await rows('6')).map((r) => r.filename)).toEqual(['other']);

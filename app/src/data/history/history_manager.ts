@@ -288,10 +288,10 @@ export class HistoryManager {
   }
 
   /**
-   * Deletes every row of `userId` and its search entries in one transaction; answers the paths of
-   * the pictures files and workbooks those rows held, for the caller to remove.
+   * Deletes every row of `userId` and its search entries in one transaction; answers the pictures
+   * file and workbook paths those rows held, for the caller to remove.
    */
-  deleteUser(userId: string): Promise<string[]> {
+  deleteUser(userId: string): Promise<{ images: string; workbook: string }[]> {
     return this.withDatabase((db) =>
       this.writeKeepingIndex(db, async (tx, indexed) => {
         const owned = await tx.query(SELECT_USER_FILES_SQL, [userId]);
@@ -299,11 +299,10 @@ export class HistoryManager {
           if (indexed) await tx.execute(IndexSql.delete, [row['itemid']]);
           await tx.execute(DELETE_SQL, [row['itemid']]);
         }
-        return owned.flatMap((row) =>
-          [row['images'], row['excelresult']].filter(
-            (p): p is string => typeof p === 'string' && p !== '',
-          ),
-        );
+        return owned.map((row) => ({
+          images: String(row['images'] ?? ''),
+          workbook: String(row['excelresult'] ?? ''),
+        }));
       }),
     );
   }

@@ -1,5 +1,6 @@
 import { Files } from '../../platform/files';
 import type { SqlRow } from '../../platform/sqlite';
+import { jobFiles } from '../history/job_files';
 import { HistoryManager, type HistorySearchHit } from '../history/history_manager';
 
 /** The home tab's door to the history store; each call uses a fresh manager. */
@@ -25,10 +26,11 @@ export class HistoryRepository {
     return new HistoryManager().delete(itemIds);
   }
 
-  /** Every job of the user, with its pictures and workbooks: nothing of it stays on the device. */
+  /** Every job of the user, with all its files: nothing of it stays on the device. */
   async deleteUserHistory(userId: string): Promise<void> {
-    const files = await new HistoryManager().deleteUser(userId);
-    // A file already gone is what was wanted.
+    const jobs = await new HistoryManager().deleteUser(userId);
+    const files = jobs.flatMap((job) => jobFiles(job.images, job.workbook));
+    // A file already gone (or never written) is what was wanted.
     await Promise.all(files.map((path) => Files.remove(path).catch(() => {})));
   }
 }
