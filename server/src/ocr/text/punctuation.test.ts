@@ -33,6 +33,7 @@ describe('punctuation by context', () => {
       '地点：会议室；时间：下午三点；人数：十二',
     ],
     ['colons of separate clauses', '注意：明天放假。时间：九点', '注意：明天放假。时间：九点'],
+    ['a degree sign read twice', '室温 25°℃ 左右', '室温 25℃ 左右'],
     ['brackets around Chinese', '(本栏目欢迎来稿)', '（本栏目欢迎来稿）'],
     ['no blank beside a full-width mark', '销售额 (万元) 合计 ，共计', '销售额（万元）合计，共计'],
   ])('%s', (_, read, printed) => {

@@ -18,7 +18,8 @@ const TO_FULL: Record<string, string> = {
  * curled in Chinese text, no doubled pause marks or quotes.
  */
 export function normalizePunctuation(line: string): string {
-  let out = halfInsideWords(line);
+  // The model at times reads ℃ as a degree sign and ℃: the sign is part of that glyph.
+  let out = halfInsideWords(line).replace(/°(?=℃)/g, '');
   if (!CHINESE.test(out)) return out;
   out = commaForQuote(out.replace(/丶/g, '、'))
     .replace(/(?<=[、，。；：])[、，。；：]/g, '')
