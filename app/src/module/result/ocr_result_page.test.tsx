@@ -40,7 +40,8 @@ vi.mock('../../data/repository/ocr_repository', () => {
 vi.mock('../../data/history/history_manager', () => ({
   HistoryManager: class {
     static imagesSeparator = 'jtbb@597';
-    add = async () => {};
+    add = async () => '1';
+    updateResult = async () => {};
   },
 }));
 vi.mock('../../platform/clipboard', () => ({ SystemClipboard: { write: mocks.clipboard } }));

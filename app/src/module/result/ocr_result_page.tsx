@@ -1,4 +1,11 @@
-import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { AppTheme } from '../../basic/app_theme';
 import { ExportType, timeName } from '../../basic/const';
 import { appNavigator, useRoute } from '../../basic/navigator';
@@ -10,6 +17,7 @@ import { ExcelView } from './excel_view';
 import { FilterImage } from './filter_image';
 import { OcrResultProvide } from './ocr_result_provide';
 import { ResultBottomBar } from './result_bottom_bar';
+import { ResultEditBar } from './result_edit_bar';
 import type { Frame } from '../managers';
 import { ResultTabs } from './result_tabs';
 import { ScanningImages } from './scanning_images';
@@ -68,7 +76,7 @@ function ResultText(props: { model: OcrResultProvide }): ReactElement {
       data-testid="result-text"
       aria-label="识别结果"
       value={text}
-      onChange={(e) => controller.setText(e.target.value)}
+      onChange={(e) => props.model.editText(e.target.value)}
     />
   );
 }
@@ -84,6 +92,18 @@ function ResultView(props: OcrResultPageProps): ReactElement {
     (png: Uint8Array, frame: Frame) => model.keepExportImage(png, frame),
     [model],
   );
+  const onEditCell = useCallback(
+    (address: string, text: string) => {
+      if (model.excelResultPath) void model.edits.editCell(model.excelResultPath, address, text);
+    },
+    [model],
+  );
+  // A reload or the app going away keeps what was typed.
+  useEffect(() => {
+    const keep = () => void model.edits.flush();
+    window.addEventListener('pagehide', keep);
+    return () => window.removeEventListener('pagehide', keep);
+  }, [model]);
 
   // One export at a time: a second tap on save while the sheet or the export is open does nothing.
   const exporting = useRef(false);
@@ -131,7 +151,16 @@ function ResultView(props: OcrResultPageProps): ReactElement {
               未识别到证件信息
             </p>
           )}
-          {tableMode ? <ExcelView path={model.excelResultPath} /> : <ResultText model={model} />}
+          <ResultEditBar model={model} table={tableMode} />
+          {tableMode ? (
+            <ExcelView
+              path={model.excelResultPath}
+              version={model.edits.workbookVersion}
+              onEdit={onEditCell}
+            />
+          ) : (
+            <ResultText model={model} />
+          )}
         </div>
         {!showResult && (
           <div className="result-picture-scroll">

@@ -344,7 +344,7 @@ describe('table jobs', () => {
     expect(notified).toHaveBeenCalled();
     expect(model.scanning).toBe(false);
     const sheets = await readWorkbookGrid(await Files.readBytes(row.excelResult));
-    expect(sheets).toEqual([[{ text: '表头', rowSpan: 1, colSpan: 3 }]]);
+    expect(sheets).toEqual([[{ address: 'A1', text: '表头', rowSpan: 1, colSpan: 3 }]]);
     expect(await Files.readText(row.images)).toBe(image.base64Image);
     // The cells' words make the job findable.
     expect(added.mock.calls.at(-1)?.[1]).toBe('表头');

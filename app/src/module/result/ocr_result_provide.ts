@@ -2,7 +2,7 @@ import { AppToast } from '../../basic/app_toast';
 import { ChangeNotifier } from '../../basic/change_notifier';
 import { type ExportType, imageMemory2Base64, timeName } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
-import { jobKind } from '../../data/history/job_files';
+import { jobKind, readJobDetails, sideFile } from '../../data/history/job_files';
 import {
   isOcrSuccess,
   lastTableCells,
@@ -15,6 +15,7 @@ import type { TextOcrResult } from '../../data/model/ocr/text_ocr_result';
 import type { OcrAnswerStream } from '../../data/net/ocr_net';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { OcrRepository } from '../../data/repository/ocr_repository';
+import { Files } from '../../platform/files';
 import {
   linesInFrame,
   readPageLines,
@@ -26,6 +27,7 @@ import { cardText, type CardKind } from './card_answer';
 import { createExcel } from './excel_writer';
 import { ocrUploadFor, type AnswerKind } from './ocr_uploads';
 import { exportResultFile, shareResultFile } from './result_export';
+import { ResultEdits } from './result_edits';
 import { ResultJobStore } from './result_job_store';
 import { TextController } from './text_controller';
 import { turnedUpright } from './upright_picture';
@@ -40,6 +42,8 @@ export class OcrResultProvide extends ChangeNotifier {
   repository = new OcrRepository();
   textController = new TextController();
   jobStore = new ResultJobStore();
+  /** The user's changes of the result, kept in the job. */
+  edits = new ResultEdits(this.jobStore.historyManager);
   private _textOcrResult: TextOcrResult | null = null;
   private _excelResultPath: string | null = null;
   private _showOcrResult = 1;
@@ -114,6 +118,24 @@ export class OcrResultProvide extends ChangeNotifier {
   set waterMask(value: string) {
     this._waterMask = value;
     this.notifyListeners();
+  }
+
+  /** The user typed in the result text. */
+  editText(text: string): void {
+    this.textController.setText(text);
+    this.edits.textChanged(text);
+  }
+
+  /** "恢复识别结果": the recognised text or workbook comes back and is kept. */
+  async restoreOriginal(): Promise<void> {
+    const path = this.excelResultPath;
+    if (path) {
+      await this.edits.restoreTable(path);
+      this.notifyListeners();
+    } else if (this.edits.original !== null) {
+      this.editText(this.edits.original);
+      await this.edits.flush();
+    }
   }
 
   /** A tab tap: switches the view unless it is shown already. */
@@ -231,9 +253,10 @@ export class OcrResultProvide extends ChangeNotifier {
     this.scanning = false;
     this.textOcrResult = result;
     this.textController.setText(this.textController.text + result.wholeText);
+    const recognised = this.textController.text;
     this._keepPage(result)
       .catch((e: unknown) => console.log(`page not turned upright: ${String(e)}`))
-      .finally(() => this._saveInBackground());
+      .finally(() => this._saveInBackground(recognised));
   }
 
   /**
@@ -285,23 +308,26 @@ export class OcrResultProvide extends ChangeNotifier {
   /** `cellsText` makes the job findable by the words of its cells. */
   async _addTableHistory(path: string, jobName: string, cellsText = ''): Promise<void> {
     this.excelResultPath = path;
-    await this.jobStore.saveJob(
+    const job = this.jobStore.saveJob(
       `${jobName}.txt`,
       this._pictures(),
       { isexcel: '1', date: jobName, filename: jobName, textresult: '', excelresult: path },
       { searchText: cellsText, kind: '表格' },
     );
+    this.edits.attach(job, '', { kind: '表格' });
+    await job;
   }
 
   /** The handlers do not wait for the job to be written. */
-  private _saveInBackground(): void {
-    void this._saveHistory();
+  private _saveInBackground(original?: string): void {
+    void this._saveHistory(original);
   }
 
   /** Saves the text job; a failure has been told to the user by the store. */
-  async _saveHistory(): Promise<void> {
+  async _saveHistory(original = this.textController.text): Promise<void> {
     const jobName = timeName();
-    await this.jobStore.saveJob(
+    const kind = jobKind(this.ocrImages.map((image) => image.ocrType));
+    const job = this.jobStore.saveJob(
       `${jobName}images.txt`,
       this._pictures(),
       {
@@ -311,8 +337,10 @@ export class OcrResultProvide extends ChangeNotifier {
         textresult: this.textController.text,
         excelresult: '',
       },
-      { lines: this.pageLines, kind: jobKind(this.ocrImages.map((image) => image.ocrType)) },
+      { lines: this.pageLines, kind, original },
     );
+    this.edits.attach(job, original, { kind, original });
+    await job;
   }
 
   async _initHistoryData(): Promise<void> {
@@ -329,7 +357,22 @@ export class OcrResultProvide extends ChangeNotifier {
       this.exportText = [lines];
     }
     this.textController.setText(row.textResult ?? '');
-    if (row.isExcel === '1') this.excelResultPath = row.excelResult;
+    const table = row.isExcel === '1';
+    const details = await readJobDetails(row.images);
+    const tableEdited = table && (await Files.exists(sideFile(row.images, 'originalWorkbook')));
+    this.edits.attach(
+      Promise.resolve(row.itemId ? { itemId: row.itemId, images: row.images } : null),
+      details?.original ?? row.textResult ?? '',
+      details ?? { kind: table ? '表格' : '文字' },
+      tableEdited,
+    );
+    if (table) this.excelResultPath = row.excelResult;
     else this.notifyListeners();
+  }
+
+  override dispose(): void {
+    void this.edits.flush();
+    this.edits.dispose();
+    super.dispose();
   }
 }

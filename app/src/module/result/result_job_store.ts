@@ -12,10 +12,6 @@ import { jobThumbnail } from './job_thumbnail';
 export const JOB_NOT_SAVED_FULL = '存储空间不足，结果未存入历史记录，请清理空间后重试';
 export const JOB_NOT_SAVED = '结果未能存入历史记录，请先复制或导出，稍后再试';
 
-/**
- * Where a result page keeps its job: the pictures file (base64 pictures joined by the
- * history's separator) and the history row that names it.
- */
 /** What is kept of a job beside its row. */
 export interface JobExtras {
   /** A table's cells: the job is findable by them beside its own text. */
@@ -23,8 +19,20 @@ export interface JobExtras {
   /** The recognised lines, for the text layer of the job's PDF. */
   lines?: readonly PageLine[];
   kind?: JobKind;
+  /** The text as recognised, when the row is saved with edits in it already. */
+  original?: string;
 }
 
+/** A job in the history: its row's id and its pictures file (the job's other files sit beside it). */
+export interface SavedJob {
+  itemId: string;
+  images: string;
+}
+
+/**
+ * Where a result page keeps its job: the pictures file (base64 pictures joined by the
+ * history's separator) and the history row that names it.
+ */
 export class ResultJobStore {
   constructor(
     readonly historyManager = new HistoryManager(),
@@ -35,18 +43,18 @@ export class ResultJobStore {
    * Saves the job whole, its pictures file and then the history row that names it (the
    * pictures file's path goes in "images"), with its kind and a small picture for the list
    * beside it. When the pictures or the row cannot be written the user is told why and what
-   * to do, and the answer is false.
+   * to do, and the answer is null.
    */
   async saveJob(
     picturesName: string,
     base64Pictures: readonly string[],
     row: Omit<Record<string, string>, 'images'>,
-    { searchText = '', lines = [], kind = '文字' }: JobExtras = {},
-  ): Promise<boolean> {
+    { searchText = '', lines = [], kind = '文字', original = row['textresult'] }: JobExtras = {},
+  ): Promise<SavedJob | null> {
     try {
       const images = `${await Directories.externalStorage()}/${picturesName}`;
       await Files.writeText(images, base64Pictures.join(HistoryManager.imagesSeparator));
-      await writeJobDetails(images, { kind });
+      await writeJobDetails(images, row['isexcel'] === '1' ? { kind } : { kind, original });
       await this.keepThumbnail(images, base64Pictures[0]);
       // Without its lines the job still is whole: its PDF is then pictures only.
       if (lines.length) {
@@ -54,12 +62,12 @@ export class ResultJobStore {
           console.log(`lines file not written: ${String(e)}`),
         );
       }
-      await this.historyManager.add(OcrHistoryEntity.fromJson({ ...row, images }), searchText);
-      return true;
+      const entity = OcrHistoryEntity.fromJson({ ...row, images });
+      return { itemId: await this.historyManager.add(entity, searchText), images };
     } catch (e) {
       console.log(`job not saved: ${String(e)}`);
       AppToast.showMessage(isStorageFull(e) ? JOB_NOT_SAVED_FULL : JOB_NOT_SAVED);
-      return false;
+      return null;
     }
   }
 
