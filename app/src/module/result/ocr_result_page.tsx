@@ -104,11 +104,16 @@ function ResultView(props: OcrResultPageProps): ReactElement {
     },
     [model],
   );
-  // A reload or the app going away keeps what was typed.
+  // A reload, the app going to the background or being closed keeps what was typed.
   useEffect(() => {
     const keep = () => void model.edits.flush();
+    const hidden = () => document.visibilityState === 'hidden' && keep();
     window.addEventListener('pagehide', keep);
-    return () => window.removeEventListener('pagehide', keep);
+    document.addEventListener('visibilitychange', hidden);
+    return () => {
+      window.removeEventListener('pagehide', keep);
+      document.removeEventListener('visibilitychange', hidden);
+    };
   }, [model]);
 
   // One export at a time: a second tap on save while the sheet or the export is open does nothing.
