@@ -21,6 +21,7 @@ test('a reload during "扫描中..." leaves the job listed unfinished; "重新�
   await route.abort().catch(() => undefined);
   await expect(historyRows(page)).toHaveCount(1);
   await expect(page.getByTestId('history-unfinished')).toHaveText('识别未完成');
+  await expect(page.getByTestId('history-thumbnail')).toHaveClass('home-row-thumbnail');
   await page.screenshot({ path: test.info().outputPath('unfinished-row.png') });
 
   await page.unroute('**/api/scannerText');
