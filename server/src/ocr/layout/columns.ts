@@ -61,18 +61,35 @@ function splitAt<T extends Box>(region: T[], gutter: Span, height: number): [T[]
   return long(left) && long(right) ? [left, right] : null;
 }
 
-/** Whether every box of the band lies within the span of the region's boxes on one side of the gutter. */
+/**
+ * Whether the band carries on one column below the other: every box lies within that column's
+ * span, the column already reaches at least as low as the other, and the band follows its last
+ * line by about the column's own pitch. A line further down, such as a footer, is read after
+ * both columns.
+ */
 function withinColumn(band: Box[], region: Box[], gutter: Span, height: number): boolean {
   const cut = (gutter.from + gutter.to) / 2;
-  const within = (side: Box[], box: Box) =>
-    side.length > 0 &&
-    box.left >= Math.min(...side.map((b) => b.left)) - height &&
-    box.right <= Math.max(...side.map((b) => b.right)) + height;
   const left = region.filter((box) => box.right <= cut);
   const right = region.filter((box) => box.left >= cut);
+  const top = Math.min(...band.map((box) => box.top));
+  const lowest = (boxes: Box[]) => Math.max(...boxes.map((box) => box.bottom));
+  const runsOn = (side: Box[], other: Box[]) => {
+    const tops = bands(side).map((row) => Math.min(...row.map((box) => box.top)));
+    if (tops.length < 2 || other.length === 0) return false;
+    const pitch = median(tops.slice(1).map((next, i) => next - tops[i]));
+    return (
+      band.every(
+        (box) =>
+          box.left >= Math.min(...side.map((b) => b.left)) - height &&
+          box.right <= Math.max(...side.map((b) => b.right)) + height,
+      ) &&
+      lowest(other) <= lowest(side) + height / 2 &&
+      Math.abs(top - tops[tops.length - 1] - pitch) <= height / 2
+    );
+  };
   return (
-    band.every((box) => box.right <= cut && within(left, box)) ||
-    band.every((box) => box.left >= cut && within(right, box))
+    (band.every((box) => box.right <= cut) && runsOn(left, right)) ||
+    (band.every((box) => box.left >= cut) && runsOn(right, left))
   );
 }
 

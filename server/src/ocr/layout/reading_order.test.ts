@@ -60,6 +60,16 @@ describe('reading order', () => {
     ]);
   });
 
+  it.each([
+    ['two columns of equal length', 5, 5],
+    ['the longer left column', 4, 3],
+  ])('reads a short footer below %s after both columns', (_, left, right) => {
+    const boxes = [...columns(['左'], left, 400, 0), ...columns(['右'], right, 400, 0).map(shift)];
+    // A blank row above the footer, and the footer within the left column's x-range.
+    const footer = box('热线', 80, 40 * Math.max(left, right) + 40, 200);
+    expect(read([...boxes, footer])).toEqual([...boxes.map((line) => line.text), '热线']);
+  });
+
   it('reads columns whose lines do not line up', () => {
     const boxes = [...columns(['左'], 3, 400, 0), ...columns(['右'], 3, 400, 0, 17).map(shift)];
     expect(read(boxes)).toEqual(['左1', '左2', '左3', '右1', '右2', '右3']);
