@@ -18,5 +18,8 @@ export default defineConfig({
     locale: 'zh-CN',
     permissions: ['camera', 'clipboard-read', 'clipboard-write'],
     trace: 'retain-on-failure',
+    // Requests a service worker answers never reach `page.route`: only the specs of the worker
+    // itself let it run.
+    serviceWorkers: 'block',
   },
 });

@@ -1,8 +1,10 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readSettings } from '../config/settings.mjs';
+import { opencvWasmFile } from './build/opencv_wasm_file.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadModules } from './build/preload_modules.ts';
+import { webApp } from './build/web_app.ts';
 
 const settings = readSettings();
 
@@ -57,6 +59,7 @@ export default defineConfig({
     react(),
     // The ad list at start-up needs the request layer.
     preloadModules(['/src/data/repository/tool_repository.ts']),
+    webApp(partyPaths),
     precompress(),
     secretWarning,
   ],
@@ -73,6 +76,6 @@ export default defineConfig({
       : []),
   ]),
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [opencvWasmFile()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

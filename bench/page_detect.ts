@@ -1,6 +1,8 @@
 // Page detection: on made-up photos with known corners (a tuning set and a held-out set of
 // other seeds), the share of corners found within 2 % of the picture's diagonal (goal ≥ 90 %
-// held out) and the pictures with no page where one is claimed; in Chromium, on a 12-megapixel
+// held out) and within 0.5 % once each side is refined on the full photo (goal ≥ 95 % held
+// out; beside it the share the small copy alone gives), and the pictures with no page where
+// one is claimed; in Chromium, on a 12-megapixel
 // photo, the time to detect as a ratio to one plain canvas draw + JPEG encode of the same photo
 // (goal ≤ 1.0) and the straightened tick as a ratio to the rectangle tick (goal ≤ 2.0).
 // Run: npx tsx bench/page_detect.ts [--write DIR]  (--write also saves the photos and corners)
@@ -40,6 +42,8 @@ for (const [set, seeds] of [
   const q = await measureQuality(cv, photos);
   console.log(
     `${set} (${photos.length} photos): corners within 2 % of the diagonal ${q.cornersWithin}/${q.corners} = ${pct(q.cornersWithin, q.corners)}; ` +
+      `within 0.5 %: refined ${q.refinedWithinFine}/${q.corners} = ${pct(q.refinedWithinFine, q.corners)} (goal ≥ 95 %), ` +
+      `unrefined ${pct(q.coarseWithinFine, q.corners)}; ` +
       `page wrongly claimed in ${q.falseClaims}/${q.pagelessPhotos} photos without one`,
   );
   for (const line of q.missed) console.log(`  ${line}`);

@@ -9,7 +9,7 @@
 // printed beside each.
 // Run: npx tsx bench/server_burst.ts [photos, default 32] [workers, default 4]
 import { fork } from 'node:child_process';
-import { readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { seal } from '../server/src/envelope';
@@ -17,6 +17,7 @@ import { common } from '../server/test/common_members';
 import { signInGuest } from './lib/guest';
 import { figuresHeader, figuresRow, type Figures } from './lib/http_load';
 import { isLoadProcess, serveLoad, startLoadProcesses } from './lib/load_processes';
+import type { StartedServer } from './lib/bench_child_server';
 import { treeRss } from './lib/memory';
 import { median, quantile } from './lib/stats';
 import { phonePhotos, recognitionForm, uploadPicture } from './lib/uploads';
@@ -31,28 +32,12 @@ const LOAD_PROCESSES = 4;
 const CONNECTIONS = 32;
 const GB = 1024 ** 3;
 
-interface Started {
-  port: number;
-  key: string;
-}
+type Started = StartedServer;
 
-/** Child: the reference server with its own recognizer, logging to /dev/null. */
+/** Child: the reference server with its own recognizer. */
 async function serve(): Promise<void> {
-  const { default: pino } = await import('pino');
-  const { buildApp } = await import('../server/src/app');
-  const { benchServerConfig } = await import('./lib/bench_server');
-  const { config, key, dataDir } = benchServerConfig('burst');
-  const app = await buildApp(config, {
-    logStream: pino.destination({ dest: '/dev/null', sync: false }),
-  });
-  const address = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
-  process.send!({ port: Number(address.port), key: key.toString('base64') } satisfies Started);
-  process.once('disconnect', () => {
-    void app.close().then(() => {
-      rmSync(dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  });
+  const { serveInChild } = await import('./lib/bench_child_server');
+  await serveInChild('burst');
 }
 
 /** CPU time (user + system, every thread) a process has used, in microseconds. */

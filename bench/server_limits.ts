@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { open, seal } from '../server/src/envelope';
 import { common } from '../server/test/common_members';
+import type { StartedServer } from './lib/bench_child_server';
 import { quantile } from './lib/stats';
 import { phonePhotos, recognitionForm } from './lib/uploads';
 
@@ -39,33 +40,17 @@ const LIMITS = {
   statsRate: 600,
 };
 
-interface Started {
-  port: number;
-  key: string;
-}
+type Started = StartedServer;
 
-/** Child: the whole reference server with its recognition workers, logging to /dev/null. */
+/** Child: the whole reference server with its recognition workers. */
 async function serve(): Promise<void> {
-  const { default: pino } = await import('pino');
-  const { buildApp } = await import('../server/src/app');
-  const { benchServerConfig } = await import('./lib/bench_server');
+  const { serveInChild } = await import('./lib/bench_child_server');
   // Idle connections stay open longer than the run, as an attacker's would.
-  const base = benchServerConfig('limits', { ...LIMITS, httpKeepAliveTimeoutMs: 600_000 });
-  const app = await buildApp(base.config, {
-    logStream: pino.destination({ dest: '/dev/null', sync: false }),
-  });
-  const address = new URL(await app.listen({ host: '127.0.0.1', port: 0 }));
-  process.send!({ port: Number(address.port), key: base.key.toString('base64') } as Started);
+  const app = await serveInChild('limits', { ...LIMITS, httpKeepAliveTimeoutMs: 600_000 });
   // Asked for the connections it holds open.
   process.on('message', () =>
     app.server.getConnections((_error, count) => process.send!({ connections: count })),
   );
-  process.once('disconnect', () => {
-    void app.close().then(() => {
-      rmSync(base.dataDir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  });
 }
 
 /** Child: opens `count` idle connections from 127.0.0.1 and holds those the server keeps. */

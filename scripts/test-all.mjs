@@ -6,7 +6,10 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { repoRoot } from '../config/settings.mjs';
+import { createSettingsFile, repoRoot } from '../config/settings.mjs';
+
+// The app builds of the unit tests read the settings file, as `npm start` does: make it first.
+createSettingsFile();
 
 const reports = resolve(repoRoot, 'test-results');
 mkdirSync(reports, { recursive: true });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { ID_CARD, idCard } from '../../server/src/ocr/fixtures/documents';
-import { expect, menuTile, test } from './fixtures';
+import { expect, menuTile, pauseClock, test } from './fixtures';
 
 const cardPicture = (page: Page, ocrType: string) =>
   page.getByTestId('cardscan-page').getByRole('button', { name: ocrType, exact: true });
@@ -44,9 +44,11 @@ for (const { ocrType, side } of [
 
 test('a double tap on the identity card opens one capture page', async ({ page }) => {
   await openCardTab(page);
+  // However slowly this machine sends the two taps, no time passes for the page between them.
+  await pauseClock(page);
   await cardPicture(page, '身份证识别').dblclick();
+  await page.clock.runFor(500);
   await expect(page.getByTestId('camera-preview')).toBeVisible();
-  await page.waitForTimeout(500);
   await expect(page.locator('.route-page')).toHaveCount(2);
 });
 

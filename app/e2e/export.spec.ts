@@ -13,7 +13,7 @@ import {
   withOrientation,
 } from '../src/module/managers/testdata/fixtures';
 import { readPicturePdf, type PlacedPicture } from '../src/module/managers/testdata/pdf_readback';
-import { expect, test } from './fixtures';
+import { answerTextWith, expect, test } from './fixtures';
 import { seedHistory } from './history_helpers';
 import { exportWithPdfOptions } from './pdf_options';
 
@@ -40,9 +40,7 @@ const blobTypes = (page: Page) =>
 
 /** Takes the fake camera's page and waits for its text result. */
 async function openTextResult(page: Page, text = wholeText): Promise<void> {
-  await page.route('**/api/scannerText', (route) =>
-    route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: text } } }),
-  );
+  await answerTextWith(page, text);
   await recordBlobTypes(page);
   await page.reload();
   await page.getByTestId('capture-button').tap();

@@ -120,6 +120,12 @@ export const menuTile = (page: Page, index: number) => page.getByTestId(`menu-ti
  */
 export const shieldGone = (page: Page) => expect(page.getByTestId('route-shield')).toHaveCount(0);
 
+/** Text recognition answers `text` at once, for tests where what is recognised does not matter. */
+export const answerTextWith = (page: Page, text: string) =>
+  page.route('**/api/scannerText', (route) =>
+    route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: text } } }),
+  );
+
 /**
  * From now on the page's timers and dates follow `page.clock` alone: time stands still until
  * the test moves it (`page.clock.runFor`), so what a test spaces by time does not depend on

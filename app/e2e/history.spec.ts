@@ -1,7 +1,7 @@
 import type { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { ruledTable } from '../../server/src/ocr/fixtures/documents';
-import { expect, test } from './fixtures';
+import { answerTextWith, expect, test } from './fixtures';
 import { historyRows, recognisePage, seedHistory } from './history_helpers';
 import { exportWithPdfOptions } from './pdf_options';
 
@@ -66,6 +66,8 @@ test('a recognition job is listed, survives a reload, is renamed, reopened and d
 test('a new job is listed above the earlier ones', async ({ page }) => {
   const earlier = '2020-01-02 03:04:05';
   await seedHistory(page, [{ name: earlier, text: '早先的文件' }]);
+  // The order is tested here, not recognition: a fixed answer.
+  await answerTextWith(page, '新的文件');
   await recognisePage(page);
   await expect(rows(page)).toHaveCount(2);
   const names = await page.getByTestId('history-name').allInnerTexts();

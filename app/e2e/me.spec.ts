@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, menuTile, test } from './fixtures';
-import { bindStoredUser } from './me_account';
+import { askAsUser, bindStoredUser } from './me_account';
 import { storedUser } from './social_helpers';
 import { readPreference } from './toasts';
 
@@ -92,13 +92,35 @@ test.describe('a bound account', () => {
     await expectLayout(page, GUEST, '立即绑定', `游客${newId}`);
   });
 
-  test('"注销账号" asks with its own message', async ({ page }) => {
+  test('"注销账号" asks with its own message and deletes the account on the server', async ({
+    page,
+    server,
+  }) => {
+    const account = {
+      user_id: Number(await readPreference(page, 'UserInfouser_id')),
+      token: String(await readPreference(page, 'UserInfotoken')),
+    };
     await rows(page).filter({ hasText: '注销账号' }).click();
     await expect(page.getByTestId('alert')).toContainText(
       '注销账号后，所以数据将被删除，请您谨慎操作！',
     );
     await page.getByRole('button', { name: '立刻退出' }).click();
     await expectLayout(page, GUEST, '立即绑定');
+    expect(Number(await readPreference(page, 'UserInfouser_id'))).not.toBe(account.user_id);
+    // The old account's token is gone with it.
+    expect((await askAsUser(page, server.origin, '/api/baseInfo', account)).code).toBe('9000');
+  });
+
+  test('"注销账号" that the server cannot confirm keeps the account and says so', async ({
+    page,
+  }) => {
+    const userId = await readPreference(page, 'UserInfouser_id');
+    await page.route('**/api/cancelAccount', (route) => route.abort());
+    await rows(page).filter({ hasText: '注销账号' }).click();
+    await page.getByRole('button', { name: '立刻退出' }).click();
+    await expect(page.getByTestId('toast')).toHaveText('注销失败，请检查网络后重试');
+    await expectLayout(page, BOUND, '退出登录', '小明');
+    expect(await readPreference(page, 'UserInfouser_id')).toBe(userId);
   });
 });
 

@@ -77,7 +77,23 @@ async function tickAndRecognise(page: Page, uploads: Buffer[]) {
   const response = await answer;
   const body = (await response.json()) as { data: { whole_text: string } };
   const jpeg = uploadedJpeg(uploads[uploads.length - 1]);
-  return { text: body.data.whole_text, size: await sharp(jpeg).metadata() };
+  return { text: body.data.whole_text, size: await sharp(jpeg).metadata(), jpeg };
+}
+
+/** Mean brightness of the page's outer band (1 % of its width) and of the paper inside it. */
+async function borderAndPaper(jpeg: Buffer): Promise<{ border: number; paper: number }> {
+  const { data, info } = await sharp(jpeg).greyscale().raw().toBuffer({ resolveWithObject: true });
+  const band = Math.max(2, Math.round(info.width * 0.01));
+  let [border, borderCount, paper, paperCount] = [0, 0, 0, 0];
+  for (let y = 0; y < info.height; y++) {
+    for (let x = 0; x < info.width; x++) {
+      const edge = Math.min(x, y, info.width - 1 - x, info.height - 1 - y);
+      const v = data[y * info.width + x];
+      if (edge < band) [border, borderCount] = [border + v, borderCount + 1];
+      else if (edge < 4 * band) [paper, paperCount] = [paper + v, paperCount + 1];
+    }
+  }
+  return { border: border / borderCount, paper: paper / paperCount };
 }
 
 test('a tilted page from the album gets its corners found, can be straightened, and reads at least as well', async ({
@@ -118,6 +134,9 @@ test('a tilted page from the album gets its corners found, can be straightened, 
   await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
   // Upright, with the page's own proportions (1 : 1.3), not the turned page's bounding box.
   expect(straight.size.height! / straight.size.width!).toBeCloseTo(1.3, 1);
+  // No rim of the dark desk around the page.
+  const { border, paper } = await borderAndPaper(straight.jpeg);
+  expect(border).toBeGreaterThan(paper - 20);
 
   await page.goBack();
   await pick(page, photo.jpeg);

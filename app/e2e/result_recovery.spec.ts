@@ -1,5 +1,6 @@
 import type { Download, Page } from '@playwright/test';
-import { expect, pauseClock, shieldGone, test } from './fixtures';
+import { answerTextWith, expect, pauseClock, shieldGone, test } from './fixtures';
+import { recordToasts } from './toasts';
 
 // How the result page gets a user out of trouble: a double tap on save, a lost connection,
 // a card nothing was read from.
@@ -16,9 +17,7 @@ const saveButton = (page: Page) => page.getByRole('button', { name: '保存', ex
 
 for (const gap of [80, 250]) {
   test(`two taps on save ${gap} ms apart open one sheet and export nothing`, async ({ page }) => {
-    await page.route('**/api/scannerText', (route) =>
-      route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: '正文' } } }),
-    );
+    await answerTextWith(page, '正文');
     await takePicture(page);
     await expect(page.getByTestId('result-text')).toHaveValue('正文');
     const downloads: Download[] = [];
@@ -43,19 +42,24 @@ for (const gap of [80, 250]) {
 test('a lost connection stops scanning; a retry once it is back stores one job', async ({
   page,
 }) => {
+  // The toast may come and go while a busy machine is still tapping: record it as it shows.
+  const toasts = await recordToasts(page);
+  await page.reload();
   await page.route('**/api/scannerText', (route) => route.abort('connectionrefused'));
   await takePicture(page);
-  await expect(page.getByTestId('toast')).toHaveText('网络异常，请重试');
+  await expect.poll(toasts).toEqual(['网络异常，请重试']);
   await expect(page.getByRole('heading', { name: '识别失败' })).toBeVisible();
   await expect(page.getByTestId('scan-images')).toBeVisible();
   // Nothing to save or copy yet.
   await expect(saveButton(page)).toHaveCount(0);
   await expect(page.getByRole('button', { name: '复制文字' })).toHaveCount(0);
 
+  // Back: what is recognised does not matter here, only that the retry goes through.
   await page.unroute('**/api/scannerText');
+  await answerTextWith(page, '重试后的正文');
   await page.getByTestId('result-retry').tap();
-  await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible({ timeout: 45_000 });
-  await expect(page.getByTestId('result-text')).not.toHaveValue('');
+  await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
+  await expect(page.getByTestId('result-text')).toHaveValue('重试后的正文');
   await page.getByRole('button', { name: '返回' }).tap();
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByTestId('history-row')).toHaveCount(1);

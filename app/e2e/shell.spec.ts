@@ -1,4 +1,4 @@
-import { expect, menuTile, test } from './fixtures';
+import { answerTextWith, expect, menuTile, test } from './fixtures';
 
 const purple = 'rgb(111, 54, 255)';
 const grey = 'rgb(102, 102, 102)';
@@ -89,15 +89,19 @@ test.describe('the centre capture button', () => {
 
   test('a job it starts is listed on the home tab when that is shown again', async ({ page }) => {
     await expect(page.getByText('暂时还没有文件，快去扫描吧')).toBeVisible();
-    // Uploads need the token of the background guest sign-in.
-    await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.UserInfotoken'));
+    // The listing is tested here, not recognition: a fixed answer.
+    await answerTextWith(page, '正文');
     await page.getByTestId('capture-button').tap();
     await expect(page.getByTestId('camera-preview')).toBeVisible();
     await page.getByRole('button', { name: '拍照', exact: true }).tap();
     await page.getByTestId('editor-tick').tap();
-    await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible({ timeout: 45_000 });
+    await expect(page.getByTestId('result-text')).toHaveValue('正文');
     await page.getByRole('button', { name: '返回' }).tap();
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(page.getByTestId('history-row')).toHaveCount(1);
+    // The row shows the job's first page and its kind.
+    await expect(page.getByTestId('history-thumbnail')).toHaveAttribute('src', /^blob:/);
+    await expect(page.getByTestId('history-kind')).toHaveText('文字');
+    await page.screenshot({ path: test.info().outputPath('history-row.png') });
   });
 });

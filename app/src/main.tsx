@@ -9,6 +9,7 @@ import { HomePage, startBackgroundConfig } from './module/main';
 import { PaperluxApp } from './paperlux_app';
 import { isIphone } from './platform/platform';
 import { getPreferences, type PreferenceStore } from './platform/preferences';
+import { registerServiceWorker } from './platform/service_worker';
 import './styles.css';
 
 /** The first root: only a white area while the preference store loads. */
@@ -85,7 +86,8 @@ async function _showSplashLogic(): Promise<void> {
   // the choice of the root waits for never queues behind them.
   await _loadApp(preferences);
   if (preferences.getBool(DID_LOAD) === true) startBackgroundConfig(preferences);
-  void HomePage.preload();
+  // The service worker fills its cache once the first tab's code is in.
+  void HomePage.preload().then(registerServiceWorker, registerServiceWorker);
 }
 
 void _showSplashLogic();

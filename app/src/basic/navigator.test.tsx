@@ -5,12 +5,12 @@ import {
   AppNavigator,
   appNavigator,
   NavigatorView,
-  overlaySettle,
   showDialog,
   showModalBottomSheet,
   useRoute,
   useWillPop,
 } from './navigator';
+import { secondTap } from './second_tap';
 
 const names = (nav: AppNavigator) => nav.stack.map((r) => r.name);
 
@@ -129,59 +129,84 @@ describe('NavigatorView', () => {
     expect(screen.queryByText('loose')).toBeNull();
   });
 
-  describe('with the real settle time', () => {
+  describe('the tap shield, on a faked clock', () => {
     beforeEach(() => {
       vi.useFakeTimers();
-      overlaySettle.ms = 500;
+      secondTap.settleMs = 300;
     });
     afterEach(() => {
-      overlaySettle.ms = 0;
+      secondTap.settleMs = 0;
       vi.useRealTimers();
     });
 
-    it.each(['sheet', 'dialog'] as const)(
-      'a %s takes no tap, on a row or its barrier, until it has settled',
-      async (kind) => {
-        render(<NavigatorView />);
-        act(() => appNavigator.reset(<p>home</p>));
-        const row = <button onClick={() => appNavigator.pop('chosen')}>row</button>;
-        let open!: Promise<unknown>;
-        act(() => {
-          open = kind === 'sheet' ? showModalBottomSheet(row) : showDialog(row);
-        });
-        act(() => vi.advanceTimersByTime(250));
-        act(() => fireEvent.click(screen.getByText('row')));
-        act(() => fireEvent.click(screen.getByTestId('barrier')));
-        expect(screen.getByText('row')).toBeTruthy();
-        act(() => vi.advanceTimersByTime(250));
-        act(() => fireEvent.click(screen.getByText('row')));
-        await expect(open).resolves.toBe('chosen');
+    // How each change of the stack is made, and whether a tap right then reaches the screen.
+    const changes = {
+      'a sheet opens': () => {
+        let chosen = 0;
+        const row = <button onClick={() => chosen++}>row</button>;
+        return {
+          change: () => void showModalBottomSheet(row),
+          tapTaken: () => {
+            fireEvent.click(screen.getByText('row'));
+            fireEvent.click(screen.getByTestId('barrier'));
+            return chosen === 1 && appNavigator.stack.length === 1;
+          },
+        };
       },
-    );
+      'a dialog opens': () => {
+        let chosen = 0;
+        return {
+          change: () => void showDialog(<button onClick={() => chosen++}>删除</button>),
+          tapTaken: () => {
+            fireEvent.click(screen.getByText('删除'));
+            return chosen === 1;
+          },
+        };
+      },
+      // The shield lies over everything: what a real tap would hit is what decides.
+      'a dialog closes': () => {
+        act(() => void showDialog(<p>确定删除</p>));
+        act(() => vi.advanceTimersByTime(1000));
+        return {
+          change: () => appNavigator.pop(),
+          tapTaken: () => screen.queryByTestId('route-shield') === null,
+        };
+      },
+      'a page comes up': () => ({
+        change: () => void appNavigator.push(<p>合并导出</p>),
+        tapTaken: () => screen.queryByTestId('route-shield') === null,
+      }),
+    };
 
-    it('a tap right after a dialog closed does not reach the page beneath', async () => {
-      let opened = 0;
-      render(<NavigatorView />);
-      act(() => appNavigator.reset(<button onClick={() => opened++}>row</button>));
-      act(() => void showDialog(<button onClick={() => appNavigator.pop()}>确定删除</button>));
-      act(() => vi.advanceTimersByTime(500));
-      act(() => fireEvent.click(screen.getByText('确定删除')));
-      expect(screen.getByTestId('route-shield')).toBeTruthy();
-      act(() => vi.advanceTimersByTime(500));
-      expect(screen.queryByTestId('route-shield')).toBeNull();
-      act(() => fireEvent.click(screen.getByText('row')));
-      expect(opened).toBe(1);
-    });
+    // [first tap's end to the change, the change to the next tap, whether that tap is taken]
+    const timings: [number, number, boolean][] = [
+      [0, 80, false], // the second tap of the double tap that made the change
+      [0, 299, false],
+      [0, 300, true], // deliberate: 300 ms after the change
+      [0, 350, true],
+      [200, 140, false], // a slow change: still the second tap
+      [200, 160, true], // 360 ms after the first tap ended: a tap of its own
+      [1000, 0, true], // the change followed no tap closely
+    ];
 
-    it('a tap right after a new page came up does not reach it', async () => {
-      let merged = 0;
-      render(<NavigatorView />);
-      act(() => appNavigator.reset(<p>capture</p>));
-      act(() => void appNavigator.push(<button onClick={() => merged++}>合并导出</button>));
-      expect(screen.getByTestId('route-shield')).toBeTruthy();
-      act(() => vi.advanceTimersByTime(500));
-      act(() => fireEvent.click(screen.getByText('合并导出')));
-      expect(merged).toBe(1);
+    describe.each(Object.keys(changes) as (keyof typeof changes)[])('when %s', (kind) => {
+      it.each(timings)(
+        'a tap ended %s ms before it, the next %s ms after it: taken %s',
+        (tapBefore, after, taken) => {
+          render(<NavigatorView />);
+          act(() => appNavigator.reset(<p>home</p>));
+          const { change, tapTaken } = changes[kind]();
+          fireEvent.pointerUp(document.body);
+          act(() => vi.advanceTimersByTime(tapBefore));
+          act(change);
+          act(() => vi.advanceTimersByTime(after));
+          let result!: boolean;
+          act(() => {
+            result = tapTaken();
+          });
+          expect(result).toBe(taken);
+        },
+      );
     });
   });
 

@@ -9,6 +9,7 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { secondTapWindow, watchTaps } from './second_tap';
 
 /** A popup is a menu over a clear barrier that places itself; it closes on back like the rest. */
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'popup';
@@ -195,20 +196,19 @@ export function useWillPop(handler: WillPop): void {
 }
 
 /**
- * Sheets and dialogs take no tap until they have settled: the second tap of a double tap that
- * opened one (up to about 300 ms later, more on a busy phone) must neither choose one of its
- * rows nor close it. Until then the content and the barrier are marked disabled, which is also
- * what test drivers wait for.
+ * Sheets and dialogs take no tap while a tap would be the second tap of the double tap that
+ * opened one: it must neither choose one of its rows nor close it. A tap that starts later, or
+ * that follows no tap that opened it, is taken. Until then the content and the barrier are
+ * marked disabled, which is also what test drivers wait for.
  */
-export const overlaySettle = { ms: 500 };
-
 function useSettled(): boolean {
-  const [settled, setSettled] = useState(() => overlaySettle.ms <= 0);
+  const [absorbFor] = useState(secondTapWindow);
+  const [settled, setSettled] = useState(absorbFor <= 0);
   useEffect(() => {
     if (settled) return;
-    const timer = setTimeout(() => setSettled(true), overlaySettle.ms);
+    const timer = setTimeout(() => setSettled(true), absorbFor);
     return () => clearTimeout(timer);
-  }, [settled]);
+  }, [settled, absorbFor]);
   return settled;
 }
 
@@ -256,6 +256,7 @@ function OverlayLayer(props: { route: Route; children: ReactNode }): ReactElemen
 
 /** Renders the stack; pages under a later page stay mounted but hidden. */
 export function NavigatorView(): ReactElement {
+  useEffect(watchTaps, []);
   const stack = useSyncExternalStore(appNavigator.subscribe, () => appNavigator.stack);
   const shielded = useTapShield(stack);
   let lastPage = -1;
@@ -273,9 +274,10 @@ export function NavigatorView(): ReactElement {
 }
 
 /**
- * True for a moment after a sheet or dialog has closed or a new page has come up: a shield then
- * takes the second tap of a double tap, which would otherwise land on what lay beneath the
- * closed overlay, or on whatever the new page has where the first tap was.
+ * True for a moment after a sheet or dialog has closed or a new page has come up, while a tap
+ * would be the second tap of the double tap that did it: a shield then takes that tap, which
+ * would otherwise land on what lay beneath the closed overlay, or on whatever the new page has
+ * where the first tap was.
  */
 function useTapShield(stack: readonly Route[]): boolean {
   const previous = useRef(stack);
@@ -286,10 +288,11 @@ function useTapShield(stack: readonly Route[]): boolean {
     const closed = before.some((r) => r.kind !== 'page' && !stack.includes(r));
     const shown = stack.some((r) => r.kind === 'page' && !before.includes(r));
     previous.current = stack;
-    if (!(closed || shown) || overlaySettle.ms <= 0) return;
+    const absorbFor = closed || shown ? secondTapWindow() : 0;
+    if (absorbFor <= 0) return;
     setShielded(true);
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => setShielded(false), overlaySettle.ms);
+    timer.current = setTimeout(() => setShielded(false), absorbFor);
   }, [stack]);
   useEffect(() => () => clearTimeout(timer.current), []);
   return shielded;

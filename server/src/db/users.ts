@@ -52,29 +52,16 @@ export function createUserStore(
 ): UserStore {
   // Identities bound in the same millisecond: the later one counts.
   const bindOrder = sql.ref(dialect === 'sqlite' ? 'identities.rowid' : 'identities.seq');
-  const baseInfo = (q: Kysely<Tables>, userId: number) =>
-    q
-      .selectFrom('users')
-      .select((eb) => [
-        'avatar',
-        'nickname',
-        'old_user_id',
-        eb.fn
-          .coalesce(
-            eb
-              .selectFrom('identities')
-              .select('code')
-              .whereRef('identities.user_id', '=', 'users.id')
-              .orderBy('bound_at', 'desc')
-              .orderBy(bindOrder, 'desc')
-              .limit(1),
-            sql.lit('skip'),
-          )
-          .$castTo<string>()
-          .as('login_type'),
-      ])
-      .where('id', '=', userId)
-      .executeTakeFirst();
+  // Every sealed request checks its token, and the profile is asked for often: these two are
+  // plain SQL, since building and compiling them with the query builder costs several times
+  // what the database takes to answer.
+  const baseInfo = async (q: Kysely<Tables>, userId: number) =>
+    (
+      await sql<BaseInfo>`SELECT avatar, nickname, old_user_id,
+          COALESCE((SELECT code FROM identities WHERE user_id = users.id
+                    ORDER BY bound_at DESC, ${bindOrder} DESC LIMIT 1), 'skip') AS login_type
+        FROM users WHERE id = ${userId}`.execute(q)
+    ).rows[0];
 
   return {
     createGuest: (deviceType, deviceId) =>
@@ -95,13 +82,10 @@ export function createUserStore(
         return { user_id: id, token, nickname };
       }),
     async authenticate(userId, token) {
-      const row = await db
-        .selectFrom('tokens')
-        .select('user_id')
-        .select('created_at')
-        .where('token_hash', '=', hashToken(token))
-        .where('revoked_at', 'is', null)
-        .executeTakeFirst();
+      const [row] = (
+        await sql<{ user_id: number; created_at: number }>`SELECT user_id, created_at FROM tokens
+          WHERE token_hash = ${hashToken(token)} AND revoked_at IS NULL`.execute(db)
+      ).rows;
       // An expired token is answered as a revoked one: the app signs in again.
       return row?.user_id === userId && Date.now() - row.created_at < tokenLifetimeMs;
     },

@@ -36,7 +36,7 @@ afterEach(async () => {
 const job = (name: string, text = 'text') =>
   new OcrHistoryEntity(`/EXTERNAL/${name}images.txt`, '0', name, name, text, '', 'ignored');
 
-const rows = () => new HistoryManager().getHistoryList();
+const rows = (userId?: string) => new HistoryManager().getHistoryList(userId);
 
 describe('HistoryManager', () => {
   it('creates the table with the exact statement in documents/ocrhistory.db', async () => {
@@ -140,6 +140,22 @@ describe('HistoryManager', () => {
     const [a, b] = await rows();
     await manager.delete([a.itemid as string, '123', b.itemid as string]);
     expect((await rows()).map((r) => r.filename)).toEqual(['c']);
+  });
+
+  it("deletes one user's rows and names their files; other users' rows stay", async () => {
+    const manager = new HistoryManager();
+    await manager.add(job('a'));
+    await manager.add(
+      new OcrHistoryEntity('/EXTERNAL/bimages.txt', '1', 'b', 'b', '', '/EXTERNAL/b.xlsx', ''),
+    );
+    signIn(6);
+    await manager.add(job('other'));
+    expect(await manager.deleteUser('5')).toEqual([
+      { images: '/EXTERNAL/aimages.txt', workbook: '' },
+      { images: '/EXTERNAL/bimages.txt', workbook: '/EXTERNAL/b.xlsx' },
+    ]);
+    expect(await rows('5')).toEqual([]);
+    expect((await rows('6')).map((r) => r.filename)).toEqual(['other']);
   });
 });
 

@@ -26,6 +26,7 @@ import { copySalvagedRows, HISTORY_REBUILT_NOTICE, takeDamagedHistory } from './
 import {
   CREATE_TABLE_SQL,
   DELETE_SQL,
+  SELECT_USER_FILES_SQL,
   INSERT_SQL,
   MOVE_USER_SQL,
   RENAME_SQL,
@@ -180,17 +181,17 @@ export class HistoryManager {
   }
 
   /** Runs a write with the index's statements; should the index fail, again without it. */
-  private async writeKeepingIndex(
+  private async writeKeepingIndex<T>(
     db: SqlDatabase,
-    write: (tx: SqlExecutor, indexed: boolean) => Promise<void>,
-  ): Promise<void> {
+    write: (tx: SqlExecutor, indexed: boolean) => Promise<T>,
+  ): Promise<T> {
     const indexed = HistoryManager.indexExists;
     try {
-      await db.transaction((tx) => write(tx, indexed));
+      return await db.transaction((tx) => write(tx, indexed));
     } catch (error) {
       if (!indexed) throw error;
       this.dropIndex(error);
-      await db.transaction((tx) => write(tx, false));
+      return db.transaction((tx) => write(tx, false));
     }
   }
 
@@ -284,6 +285,26 @@ export class HistoryManager {
 
   updateHistory2NewUserId(oldId: string, newId: string): Promise<void> {
     return this._updateHistory(MOVE_USER_SQL, [newId, oldId]);
+  }
+
+  /**
+   * Deletes every row of `userId` and its search entries in one transaction; answers the pictures
+   * file and workbook paths those rows held, for the caller to remove.
+   */
+  deleteUser(userId: string): Promise<{ images: string; workbook: string }[]> {
+    return this.withDatabase((db) =>
+      this.writeKeepingIndex(db, async (tx, indexed) => {
+        const owned = await tx.query(SELECT_USER_FILES_SQL, [userId]);
+        for (const row of owned) {
+          if (indexed) await tx.execute(IndexSql.delete, [row['itemid']]);
+          await tx.execute(DELETE_SQL, [row['itemid']]);
+        }
+        return owned.map((row) => ({
+          images: String(row['images'] ?? ''),
+          workbook: String(row['excelresult'] ?? ''),
+        }));
+      }),
+    );
   }
 
   /** Deletes the rows of the ids in order; an id without a row is no error. */

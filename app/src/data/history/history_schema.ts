@@ -14,3 +14,5 @@ export const SELECT_USER_PAGE_SQL =
 export const RENAME_SQL = 'UPDATE ocrhistory_table SET filename = ? WHERE itemid = ?';
 export const MOVE_USER_SQL = 'UPDATE ocrhistory_table SET userid = ? WHERE userid = ?';
 export const DELETE_SQL = 'DELETE FROM ocrhistory_table WHERE itemid = ?';
+export const SELECT_USER_FILES_SQL =
+  'SELECT itemid, images, excelresult FROM ocrhistory_table WHERE userid = ?';

@@ -29,6 +29,11 @@ export class LoginService {
     return post('/api/logout');
   }
 
+  /** Deletes the signed-in account on the server: its identities, tokens and feedback. */
+  cancelAccount() {
+    return post('/api/cancelAccount');
+  }
+
   /**
    * Exchanges a WeChat authorisation code for the token answer ({"access_token", "openid", …},
    * as an object or JSON text). The API server makes the exchange, as it alone holds the app

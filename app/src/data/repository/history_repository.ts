@@ -1,4 +1,6 @@
+import { Files } from '../../platform/files';
 import type { SqlRow } from '../../platform/sqlite';
+import { jobFiles } from '../history/job_files';
 import { HistoryManager, type HistorySearchHit } from '../history/history_manager';
 
 /** The home tab's door to the history store; each call uses a fresh manager. */
@@ -22,5 +24,13 @@ export class HistoryRepository {
 
   deleteHistory(itemIds: readonly string[]): Promise<void> {
     return new HistoryManager().delete(itemIds);
+  }
+
+  /** Every job of the user, with all its files: nothing of it stays on the device. */
+  async deleteUserHistory(userId: string): Promise<void> {
+    const jobs = await new HistoryManager().deleteUser(userId);
+    const files = jobs.flatMap((job) => jobFiles(job.images, job.workbook));
+    // A file already gone (or never written) is what was wanted.
+    await Promise.all(files.map((path) => Files.remove(path).catch(() => {})));
   }
 }

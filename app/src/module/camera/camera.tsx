@@ -19,6 +19,7 @@ import { CaptureMenu, type CaptureMenuDeps } from './capture_menu_provide';
 import { ImageEditorPage } from '../cropeditor';
 import { LiveOutline } from './live_outline';
 import './camera.css';
+import { usePageDetector } from '../pagedetect';
 
 export interface CameraPageProps {
   /** The camera to open; none when the device has no camera. */
@@ -148,6 +149,7 @@ function ReadyView(props: CameraPageProps & { controller: CameraController }): R
 
 /** Photographs a document (or takes one from the album) and sends it on to recognition. */
 export function CameraPage(props: CameraPageProps): ReactElement {
+  usePageDetector();
   const state = useCamera(props.camera);
   const [providers] = useState(() => [
     provide(

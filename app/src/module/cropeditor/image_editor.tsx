@@ -5,7 +5,7 @@ import { AppToast } from '../../basic/app_toast';
 import { useRoute } from '../../basic/navigator';
 import type { ImageFile } from '../../platform/image_picker';
 import { R } from '../../r';
-import { detectPage, straightenPage, type PageFilter } from '../pagedetect';
+import { detectPage, straightenPage, usePageDetector, type PageFilter } from '../pagedetect';
 import {
   buildEdits,
   editImage,
@@ -97,6 +97,7 @@ function useTurnedPicture(editing: Editing | null) {
 
 /** Crop and quarter turns of one picture; closes with the edited JPEG bytes, or nothing on back. */
 export function ImageEditorPage(props: { file: ImageFile }): ReactElement {
+  usePageDetector();
   const { pop } = useRoute();
   const viewSize = AppSize.screenWidth;
   const editing = useEditing(props.file, viewSize, () => pop(undefined));

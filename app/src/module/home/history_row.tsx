@@ -4,9 +4,10 @@ import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity'
 import { R } from '../../r';
 import { NoMultiGes } from '../../widgets/nomultiges';
 import { HOME_ROW_MENU } from './home_actions';
+import { useJobPreview } from './job_preview';
 import { PopupMenuButton } from './popup_menu';
 
-/** One job of the list: icon, name over date, and the "more" menu. */
+/** One job of the list: its first page (or the icon), name over date and kind, the "more" menu. */
 export function HistoryRow(props: {
   row: OcrHistoryEntity;
   top: number;
@@ -16,6 +17,7 @@ export function HistoryRow(props: {
   onMenu: (label: string) => void;
 }): ReactElement {
   const { row } = props;
+  const preview = useJobPreview(row);
   return (
     <div
       className="home-row"
@@ -24,7 +26,9 @@ export function HistoryRow(props: {
     >
       {props.separator && <div className="home-row-separator" style={{ left: rv(30 + 72 + 24) }} />}
       <img
-        src={R.assetsImgIconShangchuanWendang}
+        className={preview.thumbnail ? 'home-row-thumbnail' : undefined}
+        data-testid="history-thumbnail"
+        src={preview.thumbnail ?? R.assetsImgIconShangchuanWendang}
         alt=""
         style={{ width: rv(72), height: rv(72) }}
       />
@@ -32,8 +36,13 @@ export function HistoryRow(props: {
         <span className="home-row-name" data-testid="history-name" style={{ fontSize: rv(30) }}>
           {row.fileName}
         </span>
-        <span className="home-row-date" data-testid="history-date" style={{ fontSize: rv(24) }}>
-          {row.date ?? ''}
+        <span className="home-row-meta" style={{ fontSize: rv(24) }}>
+          <span className="home-row-date" data-testid="history-date">
+            {row.date ?? ''}
+          </span>
+          <span className="home-row-kind" data-testid="history-kind">
+            {preview.kind}
+          </span>
         </span>
       </NoMultiGes>
       <PopupMenuButton items={HOME_ROW_MENU} onSelected={props.onMenu} label="更多" />

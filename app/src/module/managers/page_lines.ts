@@ -1,5 +1,6 @@
 import type { OcrLine } from '../../data/model/ocr/text_ocr_result';
 import { Files } from '../../platform/files';
+import { sideFile } from '../../data/history/job_files';
 import type { PageLine } from './pdf_text_layer';
 
 type Point = [number, number];
@@ -55,7 +56,7 @@ export function linesInFrame(lines: readonly PageLine[], frame: Frame): PageLine
 }
 
 // A job's lines sit beside its pictures file, so that a stored job exports searchable too.
-const linesPath = (picturesPath: string) => `${picturesPath}.lines.json`;
+const linesPath = (picturesPath: string) => sideFile(picturesPath, 'lines');
 
 export async function writePageLines(
   picturesPath: string,

@@ -1,3 +1,4 @@
+import { AppToast } from '../../basic/app_toast';
 import { appNavigator } from '../../basic/navigator';
 import { pathAboutUs, pathFeedback, pathLogin, pathService } from '../../basic/router';
 import { ShareModel } from '../../data/model/share_entity';
@@ -7,6 +8,9 @@ import { AppShareSheet } from '../share';
 import { openWebPage } from '../../widgets/web_page';
 import { UserInfoManager, VersionManager } from '../managers';
 import type { MeProvide } from './me_provide';
+
+/** Nothing was deleted: the server did not confirm, so the account and its jobs stay. */
+const CANCEL_FAILED = '注销失败，请检查网络后重试';
 
 const SIGN_OUT_MESSAGES: Record<string, string> = {
   退出登录: '确认退出账号?',
@@ -37,7 +41,8 @@ export function _refreshInfo(model: MeProvide): void {
 async function signOut(model: MeProvide, label: string): Promise<void> {
   const choice = await showTipAlert('温馨提示', SIGN_OUT_MESSAGES[label], '立刻退出', '我再想想');
   if (choice !== 0) return;
-  model.logout({ successHandle: () => model.refreshBaseInfo() });
+  if (label === '退出登录') return model.logout({ successHandle: () => model.refreshBaseInfo() });
+  if (!(await model.cancelAccount())) AppToast.showMessage(CANCEL_FAILED);
 }
 
 /** Every entry of the tab, keyed by its label; unknown labels do nothing. */

@@ -3,9 +3,11 @@ import { eventBus, LoginEvent } from '../../basic/events';
 import type { ShareConfigInfo } from '../../data/model/me/share_config_info';
 import type { UserBaseInfo } from '../../data/model/me/user_base_info';
 import { EntityFactory } from '../../data/repository/entity_factory';
+import { HistoryRepository } from '../../data/repository/history_repository';
 import { LoginRepository } from '../../data/repository/login_repository';
 import { MeRepository } from '../../data/repository/me_repository';
 import type { JsonMap } from '../../data/safe/crypto';
+import { signedInUserId } from '../../data/session/user_session';
 import { UserInfoManager } from '../managers';
 
 const ignore = () => {};
@@ -111,6 +113,21 @@ export class MeProvide extends ChangeNotifier {
     } catch {
       // A configuration with members of the wrong type is left out, like a failed request.
     }
+  }
+
+  /**
+   * Deletes the account on the server, then its jobs on this device, then signs in a new guest;
+   * answers false, with everything kept, when the server did not confirm the deletion.
+   */
+  async cancelAccount(history = new HistoryRepository()): Promise<boolean> {
+    const userId = signedInUserId();
+    const answer = await new Promise<JsonMap | null>((resolve) =>
+      this.loginRepository.cancelAccount().listen(resolve, { onError: () => resolve(null) }),
+    );
+    if (String(answer?.code) !== '10000') return false;
+    await history.deleteUserHistory(userId);
+    await UserInfoManager.logout(() => this.refreshBaseInfo());
+    return true;
   }
 
   /** Sends the sign-out without waiting, signs out locally and in again as a new guest. */

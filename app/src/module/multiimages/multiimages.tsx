@@ -13,7 +13,7 @@ import { paintOnScreen } from '../result';
 import { MAKE_ITEMS, type MakeType } from './make_type';
 import { MultiImagesProvide } from './multiimages_provide';
 import { MultiPreviewPage } from './multipreview/multipreview';
-import { coverThumbnail } from './picture_bitmaps';
+import { coverThumbnail } from '../../basic/picture_bitmaps';
 import './multiimages.css';
 
 const cellSize = () => ({ width: Math.floor((AppSize.screenWidth - rv(90)) / 2), height: rv(420) });

@@ -6,7 +6,8 @@ import type { Quad } from './quad';
  * picture given one of the page looks.
  */
 export type DetectorRequest =
-  | { id: number; kind: 'detect'; picture: ImageBitmap }
+  /** `fine`, a larger copy of the same picture, is where the found sides are refined. */
+  | { id: number; kind: 'detect'; picture: ImageBitmap; fine?: ImageBitmap }
   | { id: number; kind: 'filter'; picture: ImageBitmap; filter: PageFilter };
 
 export type DetectorAnswer =

@@ -28,7 +28,7 @@ interface Candidate {
 }
 
 /** Frees OpenCV matrices even when the work between throws. */
-function using<T>(mats: { delete(): void }[], work: () => T): T {
+export function using<T>(mats: { delete(): void }[], work: () => T): T {
   try {
     return work();
   } finally {

@@ -9,6 +9,9 @@ type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : n
 
 type Pending = { resolve: (a: DetectorAnswer) => void; reject: (e: Error) => void };
 
+/** Longest side of the copy the found sides are refined on. */
+const refineSide = 4096;
+
 /** Longest wait for one answer, the library's first load on a slow phone included. */
 const answerTimeout = 15_000;
 
@@ -18,22 +21,58 @@ let unavailable = false;
 let nextId = 1;
 const pending = new Map<number, Pending>();
 
+/** Pages that will ask soon: the capture page and the editor, while they are shown. */
+let holders = 0;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+/** An answer a moment after a page closed (a look applied on its way out) still finds it warm. */
+const idleStop = 2000;
+
+function endWorker(): void {
+  worker?.terminate();
+  worker = null;
+}
+
 function failAll(error: Error): void {
   for (const p of pending.values()) p.reject(error);
   pending.clear();
-  worker?.terminate();
-  worker = null;
+  endWorker();
   unavailable = true;
+}
+
+/** OpenCV holds about 80 MB: the worker ends once no page holds it and nothing is asked. */
+function stopWhenIdle(): void {
+  clearTimeout(idleTimer);
+  if (holders > 0 || pending.size > 0 || !worker) return;
+  idleTimer = setTimeout(endWorker, idleStop);
+}
+
+/**
+ * Starts the worker now, so OpenCV is compiled by the time the first picture comes, and keeps
+ * it until the returned release is called (by each holder once).
+ */
+export function holdPageDetector(): () => void {
+  holders++;
+  clearTimeout(idleTimer);
+  if (!unavailable) detectorWorker();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holders--;
+    stopWhenIdle();
+  };
 }
 
 /** The worker that holds OpenCV: made on first use, so start-up loads none of it. */
 function detectorWorker(): Worker {
+  clearTimeout(idleTimer);
   if (worker) return worker;
   worker = new Worker(new URL('./page_detector.worker.ts', import.meta.url), { type: 'module' });
   worker.onmessage = (event: MessageEvent<DetectorAnswer>) => {
     const answer = event.data;
     pending.get(answer.id)?.resolve(answer);
     pending.delete(answer.id);
+    stopWhenIdle();
   };
   worker.onerror = (event) => failAll(new Error(`page detector: ${event.message}`));
   return worker;
@@ -44,6 +83,7 @@ function ask(request: DistributiveOmit<DetectorRequest, 'id'>): Promise<Detector
   const { picture } = request;
   if (unavailable) {
     picture.close();
+    if (request.kind === 'detect') request.fine?.close();
     return Promise.reject(new Error('page detector unavailable'));
   }
   const id = nextId++;
@@ -54,7 +94,8 @@ function ask(request: DistributiveOmit<DetectorRequest, 'id'>): Promise<Detector
       resolve: (a) => (settle(), resolve(a)),
       reject: (e) => (settle(), reject(e)),
     });
-    detectorWorker().postMessage({ ...request, id } satisfies DetectorRequest, [picture]);
+    const handed = request.kind === 'detect' && request.fine ? [picture, request.fine] : [picture];
+    detectorWorker().postMessage({ ...request, id } satisfies DetectorRequest, handed);
   });
 }
 
@@ -62,10 +103,14 @@ function ask(request: DistributiveOmit<DetectorRequest, 'id'>): Promise<Detector
  * The page's corners in `small`, a downscaled copy of a picture of `size` (given to the
  * worker), mapped to `size`; null when no page stands out or the detector cannot run.
  */
-export async function findPageIn(small: ImageBitmap, size: Size): Promise<Quad | null> {
+export async function findPageIn(
+  small: ImageBitmap,
+  size: Size,
+  fine?: ImageBitmap,
+): Promise<Quad | null> {
   const { width, height } = small;
   try {
-    const answer = await ask({ kind: 'detect', picture: small });
+    const answer = await ask({ kind: 'detect', picture: small, fine });
     if (answer.kind === 'failed') throw new Error(answer.message);
     if (answer.kind !== 'found' || !answer.quad) return null;
     const quad = scaleQuad(answer.quad, size.width / width, size.height / height).map((p) =>
@@ -78,17 +123,22 @@ export async function findPageIn(small: ImageBitmap, size: Size): Promise<Quad |
   }
 }
 
-/** The page's corners in a decoded picture, found in a small copy off the main thread. */
+/**
+ * The page's corners in a decoded picture, found in a small copy and refined on one of up to
+ * `refineSide` pixels (a phone photo's own), off the main thread.
+ */
 export async function detectPage(picture: ImageBitmap): Promise<Quad | null> {
-  const small = detectionSize(picture);
-  let copy: ImageBitmap;
+  let copies: [ImageBitmap, ImageBitmap];
   try {
-    copy = await scaledBitmap(picture, small);
+    copies = await Promise.all([
+      scaledBitmap(picture, detectionSize(picture)),
+      scaledBitmap(picture, detectionSize(picture, refineSide)),
+    ]);
   } catch (error) {
     console.log(`page detection: ${String(error)}`);
     return null;
   }
-  return findPageIn(copy, picture);
+  return findPageIn(copies[0], picture, copies[1]);
 }
 
 /**

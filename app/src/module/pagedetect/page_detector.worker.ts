@@ -4,6 +4,8 @@ import { findPage } from './find_page';
 import { bitmapOfPixels } from '../../platform/image_bitmap';
 import { loadOpenCv } from './opencv_loader';
 import { filterPage } from './page_filter';
+import { scaleQuad } from './quad';
+import { grayOf, refineQuad, refineReach } from './refine_quad';
 
 function pixelsOf(picture: ImageBitmap): ImageData {
   const canvas = new OffscreenCanvas(picture.width, picture.height);
@@ -20,7 +22,17 @@ async function answer(request: DetectorRequest): Promise<DetectorAnswer> {
   const { cv } = await loadOpenCv();
   const pixels = pixelsOf(request.picture);
   if (request.kind === 'detect') {
-    return { id: request.id, kind: 'found', quad: findPage(cv, pixels) };
+    const quad = findPage(cv, pixels);
+    const { fine } = request;
+    if (!fine || !quad) {
+      fine?.close();
+      return { id: request.id, kind: 'found', quad };
+    }
+    const gray = grayOf(pixelsOf(fine));
+    // The sides refined on the larger copy, answered in the small copy's pixels.
+    const [kx, ky] = [gray.width / pixels.width, gray.height / pixels.height];
+    const refined = refineQuad(gray, scaleQuad(quad, kx, ky), refineReach(gray));
+    return { id: request.id, kind: 'found', quad: scaleQuad(refined, 1 / kx, 1 / ky) };
   }
   const out = filterPage(cv, pixels, request.filter);
   const picture = await bitmapOfPixels(

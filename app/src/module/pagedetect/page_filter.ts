@@ -1,5 +1,5 @@
 import type * as OpenCv from '@techstark/opencv-js';
-import type { Cv, Pixels } from './find_page';
+import { using, type Cv, type Pixels } from './find_page';
 
 /** The looks a page can be given in the editor; "original" leaves it as photographed. */
 export type PageFilter = 'original' | 'enhance' | 'bw' | 'gray';
@@ -13,14 +13,6 @@ const black = 50;
 const white = 225;
 /** Black and white: a pixel is ink when this much darker than its neighbourhood. */
 const thresholdOffset = 12;
-
-function using<T>(mats: { delete(): void }[], work: () => T): T {
-  try {
-    return work();
-  } finally {
-    for (const m of mats) m.delete();
-  }
-}
 
 const odd = (n: number) => Math.max(3, Math.round(n) | 1);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isUsableQuad, orderCorners, pageSize, withMargin, type Quad } from './quad';
+import { isUsableQuad, orderCorners, pageSize, type Quad } from './quad';
 
 const pt = (x: number, y: number) => ({ x, y });
 const square: Quad = [pt(0, 0), pt(10, 0), pt(10, 10), pt(0, 10)];
@@ -32,32 +32,5 @@ it('sizes the upright page by the mean of opposite sides', () => {
   expect(pageSize([pt(0, 0), pt(100, 0), pt(90, 200), pt(10, 200)])).toEqual({
     width: 90,
     height: 200,
-  });
-});
-
-describe('withMargin', () => {
-  const size = { width: 1000, height: 800 };
-  it('grows a frame by the share of its size on every side', () => {
-    const q = orderCorners([
-      { x: 100, y: 100 },
-      { x: 900, y: 100 },
-      { x: 900, y: 700 },
-      { x: 100, y: 700 },
-    ]);
-    expect(withMargin(q, 0.01, size)).toEqual([
-      { x: 92, y: 94 },
-      { x: 908, y: 94 },
-      { x: 908, y: 706 },
-      { x: 92, y: 706 },
-    ]);
-  });
-  it('keeps the grown frame inside the picture', () => {
-    const whole = orderCorners([
-      { x: 0, y: 0 },
-      { x: 1000, y: 0 },
-      { x: 1000, y: 800 },
-      { x: 0, y: 800 },
-    ]);
-    expect(withMargin(whole, 0.05, size)).toEqual(whole);
   });
 });

@@ -61,19 +61,6 @@ export function clampToPicture(p: Point, size: Size): Point {
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
-/**
- * The quadrilateral grown away from its centre by `share` of its size, kept inside the picture.
- * A frame found exactly on a table's outer ruling would otherwise cut the ruling in half, and
- * the table would lose its last row and column.
- */
-export function withMargin(q: Quad, share: number, size: Size): Quad {
-  const cx = (q[0].x + q[1].x + q[2].x + q[3].x) / 4;
-  const cy = (q[0].y + q[1].y + q[2].y + q[3].y) / 4;
-  return q.map((p) =>
-    clampToPicture({ x: p.x + (p.x - cx) * share * 2, y: p.y + (p.y - cy) * share * 2 }, size),
-  ) as unknown as Quad;
-}
-
 /** The upright page's size: the mean lengths of opposite sides, in whole pixels. */
 export function pageSize(q: Quad): Size {
   const [tl, tr, br, bl] = q;

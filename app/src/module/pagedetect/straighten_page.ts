@@ -1,10 +1,8 @@
 import { multiplyMatrix, rotatedSize, rotationMatrix, type Point } from '../../basic/geometry';
 import { releaseCanvas, type OutputFormat } from '../../basic/canvas_image_editor';
 import { pageMesh, triangleMap } from './perspective_mesh';
-import { pageSize, withMargin, type Quad } from './quad';
+import { pageSize, type Quad } from './quad';
 
-/** Share of the page's size kept around the frame: the edge of what was framed stays whole. */
-const margin = 0.01;
 /** How far each triangle is grown, in output pixels, so that neighbours overlap with no seam. */
 const overlap = 0.75;
 
@@ -18,7 +16,7 @@ function grown(triangle: readonly Point[]): Point[] {
 }
 
 /**
- * The page inside `quad` (and a hair around it) drawn upright at full resolution, turned by
+ * The page inside `quad` (its sides on the paper's edge: no rim of desk) drawn upright at full resolution, turned by
  * `angle`, and encoded.
  * The projective warp is drawn as a fine mesh of affine triangles: the canvas resamples each
  * one as fast as a plain draw.
@@ -29,7 +27,6 @@ export async function straightenPage(
   angle: number,
   format: OutputFormat,
 ): Promise<Uint8Array> {
-  quad = withMargin(quad, margin, picture);
   const page = pageSize(quad);
   const out = rotatedSize(page, angle);
   const canvas = new OffscreenCanvas(out.width, out.height);

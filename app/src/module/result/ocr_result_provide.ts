@@ -2,6 +2,7 @@ import { AppToast } from '../../basic/app_toast';
 import { ChangeNotifier } from '../../basic/change_notifier';
 import { type ExportType, imageMemory2Base64, timeName } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
+import { jobKind } from '../../data/history/job_files';
 import {
   isOcrSuccess,
   lastTableCells,
@@ -288,7 +289,7 @@ export class OcrResultProvide extends ChangeNotifier {
       `${jobName}.txt`,
       this._pictures(),
       { isexcel: '1', date: jobName, filename: jobName, textresult: '', excelresult: path },
-      cellsText,
+      { searchText: cellsText, kind: '表格' },
     );
   }
 
@@ -310,8 +311,7 @@ export class OcrResultProvide extends ChangeNotifier {
         textresult: this.textController.text,
         excelresult: '',
       },
-      '',
-      this.pageLines,
+      { lines: this.pageLines, kind: jobKind(this.ocrImages.map((image) => image.ocrType)) },
     );
   }
 

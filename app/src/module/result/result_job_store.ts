@@ -4,7 +4,9 @@ import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { Directories, Files } from '../../platform/files';
 import { isStorageFull } from '../../platform/storage_errors';
 import { HistoryManager } from '../../data/history/history_manager';
+import { sideFile, writeJobDetails, type JobKind } from '../../data/history/job_files';
 import { writePageLines, type PageLine } from '../managers';
+import { jobThumbnail } from './job_thumbnail';
 
 /** What the user is told when a finished job could not be kept in the history. */
 export const JOB_NOT_SAVED_FULL = '存储空间不足，结果未存入历史记录，请清理空间后重试';
@@ -14,25 +16,38 @@ export const JOB_NOT_SAVED = '结果未能存入历史记录，请先复制或�
  * Where a result page keeps its job: the pictures file (base64 pictures joined by the
  * history's separator) and the history row that names it.
  */
+/** What is kept of a job beside its row. */
+export interface JobExtras {
+  /** A table's cells: the job is findable by them beside its own text. */
+  searchText?: string;
+  /** The recognised lines, for the text layer of the job's PDF. */
+  lines?: readonly PageLine[];
+  kind?: JobKind;
+}
+
 export class ResultJobStore {
-  constructor(readonly historyManager = new HistoryManager()) {}
+  constructor(
+    readonly historyManager = new HistoryManager(),
+    private readonly thumbnail: (picture: Uint8Array) => Promise<Uint8Array> = jobThumbnail,
+  ) {}
 
   /**
    * Saves the job whole, its pictures file and then the history row that names it (the
-   * pictures file's path goes in "images"); `searchText` (a table's cells) makes the job
-   * findable beside its own text. When either cannot be written the user is told why and
-   * what to do, and the answer is false.
+   * pictures file's path goes in "images"), with its kind and a small picture for the list
+   * beside it. When the pictures or the row cannot be written the user is told why and what
+   * to do, and the answer is false.
    */
   async saveJob(
     picturesName: string,
     base64Pictures: readonly string[],
     row: Omit<Record<string, string>, 'images'>,
-    searchText = '',
-    lines: readonly PageLine[] = [],
+    { searchText = '', lines = [], kind = '文字' }: JobExtras = {},
   ): Promise<boolean> {
     try {
       const images = `${await Directories.externalStorage()}/${picturesName}`;
       await Files.writeText(images, base64Pictures.join(HistoryManager.imagesSeparator));
+      await writeJobDetails(images, { kind });
+      await this.keepThumbnail(images, base64Pictures[0]);
       // Without its lines the job still is whole: its PDF is then pictures only.
       if (lines.length) {
         await writePageLines(images, lines).catch((e: unknown) =>
@@ -45,6 +60,19 @@ export class ResultJobStore {
       console.log(`job not saved: ${String(e)}`);
       AppToast.showMessage(isStorageFull(e) ? JOB_NOT_SAVED_FULL : JOB_NOT_SAVED);
       return false;
+    }
+  }
+
+  /** The list shows the job by its first page; without one it shows the kind's icon. */
+  private async keepThumbnail(images: string, first: string | undefined): Promise<void> {
+    if (!first) return;
+    try {
+      await Files.writeBytes(
+        sideFile(images, 'thumbnail'),
+        await this.thumbnail(base642Image(first)),
+      );
+    } catch (e) {
+      console.log(`thumbnail not written: ${String(e)}`);
     }
   }
 

@@ -89,6 +89,21 @@ describe('rulings masked before the lines are read', () => {
     expect(ruling.every((i) => dark(image, i))).toBe(true);
   });
 
+  it('keeps the strokes of a heading set far larger than the text', () => {
+    const { image, quads } = sheet(0, true);
+    // Two uprights 70 px tall, in a box 80 px thick: longer than two thicknesses of the text.
+    for (const x of [100, 140])
+      for (let y = 325; y < 395; y++)
+        image.data.fill(30, (y * WIDTH + x) * 3, (y * WIDTH + x + 3) * 3);
+    const heading: Quad = [
+      [90, 320],
+      [200, 320],
+      [200, 399],
+      [90, 399],
+    ];
+    expect(findStrokes(image, [...quads, heading])).toEqual([]);
+  });
+
   it('tells whether a point lies on a stroke', () => {
     const strokes = [{ from: [10, 0] as Point, to: [10, 100] as Point, halfWidth: 2 }];
     expect(

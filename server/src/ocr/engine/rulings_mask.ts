@@ -1,6 +1,6 @@
 import { inkMask, turnAboutCentre } from '../table/ink.ts';
 import { horizontalRulings, verticalRulings, type Ruling } from '../table/rulings.ts';
-import { median, medianSkew } from './geometry.ts';
+import { bounds, median, medianSkew } from './geometry.ts';
 import type { Point, Quad, RgbImage } from './image.ts';
 
 /** A long straight stroke of the picture: a table's ruling or a frame's side. */
@@ -21,12 +21,23 @@ export const RULING_PARAMS = {
   horizontalLength: 3,
   /** ...within this many thicknesses (an underline or a long dash alone is left as it is). */
   meet: 0.5,
-  /** The strokes are looked for on the picture scaled to this longest side at most. */
-  side: 1600,
+  /**
+   * The strokes are looked for on the picture scaled to this longest side at most (each pixel
+   * the darkest of those it stands for, so a thin ruling stays): a ruling is long, and finding
+   * them on a 1600 px photo took 70 ms, a fifth of the page's time.
+   */
+  side: 800,
+  /**
+   * A ruling is thinner than this many line thicknesses: the edge of the page on a desk or a
+   * shadow is a long dark band, no stroke.
+   */
+  thickest: 0.35,
   /** Pixels painted past each side of a stroke, for its anti-aliased edges and blur. */
   margin: 1.5,
   /** Background is taken this many pixels beyond the painted band. */
   beyond: 2,
+  /** A stroke ending within this many of a box's thicknesses of it is that box's. */
+  withinBox: 0.25,
 };
 
 /**
@@ -42,7 +53,8 @@ export function findStrokes(image: RgbImage, quads: Quad[], params = RULING_PARA
   const slant = medianSkew(quads);
   const skew = slant - Math.round(slant / (Math.PI / 2)) * (Math.PI / 2);
   const mask = inkMask(small, -skew);
-  const verticals = verticalRulings(mask, params.verticalLength * thickness);
+  const thin = (ruling: Ruling) => ruling.thickness <= Math.max(2, params.thickest * thickness);
+  const verticals = verticalRulings(mask, params.verticalLength * thickness).filter(thin);
   const meet = params.meet * thickness;
   const near = (h: Ruling) =>
     verticals.some(
@@ -52,7 +64,9 @@ export function findStrokes(image: RgbImage, quads: Quad[], params = RULING_PARA
         h.at >= v.from - meet &&
         h.at <= v.to + meet,
     );
-  const horizontals = horizontalRulings(mask, params.horizontalLength * thickness).filter(near);
+  const horizontals = horizontalRulings(mask, params.horizontalLength * thickness).filter(
+    (h) => thin(h) && near(h),
+  );
   const back = (x: number, y: number): Point => {
     const [px, py] = turnAboutCentre(x, y, skew, small.width, small.height);
     return [(px + 0.5) * scale, (py + 0.5) * scale];
@@ -62,10 +76,26 @@ export function findStrokes(image: RgbImage, quads: Quad[], params = RULING_PARA
     to,
     halfWidth: (ruling.thickness * scale) / 2 + params.margin,
   });
+  // A stroke within one line's box (a little grown: its glyphs reach its edges) is a stroke of
+  // its characters, however large they are.
+  const boxes = quads.map((quad) => {
+    const b = bounds(quad);
+    const grow = params.withinBox * thicknessOf(quad);
+    return {
+      left: b.left - grow,
+      right: b.right + grow,
+      top: b.top - grow,
+      bottom: b.bottom + grow,
+    };
+  });
+  const within = ({ from, to }: Stroke) =>
+    boxes.some((b) =>
+      [from, to].every(([x, y]) => x >= b.left && x <= b.right && y >= b.top && y <= b.bottom),
+    );
   return [
     ...horizontals.map((h) => stroke(back(h.from, h.at), back(h.to, h.at), h)),
     ...verticals.map((v) => stroke(back(v.at, v.from), back(v.at, v.to), v)),
-  ];
+  ].filter((s) => !within(s));
 }
 
 /**
@@ -129,16 +159,29 @@ function thicknessOf([tl, tr, br, bl]: Quad): number {
   return Math.min(across, along);
 }
 
-/** Every `scale`-th pixel of every `scale`-th row. */
+/** The picture `scale` times smaller, each pixel the darkest (by its green) of its block. */
 function scaledDown(image: RgbImage, scale: number): RgbImage {
   if (scale === 1) return image;
   const width = Math.floor(image.width / scale);
   const height = Math.floor(image.height / scale);
   const data = new Uint8Array(width * height * 3);
+  const source = image.data;
   for (let y = 0; y < height; y++)
     for (let x = 0; x < width; x++) {
-      const from = (y * scale * image.width + x * scale) * 3;
-      data.set(image.data.subarray(from, from + 3), (y * width + x) * 3);
+      let darkest = 0;
+      let value = 256;
+      for (let dy = 0; dy < scale; dy++) {
+        let i = ((y * scale + dy) * image.width + x * scale) * 3;
+        for (let dx = 0; dx < scale; dx++, i += 3)
+          if (source[i + 1] < value) {
+            value = source[i + 1];
+            darkest = i;
+          }
+      }
+      const out = (y * width + x) * 3;
+      data[out] = source[darkest];
+      data[out + 1] = source[darkest + 1];
+      data[out + 2] = source[darkest + 2];
     }
   return { data, width, height };
 }

@@ -1,4 +1,4 @@
-import { STEP, type Decoded } from './ctc.ts';
+import { STEP, stepCentre, type Decoded } from './ctc.ts';
 import type { LineInk } from './ink.ts';
 import { glyphsOf, type Glyph } from './glyphs.ts';
 import { spliceReading } from './reading_edit.ts';
@@ -40,7 +40,7 @@ export const SPACE_PARAMS = {
    */
   digitPitch: 1.25,
   /** The line's digit advance is its digit pairs' pitch at this quantile (most are not spaced)... */
-  pitchQuantile: 0.3,
+  pitchQuantile: 0.5,
   /**
    * ...given this many digit pairs; with fewer, this share of the digits' ink height, or the
    * widest digit's ink over this share of an advance (0, 6, 8 and 9 fill 0.85-0.9 of it).
@@ -89,7 +89,8 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk, params = SPACE_PAR
   const chars = [...core.text];
   const least = (share: number) => Math.max(2, share * ink.height);
   const glyphs = glyphsOf(core, ink);
-  const advance = digitAdvance(chars, glyphs, ink, params);
+  const centres = steadyCentres(chars, glyphs, core.steps);
+  const advance = digitAdvance(chars, glyphs, centres, ink, params);
   const spaced: number[] = [];
   for (let i = 1; i < chars.length; i++) {
     const before = chars[i - 1];
@@ -97,7 +98,8 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk, params = SPACE_PAR
     if (before === ' ' || after === ' ') continue;
     const code = inCode(chars, i);
     if (code !== undefined) {
-      if (code(glyphs[i - 1], glyphs[i], advance, params)) spaced.push(i);
+      const pitch = centres[i] - centres[i - 1];
+      if (code(glyphs[i - 1], glyphs[i], pitch, advance, params)) spaced.push(i);
       continue;
     }
     const gap = () => widestBlank(ink.columns, core.steps[i - 1], core.steps[i]);
@@ -139,22 +141,30 @@ function withoutSpacesInCodes(decoded: Decoded): Decoded {
   return inside.reduceRight((out, i) => spliceReading(out, i, 1, []), decoded);
 }
 
-type CodeRule = (a: Glyph, b: Glyph, advance: number, params: typeof SPACE_PARAMS) => boolean;
-
-const centreDistance = (a: Glyph, b: Glyph) => (b.from + b.to) / 2 - (a.from + a.to) / 2;
+/**
+ * Whether two neighbours of a code stand a blank apart, from their ink and the distance of
+ * their steadied centres.
+ */
+type CodeRule = (
+  a: Glyph,
+  b: Glyph,
+  pitch: number,
+  advance: number,
+  params: typeof SPACE_PARAMS,
+) => boolean;
 
 /** Two digits: their centres a blank's width further apart than the line's digit advance. */
-const digitsApart: CodeRule = (a, b, advance, params) =>
-  centreDistance(a, b) >= params.digitPitch * advance;
+const digitsApart: CodeRule = (_a, _b, pitch, advance, params) =>
+  pitch >= params.digitPitch * advance;
 
 /**
  * A letter or digit and a mark between two of them: a blank between them wider than such marks
  * are set, with the centres further apart than in a face that sets its marks on a whole
  * half-width cell. (Centres alone say little: "@" is wide, "." narrow.)
  */
-const markApart: CodeRule = (a, b, advance, params) =>
+const markApart: CodeRule = (a, b, _pitch, advance, params) =>
   b.from - a.to >= params.markInNumber * advance &&
-  centreDistance(a, b) >= params.markPitch * advance;
+  (b.from + b.to - a.from - a.to) / 2 >= params.markPitch * advance;
 
 /** A letter or digit, or a mark that continues an address ("https://"). */
 const joins = (ch: string) => ALNUM.test(ch) || NAME_MARK.test(ch);
@@ -174,6 +184,20 @@ function inCode(chars: string[], i: number): CodeRule | undefined {
 }
 
 /**
+ * Each character's centre: that of its ink, for a digit within half a step of where it was read
+ * (ink and reading agree to a few columns there), so a digit whose ink runs on into grain or a
+ * smudge beside it keeps its place.
+ */
+function steadyCentres(chars: string[], glyphs: Glyph[], steps: number[]): number[] {
+  return glyphs.map((g, i) => {
+    const centre = (g.from + g.to) / 2;
+    if (!DIGIT.test(chars[i])) return centre;
+    const read = stepCentre(steps[i]);
+    return Math.min(Math.max(centre, read - STEP / 2), read + STEP / 2);
+  });
+}
+
+/**
  * The line's digit advance: the pitch of its digit pairs at a low quantile, or from the
  * digits' size where the line has too few pairs to measure, or from the line's ink height
  * where it has no digits.
@@ -181,6 +205,7 @@ function inCode(chars: string[], i: number): CodeRule | undefined {
 function digitAdvance(
   chars: string[],
   glyphs: Glyph[],
+  centres: number[],
   ink: LineInk,
   params: typeof SPACE_PARAMS,
 ): number {
@@ -191,8 +216,7 @@ function digitAdvance(
     if (!DIGIT.test(ch)) return;
     heights.push(glyphs[i].height);
     widths.push(glyphs[i].to - glyphs[i].from);
-    if (i > 0 && DIGIT.test(chars[i - 1]))
-      pitches.push((glyphs[i].from + glyphs[i].to - glyphs[i - 1].from - glyphs[i - 1].to) / 2);
+    if (i > 0 && DIGIT.test(chars[i - 1])) pitches.push(centres[i] - centres[i - 1]);
   });
   if (pitches.length >= params.leastPairs) {
     pitches.sort((a, b) => a - b);

@@ -27,6 +27,12 @@ describe('punctuation by context', () => {
     ['the radical 丶 for a pause mark', '苹果丶香蕉丶橘子', '苹果、香蕉、橘子'],
     ['a comma read as a closing quote', '今天下雨’我们改天再去', '今天下雨，我们改天再去'],
     ['a single quote that closes', '他说‘好’就走了', '他说‘好’就走了'],
+    [
+      'a semicolon read as a colon',
+      '地点：会议室：时间：下午三点：人数：十二',
+      '地点：会议室；时间：下午三点；人数：十二',
+    ],
+    ['colons of separate clauses', '注意：明天放假。时间：九点', '注意：明天放假。时间：九点'],
     ['brackets around Chinese', '(本栏目欢迎来稿)', '（本栏目欢迎来稿）'],
     ['no blank beside a full-width mark', '销售额 (万元) 合计 ，共计', '销售额（万元）合计，共计'],
   ])('%s', (_, read, printed) => {

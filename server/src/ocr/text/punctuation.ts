@@ -30,7 +30,7 @@ export function normalizePunctuation(line: string): string {
     );
   // Full-width marks carry their own blank; one read beside them is no space. A quote read
   // twice (once straight) is one once curled.
-  return curlQuotes(fullAfterChinese(out))
+  return semicolonBetweenFields(curlQuotes(fullAfterChinese(out)))
     .replace(/([“”])\1+/g, '$1')
     .replace(/ *([，。、；：？！（）《》【】「」]) */g, '$1');
 }
@@ -81,6 +81,26 @@ function commaForQuote(line: string): string {
     else if (HAN.test(line[at - 1] ?? '') && HAN.test(after)) return '，';
     return quote;
   });
+}
+
+/**
+ * A semicolon the model read as a colon (kai faces set the two alike): of two colons with only
+ * Chinese characters between them, the second parts two fields ("地点：会议室；时间：三点").
+ */
+function semicolonBetweenFields(line: string): string {
+  // Whether the text since the last colon is a field's value so far: Chinese characters only.
+  let value: boolean | null = null;
+  return [...line]
+    .map((ch) => {
+      if (ch === '：') {
+        const parts = value === true;
+        value = parts ? null : false;
+        return parts ? '；' : ch;
+      }
+      if (value !== null) value = HAN.test(ch) ? true : null;
+      return ch;
+    })
+    .join('');
 }
 
 /** Straight double quotes in Chinese text as opening and closing curled ones, in turn. */

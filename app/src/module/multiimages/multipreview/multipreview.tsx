@@ -11,7 +11,7 @@ import { R } from '../../../r';
 import { NoMultiGes } from '../../../widgets/nomultiges';
 import { exportChosenPdf } from '../../managers';
 import { MakeType } from '../make_type';
-import { fittedToWidth } from '../picture_bitmaps';
+import { fittedToWidth } from '../../../basic/picture_bitmaps';
 import { LongImageJob, renderLongImage } from './long_image';
 import { PreviewColumn, type ShownPicture } from './preview_column';
 import './multipreview.css';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { ImageFile } from '../../../platform/image_picker';
 import { paintOnScreen } from '../../result';
-import type { ScaledPicture } from '../picture_bitmaps';
+import type { ScaledPicture } from '../../../basic/picture_bitmaps';
 
 /** A picture of the column, decoded at the width it is shown. */
 export interface ShownPicture extends ScaledPicture {

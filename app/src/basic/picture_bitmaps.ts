@@ -1,4 +1,4 @@
-import { cropBitmap, decodeBitmap } from '../../platform/image_bitmap';
+import { cropBitmap, decodeBitmap } from '../platform/image_bitmap';
 
 // Pictures are decoded one at a time and kept only at the size they are shown: ten 12-megapixel
 // photos held whole would take about 480 MB.

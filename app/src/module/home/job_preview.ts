@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+import { readJobDetails, sideFile, type JobKind } from '../../data/history/job_files';
+import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
+import { Files } from '../../platform/files';
+
+export interface JobPreview {
+  /** An object URL of the job's small first-page picture; none for jobs stored without one. */
+  thumbnail?: string;
+  kind: JobKind;
+}
+
+/** Rows scrolled far away give their pictures back; the list shows about ten at once. */
+const KEPT = 200;
+const cache = new Map<string, Promise<JobPreview>>();
+
+/** Jobs stored before kinds were kept are told apart by the one column that says it. */
+const kindFromRow = (row: OcrHistoryEntity): JobKind => (row.isExcel === '1' ? '表格' : '文字');
+
+async function loadPreview(row: OcrHistoryEntity): Promise<JobPreview> {
+  const [details, bytes] = await Promise.all([
+    readJobDetails(row.images),
+    Files.readBytes(sideFile(row.images, 'thumbnail')).catch(() => null),
+  ]);
+  const thumbnail = bytes?.length
+    ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))
+    : undefined;
+  return { thumbnail, kind: details?.kind ?? kindFromRow(row) };
+}
+
+function preview(row: OcrHistoryEntity): Promise<JobPreview> {
+  let found = cache.get(row.images);
+  if (found) {
+    cache.delete(row.images); // most recently used last
+  } else {
+    found = loadPreview(row);
+  }
+  cache.set(row.images, found);
+  for (const [key, old] of cache) {
+    if (cache.size <= KEPT) break;
+    cache.delete(key);
+    void old.then((p) => p.thumbnail && URL.revokeObjectURL(p.thumbnail));
+  }
+  return found;
+}
+
+/** The row's kind at once (from its columns), then its stored kind and picture once read. */
+export function useJobPreview(row: OcrHistoryEntity): JobPreview {
+  const [shown, setShown] = useState<JobPreview>(() => ({ kind: kindFromRow(row) }));
+  useEffect(() => {
+    let live = true;
+    void preview(row).then((p) => live && setShown(p));
+    return () => {
+      live = false;
+    };
+  }, [row]);
+  return shown;
+}
