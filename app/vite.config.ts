@@ -57,8 +57,8 @@ const referenceServer = `http://127.0.0.1:${process.env.PORT ?? 8787}`;
 export default defineConfig({
   plugins: [
     react(),
-    // The ad list at start-up needs the request layer.
-    preloadModules(['/src/data/repository/tool_repository.ts']),
+    // The entry starts the ad list (it needs the request layer) while the rest loads.
+    preloadModules(['/src/splash_logic.tsx', '/src/data/repository/tool_repository.ts']),
     webApp(partyPaths),
     precompress(),
     secretWarning,

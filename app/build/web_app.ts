@@ -1,8 +1,8 @@
 import { VitePWA } from 'vite-plugin-pwa';
 
-// Precached up to this size; larger files (the page detector) are kept on first use instead,
-// so that installing the worker does not download them on every first visit.
-const PRECACHE_LIMIT = 3 * 1024 * 1024;
+// Precached up to this size (the page detector's OpenCV runtime, 8 MB, 2 MB as sent, is within
+// it, so capture finds pages offline too); anything larger is kept on first use instead.
+const PRECACHE_LIMIT = 16 * 1024 * 1024;
 // A content hash in the name: such a file never changes, its URL is its revision.
 const HASHED = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 

@@ -139,6 +139,11 @@ test('a job is found from the home tab by a word of its text and opens as from i
   // The browser's SQLite must hold the index itself, not fall back to scanning rows.
   const logged: string[] = [];
   page.on('console', (message) => logged.push(message.text()));
+  // The search is tested here, not recognition: a fixed page of text.
+  await answerTextWith(
+    page,
+    '扫描识别测试页\n今天天气很好，我们去公园散步。\nPaperlux turns paper into text.',
+  );
   const text = await recognisePage(page);
   await expect(rows(page)).toHaveCount(1);
   const name = await rows(page).first().getByTestId('history-name').innerText();

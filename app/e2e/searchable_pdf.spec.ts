@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import sharp from 'sharp';
 import { cer } from '../../server/src/ocr/fixtures/cer';
 import { expect, test } from './fixtures';
+import { backHome, historyRows } from './history_helpers';
 import { exportWithPdfOptions } from './pdf_options';
 
 const hasPoppler = (() => {
@@ -220,5 +221,18 @@ test.describe('searchable PDFs of recognised jobs', () => {
     const shown = await page.getByTestId('filter-image').screenshot();
     const { width, height } = await sharp(shown).metadata();
     expect(width!).toBeLessThan(height!);
+
+    // The stored job exports from the home tab upright and searchable too.
+    await backHome(page);
+    const download = page.waitForEvent('download');
+    await historyRows(page).first().getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('menuitem', { name: '分享' }).tap();
+    await page.getByTestId('export-ImagePdf').tap();
+    await exportWithPdfOptions(page, { pageSize: '适应图片' });
+    const stored = join(mkdtempSync(join(tmpdir(), 'searchable-')), 'stored.pdf');
+    writeFileSync(stored, readFileSync(await (await download).path()));
+    const [sw, sh] = pageSize(stored);
+    expect(sw).toBeLessThan(sh);
+    await expectSearchable(stored, text);
   });
 });

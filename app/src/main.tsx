@@ -1,93 +1,24 @@
-import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { RootHost, runApp, type AppRoots } from './basic/root';
-import { routes } from './app_routes';
 import { DID_LOAD } from './basic/first_start';
-import { AdManager, OpenScreenAdApp } from './module/ads';
-import { HomePage, startBackgroundConfig } from './module/main';
-import { PaperluxApp } from './paperlux_app';
+import { AdManager } from './module/ads';
 import { isIphone } from './platform/platform';
-import { getPreferences, type PreferenceStore } from './platform/preferences';
-import { registerServiceWorker } from './platform/service_worker';
-import './styles.css';
-
-/** The first root: only a white area while the preference store loads. */
-function StartRoot() {
-  return (
-    <div data-testid="start-root" style={{ position: 'fixed', inset: 0, background: '#fff' }} />
-  );
-}
-
-const roots: AppRoots = {
-  main: () => <PaperluxApp />,
-  openScreenAd: () => <OpenScreenAdApp mainRoot={roots.main} routes={routes} />,
-};
+import { getPreferences } from './platform/preferences';
 
 /**
- * A first start sends nothing before the agreement dialog is answered; then what a later start
- * sends at once: the background configuration and, except on iOS, the ad list, which the
- * choice of the next root waits for.
+ * The entry. The rest of the start-up code downloads meanwhile (the page links it for
+ * preloading): on a later start outside iOS, the ad list that the first real root waits for
+ * goes out before that code is in. A first start sends nothing before the agreement.
  */
-function afterChoice(preferences: PreferenceStore): () => Promise<void> {
-  return () => {
-    startBackgroundConfig(preferences);
-    if (isIphone()) return Promise.resolve();
-    return new Promise((done) => AdManager.refreshAdCodeId(preferences, done));
-  };
-}
-
-/** The first-start root; its code (agreement dialog, web page) loads only on a first start. */
-function showLaunchPage(preferences: PreferenceStore): void {
-  import('./module/launch').then(
-    ({ LaunchPage }) => runApp(<LaunchPage roots={roots} afterChoice={afterChoice(preferences)} />),
-    (error: unknown) => {
-      // Without the agreement the app cannot go on; a reload retries.
-      console.log(`first-run page failed to load: ${String(error)}`);
-    },
-  );
-}
-
-/** Chooses the first real root; settles once it is shown. */
-function _loadApp(preferences: PreferenceStore): Promise<void> {
-  if (preferences.getBool(DID_LOAD) !== true) {
-    showLaunchPage(preferences);
-    return Promise.resolve();
-  }
-  if (isIphone()) {
-    runApp(roots.main());
-    return Promise.resolve();
-  }
-  // The white root stays until the ad configuration is in (or given up on).
-  return new Promise((shown) =>
-    AdManager.refreshAdCodeId(preferences, () => {
-      runApp(AdManager.needOpenScreenAd() ? roots.openScreenAd() : roots.main());
-      shown();
-    }),
-  );
-}
-
-async function _showSplashLogic(): Promise<void> {
-  const container = document.getElementById('root')!;
-  const root = createRoot(container);
-  runApp(<StartRoot />);
-  // Painted at once, before anything else is awaited.
-  flushSync(() =>
-    root.render(
-      <StrictMode>
-        <RootHost />
-      </StrictMode>,
-    ),
-  );
-  // The store's web implementation comes with this chunk: it answers at once.
+async function main(): Promise<void> {
+  const splash = import('./splash_logic');
   const preferences = await getPreferences();
-  // A browser opens only a few connections to one server, and the first tab's code is many
-  // files: loaded, like the background configuration, once the first root is up, so that what
-  // the choice of the root waits for never queues behind them.
-  await _loadApp(preferences);
-  if (preferences.getBool(DID_LOAD) === true) startBackgroundConfig(preferences);
-  // The service worker fills its cache once the first tab's code is in.
-  void HomePage.preload().then(registerServiceWorker, registerServiceWorker);
+  const adList =
+    preferences.getBool(DID_LOAD) === true && !isIphone()
+      ? new Promise<void>((done) => AdManager.refreshAdCodeId(preferences, done))
+      : null;
+  (await splash)._showSplashLogic(preferences, adList);
 }
 
-void _showSplashLogic();
+main().catch((error: unknown) => {
+  // Without its code the app cannot start; a reload retries.
+  console.log(`start-up failed: ${String(error)}`);
+});

@@ -16,20 +16,33 @@ import {
 let server: TestServer;
 afterEach(() => server.close());
 
-const sealedFrom = async (remoteAddress: string, path: string, params: Record<string, unknown>) => {
+const sealedFrom = async (
+  remoteAddress: string,
+  path: string,
+  params: Record<string, unknown>,
+  forwardedFor?: string,
+) => {
   const response = await server.app.inject({
     method: 'POST',
     url: path,
     remoteAddress,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}),
+    },
     payload: formBody({ APIDATA: await webSeal(server.key, params) }),
   });
   const answer = (await webOpen(server.key, response.body)) as { code: string; msg: string };
   return { ...answer, retryAfter: response.headers['retry-after'] };
 };
 
-const signUp = (address: string) =>
-  sealedFrom(address, '/api/login', { ...common(), device_type: '1', device_id: address });
+const signUp = (address: string, forwardedFor?: string) =>
+  sealedFrom(
+    address,
+    '/api/login',
+    { ...common(), device_type: '1', device_id: address },
+    forwardedFor,
+  );
 const feedback = (address: string, user: User) =>
   sealedFrom(address, '/api/suggestion', { ...common(user), message: 'm', contact: '' });
 const adEvent = async (remoteAddress: string) => {
@@ -59,6 +72,19 @@ describe('request rate limits', () => {
     expect(await signUp('10.0.0.1')).toMatchObject(tooFrequent);
     expect((await signUp('10.0.0.2')).code).toBe('10000');
     expect(await server.count('users')).toBe(3);
+  });
+
+  it('counts the client a trusted proxy names, and believes no one else', async () => {
+    server = await startTestApp({ signupRate: 1, trustProxy: '10.9.0.1' });
+    const codes = [
+      await signUp('10.9.0.1', '203.0.113.1'),
+      await signUp('10.9.0.1', '203.0.113.2'),
+      await signUp('10.9.0.1', '203.0.113.1'),
+      // Not the proxy: its forwarded claims count as its own address.
+      await signUp('10.0.0.7', '203.0.113.3'),
+      await signUp('10.0.0.7', '203.0.113.4'),
+    ].map((answer) => answer.code);
+    expect(codes).toEqual(['10000', '10000', '9005', '10000', '9005']);
   });
 
   it('refuses feedback past the limit of one user and of one address', async () => {

@@ -109,6 +109,8 @@ export const IndexSql = {
   /** (name, item id). */
   rename:
     'UPDATE ocrhistory_search SET filename = ? WHERE rowid IN (SELECT rowid FROM ocrhistory_table WHERE itemid = ?)',
+  /** (text, item id). */
+  body: 'UPDATE ocrhistory_search SET body = ? WHERE rowid IN (SELECT rowid FROM ocrhistory_table WHERE itemid = ?)',
   /** Before the table's delete: (item id). */
   delete:
     'DELETE FROM ocrhistory_search WHERE rowid IN (SELECT rowid FROM ocrhistory_table WHERE itemid = ?)',

@@ -30,6 +30,7 @@ import {
   INSERT_SQL,
   MOVE_USER_SQL,
   RENAME_SQL,
+  UPDATE_RESULT_SQL,
   SELECT_USER_PAGE_SQL,
   SELECT_USER_SQL,
 } from './history_schema';
@@ -60,6 +61,10 @@ function announceChange(): void {
   eventBus.fire(new HistoryAddedEvent());
   otherTabs.post();
 }
+
+/** What the index finds a job by: its text and, for a table, its cells. */
+const searchBody = (text: string | null | undefined, searchText = '') =>
+  [text ?? '', searchText].filter(Boolean).join('\n');
 
 /** The most jobs a search answers. */
 export const SEARCH_LIMIT = 100;
@@ -217,9 +222,10 @@ export class HistoryManager {
 
   /**
    * Inserts the job under the signed-in user with a fresh item id (the entity's own is
-   * ignored); `searchText` (a table's cells) is findable beside the job's own text.
+   * ignored); `searchText` (a table's cells) is findable beside the job's own text. Answers
+   * the item id.
    */
-  async add(entity: OcrHistoryEntity, searchText = ''): Promise<void> {
+  async add(entity: OcrHistoryEntity, searchText = ''): Promise<string> {
     const itemId = HistoryManager.nextItemId();
     await this.withDatabase((db) =>
       this.writeKeepingIndex(db, async (tx, indexed) => {
@@ -234,11 +240,30 @@ export class HistoryManager {
           entity.excelResult,
         ]);
         if (!indexed) return;
-        const body = [entity.textResult ?? '', searchText].filter(Boolean).join('\n');
-        await tx.execute(IndexSql.insert, [itemId, entity.fileName, body]);
+        await tx.execute(IndexSql.insert, [
+          itemId,
+          entity.fileName,
+          searchBody(entity.textResult, searchText),
+        ]);
       }),
     );
     // The lists of the history read it again, wherever the job was started from.
+    announceChange();
+    return itemId;
+  }
+
+  /** Stores a job's changed result (its text, workbook and findable text) with its index entry. */
+  async updateResult(
+    itemId: string,
+    result: { textResult: string; excelResult: string; searchText?: string },
+  ): Promise<void> {
+    await this.withDatabase((db) =>
+      this.writeKeepingIndex(db, async (tx, indexed) => {
+        await tx.execute(UPDATE_RESULT_SQL, [result.textResult, result.excelResult, itemId]);
+        if (!indexed) return;
+        await tx.execute(IndexSql.body, [searchBody(result.textResult, result.searchText), itemId]);
+      }),
+    );
     announceChange();
   }
 

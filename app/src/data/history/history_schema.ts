@@ -11,6 +11,8 @@ export const SELECT_USER_SQL = 'SELECT * FROM ocrhistory_table' + ' WHERE userid
 export const SELECT_USER_PAGE_SQL =
   'SELECT * FROM ocrhistory_table WHERE userid = ? ORDER BY rowid DESC LIMIT ?';
 
+export const UPDATE_RESULT_SQL =
+  'UPDATE ocrhistory_table SET textresult = ?, excelresult = ? WHERE itemid = ?';
 export const RENAME_SQL = 'UPDATE ocrhistory_table SET filename = ? WHERE itemid = ?';
 export const MOVE_USER_SQL = 'UPDATE ocrhistory_table SET userid = ? WHERE userid = ?';
 export const DELETE_SQL = 'DELETE FROM ocrhistory_table WHERE itemid = ?';

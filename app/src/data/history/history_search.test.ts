@@ -147,6 +147,41 @@ describe('the index keeps in step with the table', () => {
     expect(await found('发票')).toEqual(symbols);
   });
 
+  it.each([
+    ['with the index', false],
+    ['scanning the table', true],
+  ])('follows an edited text and edited cells (%s)', async (_, scanning) => {
+    if (scanning) {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await HistoryManager.close();
+      setSqliteDriverForTesting(withoutFts(driver));
+      HistoryManager.dbPath = '';
+      await HistoryManager.create();
+    }
+    await addJobs();
+    const manager = new HistoryManager();
+    const rows = await manager.getHistoryList();
+    const itemOf = (name: string) => String(rows.find((r) => r['filename'] === name)?.['itemid']);
+    await manager.updateResult(itemOf(contract[0]!), {
+      textResult: '租赁合同 修改后',
+      excelResult: '',
+    });
+    await manager.updateResult(itemOf('表格'), {
+      textResult: '',
+      excelResult: '/EXTERNAL/表格.xls',
+      searchText: '品名 香蕉',
+    });
+    expect(await found('采购')).toEqual([]);
+    expect(await found('租赁合同')).toEqual(contract);
+    // Without the index a table job is found by its name only.
+    expect(await found('香蕉')).toEqual(scanning ? [] : ['表格']);
+    expect(await found('苹果')).toEqual([]);
+    const stored = await manager.getHistoryList();
+    expect(stored.find((r) => r['filename'] === '表格')?.['excelresult']).toBe(
+      '/EXTERNAL/表格.xls',
+    );
+  });
+
   it('follows the rows to the new user after a sign-in', async () => {
     await addJobs();
     await HistoryManager.updateHistory2NewUserId('5', '9');

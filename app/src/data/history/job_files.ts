@@ -8,6 +8,8 @@ const SIDE_FILES = {
   lines: '.lines.json',
   details: '.details.json',
   thumbnail: '.thumb.jpg',
+  /** A table job's workbook as recognised, kept once its cells are edited. */
+  originalWorkbook: '.original.xls',
 } as const;
 
 export const sideFile = (picturesPath: string, kind: keyof typeof SIDE_FILES) =>
@@ -46,6 +48,13 @@ export function jobKind(ocrTypes: readonly string[]): JobKind {
 
 export interface JobDetails {
   kind: JobKind;
+  /** The text as recognised, kept beside the row's (possibly edited) one. */
+  original?: string;
+  /**
+   * The recognition type of a job stored before its upload whose answer never came (the app
+   * was closed or reloaded on the way): opened, it is sent again.
+   */
+  unfinished?: string;
 }
 
 export async function writeJobDetails(picturesPath: string, details: JobDetails): Promise<void> {

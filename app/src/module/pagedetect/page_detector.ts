@@ -9,8 +9,12 @@ type DistributiveOmit<T, K extends keyof T> = T extends unknown ? Omit<T, K> : n
 
 type Pending = { resolve: (a: DetectorAnswer) => void; reject: (e: Error) => void };
 
-/** Longest side of the copy the found sides are refined on. */
-const refineSide = 4096;
+/**
+ * Longest side of the copy the found sides are refined on: four times the detection copy's,
+ * a phone photo's own below it. Reading back a whole 12-megapixel photo would cost more than
+ * the detection itself; at this size a corner is already far inside 0.5 % of the diagonal.
+ */
+const refineSide = 2048;
 
 /** Longest wait for one answer, the library's first load on a slow phone included. */
 const answerTimeout = 15_000;
@@ -124,8 +128,8 @@ export async function findPageIn(
 }
 
 /**
- * The page's corners in a decoded picture, found in a small copy and refined on one of up to
- * `refineSide` pixels (a phone photo's own), off the main thread.
+ * The page's corners in a decoded picture, found in a small copy and refined on a larger one,
+ * off the main thread.
  */
 export async function detectPage(picture: ImageBitmap): Promise<Quad | null> {
   let copies: [ImageBitmap, ImageBitmap];

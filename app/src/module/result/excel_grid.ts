@@ -2,6 +2,8 @@ import { loadExcelJS } from './exceljs_loader';
 
 /** One visible cell of a sheet: covered cells of a merge are left out. */
 export interface GridCell {
+  /** The cell's address on the sheet ("B3"): where an edit of it is written. */
+  address: string;
   text: string;
   rowSpan: number;
   colSpan: number;
@@ -33,9 +35,39 @@ export async function readWorkbookGrid(bytes: Uint8Array): Promise<GridCell[][]>
     for (let c = 1; c <= cols; c++) {
       const cell = sheet.getCell(r, c);
       if (cell.master !== cell) continue;
-      line.push({ text: cell.text, rowSpan: 1, colSpan: 1, ...spans.get(cell.address) });
+      line.push({
+        address: cell.address,
+        text: cell.text,
+        rowSpan: 1,
+        colSpan: 1,
+        ...spans.get(cell.address),
+      });
     }
     grid.push(line);
   }
   return grid;
+}
+
+/** The cells' texts, one a line, as the history finds a table job by them. */
+export function gridText(rows: readonly GridCell[][]): string {
+  return rows
+    .flat()
+    .map((cell) => cell.text.trim())
+    .filter((text) => text.length > 0)
+    .join('\n');
+}
+
+/** The workbook with the cell at `address` of its first sheet holding `text`, its style kept. */
+export async function withCellText(
+  bytes: Uint8Array,
+  address: string,
+  text: string,
+): Promise<Uint8Array> {
+  const ExcelJS = await loadExcelJS();
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
+  const sheet = workbook.worksheets[0];
+  if (!sheet) throw new Error('workbook has no sheet');
+  sheet.getCell(address).value = text;
+  return new Uint8Array(await workbook.xlsx.writeBuffer());
 }

@@ -2,9 +2,17 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Files } from '../../platform/files';
 import { readWorkbookGrid, type GridCell } from './excel_grid';
 
-/** The document view of a table job: the workbook at `path`, read back and drawn as a table. */
-export function ExcelView(props: { path: string | null }): ReactElement {
-  const { path } = props;
+/**
+ * The document view of a table job: the workbook at `path`, read back and drawn as a table
+ * whose cells can be edited; a cell left changed goes to `onEdit`. A new `version` reads the
+ * file again.
+ */
+export function ExcelView(props: {
+  path: string | null;
+  version?: number;
+  onEdit?: (address: string, text: string) => void;
+}): ReactElement {
+  const { path, version = 0, onEdit } = props;
   const [grid, setGrid] = useState<{ path: string; rows: GridCell[][] | null } | null>(null);
 
   useEffect(() => {
@@ -20,18 +28,34 @@ export function ExcelView(props: { path: string | null }): ReactElement {
     return () => {
       live = false;
     };
-  }, [path]);
+  }, [path, version]);
+
+  const leave = (cell: GridCell, text: string) => {
+    if (text === cell.text || !grid?.rows) return;
+    // The view shows what the user typed at once; the file follows.
+    const rows = grid.rows.map((row) => row.map((c) => (c === cell ? { ...c, text } : c)));
+    setGrid({ ...grid, rows });
+    onEdit?.(cell.address, text);
+  };
 
   const rows = grid?.path === path ? grid.rows : undefined;
   if (rows === null) return <div className="result-excel-empty">文件无法打开</div>;
   return (
     <div className="result-excel" data-testid="result-excel" data-path={path ?? ''}>
-      <table>
+      <table key={version}>
         <tbody>
           {(rows ?? []).map((row, r) => (
             <tr key={r}>
               {row.map((cell, c) => (
-                <td key={c} rowSpan={cell.rowSpan} colSpan={cell.colSpan}>
+                <td
+                  key={c}
+                  rowSpan={cell.rowSpan}
+                  colSpan={cell.colSpan}
+                  contentEditable={Boolean(onEdit)}
+                  suppressContentEditableWarning
+                  data-address={cell.address}
+                  onBlur={(e) => leave(cell, e.currentTarget.innerText)}
+                >
                   {cell.text}
                 </td>
               ))}

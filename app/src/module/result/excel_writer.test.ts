@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platform/files';
 import { createExcel } from './excel_writer';
-import { readWorkbookGrid } from './excel_grid';
+import { gridText, readWorkbookGrid, withCellText } from './excel_grid';
 import { loadExcelJS } from './exceljs_loader';
 
 // exceljs is loaded on first use; on a busy machine that alone can take seconds.
@@ -83,15 +83,29 @@ describe('readWorkbookGrid', () => {
     );
     const grid = await readWorkbookGrid(await Files.readBytes(path!));
     expect(grid).toEqual([
-      [{ text: 'head', rowSpan: 1, colSpan: 3 }],
+      [{ address: 'A1', text: 'head', rowSpan: 1, colSpan: 3 }],
       [
-        { text: 'side', rowSpan: 2, colSpan: 1 },
-        { text: 'b', rowSpan: 1, colSpan: 1 },
-        { text: '', rowSpan: 1, colSpan: 1 },
+        { address: 'A2', text: 'side', rowSpan: 2, colSpan: 1 },
+        { address: 'B2', text: 'b', rowSpan: 1, colSpan: 1 },
+        { address: 'C2', text: '', rowSpan: 1, colSpan: 1 },
       ],
       [
-        { text: '', rowSpan: 1, colSpan: 1 },
-        { text: 'c', rowSpan: 1, colSpan: 1 },
+        { address: 'B3', text: '', rowSpan: 1, colSpan: 1 },
+        { address: 'C3', text: 'c', rowSpan: 1, colSpan: 1 },
+      ],
+    ]);
+    expect(gridText(grid)).toBe('head\nside\nb\nc');
+  });
+
+  it('writes an edited cell into the workbook, merges and other cells kept', async () => {
+    const path = await createExcel([cell(0, 0, 0, 1, 'head'), cell(1, 1, 1, 1, 'b')], 'job');
+    const edited = await withCellText(await Files.readBytes(path!), 'B2', '改过');
+    const grid = await readWorkbookGrid(edited);
+    expect(grid.map((row) => row.map((c) => [c.address, c.text, c.colSpan]))).toEqual([
+      [['A1', 'head', 2]],
+      [
+        ['A2', '', 1],
+        ['B2', '改过', 1],
       ],
     ]);
   });

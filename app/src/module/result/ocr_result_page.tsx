@@ -1,4 +1,11 @@
-import { useCallback, useMemo, useRef, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { AppTheme } from '../../basic/app_theme';
 import { ExportType, timeName } from '../../basic/const';
 import { appNavigator, useRoute } from '../../basic/navigator';
@@ -10,6 +17,7 @@ import { ExcelView } from './excel_view';
 import { FilterImage } from './filter_image';
 import { OcrResultProvide } from './ocr_result_provide';
 import { ResultBottomBar } from './result_bottom_bar';
+import { ResultEditBar } from './result_edit_bar';
 import type { Frame } from '../managers';
 import { ResultTabs } from './result_tabs';
 import { ScanningImages } from './scanning_images';
@@ -68,9 +76,15 @@ function ResultText(props: { model: OcrResultProvide }): ReactElement {
       data-testid="result-text"
       aria-label="识别结果"
       value={text}
-      onChange={(e) => controller.setText(e.target.value)}
+      onChange={(e) => props.model.editText(e.target.value)}
     />
   );
+}
+
+function pageTitle(model: OcrResultProvide): string {
+  if (model.scanning) return '扫描中...';
+  if (model.unfinished && model.uploadFailed) return '识别未完成';
+  return model.uploadFailed ? '识别失败' : '识别结果';
 }
 
 function ResultView(props: OcrResultPageProps): ReactElement {
@@ -84,6 +98,23 @@ function ResultView(props: OcrResultPageProps): ReactElement {
     (png: Uint8Array, frame: Frame) => model.keepExportImage(png, frame),
     [model],
   );
+  const onEditCell = useCallback(
+    (address: string, text: string) => {
+      if (model.excelResultPath) void model.edits.editCell(model.excelResultPath, address, text);
+    },
+    [model],
+  );
+  // A reload, the app going to the background or being closed keeps what was typed.
+  useEffect(() => {
+    const keep = () => void model.edits.flush();
+    const hidden = () => document.visibilityState === 'hidden' && keep();
+    window.addEventListener('pagehide', keep);
+    document.addEventListener('visibilitychange', hidden);
+    return () => {
+      window.removeEventListener('pagehide', keep);
+      document.removeEventListener('visibilitychange', hidden);
+    };
+  }, [model]);
 
   // One export at a time: a second tap on save while the sheet or the export is open does nothing.
   const exporting = useRef(false);
@@ -103,13 +134,15 @@ function ResultView(props: OcrResultPageProps): ReactElement {
 
   let content: ReactElement;
   if (model.scanning) {
-    content = <ScanningImages images={scanImages} onCombined={combine ? onCombined : undefined} />;
+    // A reopened job sent again shows its stored pictures.
+    const images = props.history ? model.previewImages : scanImages;
+    content = <ScanningImages images={images} onCombined={combine ? onCombined : undefined} />;
   } else if (model.uploadFailed) {
     content = (
       <>
         <ScanningImages images={model.previewImages} band={false} />
         <div className="result-retry">
-          <span>网络异常，识别未完成</span>
+          <span>{model.unfinished ? '识别未完成' : '网络异常，识别未完成'}</span>
           <button
             className="result-retry-button"
             data-testid="result-retry"
@@ -131,7 +164,16 @@ function ResultView(props: OcrResultPageProps): ReactElement {
               未识别到证件信息
             </p>
           )}
-          {tableMode ? <ExcelView path={model.excelResultPath} /> : <ResultText model={model} />}
+          <ResultEditBar model={model} table={tableMode} />
+          {tableMode ? (
+            <ExcelView
+              path={model.excelResultPath}
+              version={model.edits.workbookVersion}
+              onEdit={onEditCell}
+            />
+          ) : (
+            <ResultText model={model} />
+          )}
         </div>
         {!showResult && (
           <div className="result-picture-scroll">
@@ -149,7 +191,7 @@ function ResultView(props: OcrResultPageProps): ReactElement {
 
   return (
     <div className="result-page">
-      {AppTheme.appBar(model.scanning ? '扫描中...' : model.uploadFailed ? '识别失败' : '识别结果')}
+      {AppTheme.appBar(pageTitle(model))}
       <ResultTabs
         labels={tableMode ? ['图片', '表格'] : ['图片', '文本']}
         selected={model.showOcrResult}

@@ -38,7 +38,7 @@ describe('ResultJobStore.saveJob', () => {
     const manager = new HistoryManager();
     const add = vi
       .spyOn(manager, 'add')
-      .mockImplementation(() => (rowError ? Promise.reject(rowError) : Promise.resolve()));
+      .mockImplementation(() => (rowError ? Promise.reject(rowError) : Promise.resolve('17')));
 
     const thumbnail = vi.fn(async (picture: Uint8Array) => picture.slice(0, 1));
     const saved = await new ResultJobStore(manager, thumbnail).saveJob('p.txt', [FIRST, 'b'], row, {
@@ -46,7 +46,7 @@ describe('ResultJobStore.saveJob', () => {
       kind: '名片',
     });
 
-    expect(saved).toBe(told === null);
+    expect(saved).toEqual(told === null ? { itemId: '17', images: '/EXTERNAL/p.txt' } : null);
     expect(toast.mock.calls).toEqual(told ? [[told]] : []);
     expect(add).toHaveBeenCalledTimes(rowsTried);
     if (rowsTried) {
@@ -56,7 +56,7 @@ describe('ResultJobStore.saveJob', () => {
       );
       expect(add.mock.calls[0]![1]).toBe('cells');
       // The list's kind and picture are on disk before the row that names them.
-      expect(await readJobDetails('/EXTERNAL/p.txt')).toEqual({ kind: '名片' });
+      expect(await readJobDetails('/EXTERNAL/p.txt')).toEqual({ kind: '名片', original: 't' });
       expect([...(await files.readBytes('/EXTERNAL/p.txt.thumb.jpg'))]).toEqual([0xff]);
     }
   });
@@ -66,9 +66,9 @@ describe('ResultJobStore.saveJob', () => {
     const files = createMemoryFiles();
     setFilesBackendForTesting(files);
     const manager = new HistoryManager();
-    const add = vi.spyOn(manager, 'add').mockResolvedValue();
+    const add = vi.spyOn(manager, 'add').mockResolvedValue('1');
     const broken = () => Promise.reject(new Error('not a picture'));
-    expect(await new ResultJobStore(manager, broken).saveJob('p.txt', [FIRST], row)).toBe(true);
+    expect(await new ResultJobStore(manager, broken).saveJob('p.txt', [FIRST], row)).not.toBeNull();
     expect(add).toHaveBeenCalledTimes(1);
     expect(await files.exists('/EXTERNAL/p.txt.thumb.jpg')).toBe(false);
   });

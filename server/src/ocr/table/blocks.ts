@@ -26,7 +26,7 @@ export function tableBlocks(image: RgbImage, lines: TextLine[]): Block[] {
     horizontalRulings(mask, minLength),
     verticalRulings(mask, minLength),
   );
-  const placedTables = grids.map((grid) => fillGrid(grid, placed));
+  const placedTables = withoutFrames(grids).map((grid) => fillGrid(grid, placed));
   const used = new Set(placedTables.flatMap((t) => t.lines));
   if (placedTables.length === 0) {
     const aligned = alignedTable(placed);
@@ -108,4 +108,20 @@ function level(line: TextLine, turn: number, image: RgbImage): PlacedLine {
     top: Math.min(...ys),
     bottom: Math.max(...ys),
   };
+}
+
+/**
+ * The grids without those that only frame others: a border drawn round the page or round a
+ * table with its title is one cell holding the table again.
+ */
+function withoutFrames(grids: Grid[]): Grid[] {
+  const encloses = (outer: Grid, inner: Grid) =>
+    outer !== inner &&
+    outer.xs[0] <= inner.xs[0] &&
+    outer.ys[0] <= inner.ys[0] &&
+    outer.xs.at(-1)! >= inner.xs.at(-1)! &&
+    outer.ys.at(-1)! >= inner.ys.at(-1)!;
+  return grids.filter(
+    (grid) => grid.cells.length > 1 || !grids.some((inner) => encloses(grid, inner)),
+  );
 }

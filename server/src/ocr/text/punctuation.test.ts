@@ -33,6 +33,13 @@ describe('punctuation by context', () => {
       '地点：会议室；时间：下午三点；人数：十二',
     ],
     ['colons of separate clauses', '注意：明天放假。时间：九点', '注意：明天放假。时间：九点'],
+    [
+      'brackets of two widths around an area code',
+      '洽詢電話：（02) 2771-3058',
+      '洽詢電話：(02) 2771-3058',
+    ],
+    ['brackets of one width around a number', '第（2）条', '第（2）条'],
+    ['a degree sign read twice', '室温 25°℃ 左右', '室温 25℃ 左右'],
     ['brackets around Chinese', '(本栏目欢迎来稿)', '（本栏目欢迎来稿）'],
     ['no blank beside a full-width mark', '销售额 (万元) 合计 ，共计', '销售额（万元）合计，共计'],
   ])('%s', (_, read, printed) => {
@@ -58,6 +65,7 @@ describe('digits inside Latin words', () => {
     ['an l read as 1', 'v3.12.7 bui1d', 'v3.12.7 build'],
     ['two of them', 'service@jiahe-ma11s.com', 'service@jiahe-malls.com'],
     ['an o read as 0', 'c0de', 'code'],
+    ['an O read as 0 before a capital', 'i0S', 'iOS'],
     ['a code beside capitals', 'MA1H8KX27Q', 'MA1H8KX27Q'],
     ['digits at the end of a word', 'Win10 v2', 'Win10 v2'],
   ])('%s', (_, read, printed) => {

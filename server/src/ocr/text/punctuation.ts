@@ -18,7 +18,14 @@ const TO_FULL: Record<string, string> = {
  * curled in Chinese text, no doubled pause marks or quotes.
  */
 export function normalizePunctuation(line: string): string {
-  let out = halfInsideWords(line);
+  // The model at times reads ℃ as a degree sign and ℃: the sign is part of that glyph.
+  let out = halfInsideWords(line)
+    .replace(/°(?=℃)/g, '')
+    // Brackets of two widths around a number or code: the model read one of a printed pair.
+    .replace(
+      /（([0-9A-Za-z.-]+)\)|\(([0-9A-Za-z.-]+)）/g,
+      (_, a?: string, b?: string) => `(${a ?? b})`,
+    );
   if (!CHINESE.test(out)) return out;
   out = commaForQuote(out.replace(/丶/g, '、'))
     .replace(/(?<=[、，。；：])[、，。；：]/g, '')

@@ -186,21 +186,27 @@ describe('cards', () => {
 });
 
 describe('tables', () => {
-  it('turns a ruled table into cells with its merged headers, and the title into a text block', async () => {
-    const table = await fixtures.ruledTable();
-    const answer = await upload('/api/scannerExcel', await photoLike(table.png, -1.5));
-    expect(answer.code).toBe('10000');
-    const [title, grid] = answer.data.blocks;
-    expect(title).toEqual({ is_table: false, text: table.truth.title });
-    expect(grid.is_table).toBe(true);
-    const key = (c: fixtures.TableCell) =>
-      `${c.start_row},${c.end_row},${c.start_column},${c.end_column}`;
-    expect(grid.cells.map(key)).toEqual(table.truth.cells.map(key));
-    const right = grid.cells.filter(
-      (c: fixtures.TableCell, i: number) => c.text === table.truth.cells[i].text,
-    );
-    expect(right.length).toBeGreaterThanOrEqual(table.truth.cells.length - 1);
-  });
+  it.each([
+    ['', false],
+    [', inside a border', true],
+  ])(
+    'turns a ruled table into cells with its merged headers, and the title into a text block%s',
+    async (_, framed) => {
+      const table = await fixtures.ruledTable(framed);
+      const answer = await upload('/api/scannerExcel', await photoLike(table.png, -1.5));
+      expect(answer.code).toBe('10000');
+      const [title, grid] = answer.data.blocks;
+      expect(title).toEqual({ is_table: false, text: table.truth.title });
+      expect(grid.is_table).toBe(true);
+      const key = (c: fixtures.TableCell) =>
+        `${c.start_row},${c.end_row},${c.start_column},${c.end_column}`;
+      expect(grid.cells.map(key)).toEqual(table.truth.cells.map(key));
+      const right = grid.cells.filter(
+        (c: fixtures.TableCell, i: number) => c.text === table.truth.cells[i].text,
+      );
+      expect(right.length).toBeGreaterThanOrEqual(table.truth.cells.length - 1);
+    },
+  );
 
   it.each([1, -2])(
     'reads no ruling as text in a table photographed %s° off straight, as text or as cells',
