@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { answerTextWith, expect, test } from './fixtures';
 import { historyRows } from './history_helpers';
 
 const RECOGNISED = '中途离开的页面\n回来再识别';
@@ -21,12 +21,11 @@ test('a reload during "扫描中..." leaves the job listed unfinished; "重新�
   await route.abort().catch(() => undefined);
   await expect(historyRows(page)).toHaveCount(1);
   await expect(page.getByTestId('history-unfinished')).toHaveText('识别未完成');
+  await expect(page.getByTestId('history-thumbnail')).toHaveClass('home-row-thumbnail');
   await page.screenshot({ path: test.info().outputPath('unfinished-row.png') });
 
   await page.unroute('**/api/scannerText');
-  await page.route('**/api/scannerText', (r) =>
-    r.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: RECOGNISED } } }),
-  );
+  await answerTextWith(page, RECOGNISED);
   await historyRows(page).tap();
   await expect(page.getByRole('heading', { name: '识别未完成' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('unfinished-page.png') });

@@ -23,25 +23,30 @@ async function loadPreview(row: OcrHistoryEntity): Promise<JobPreview> {
     readJobDetails(row.images),
     Files.readBytes(sideFile(row.images, 'thumbnail')).catch(() => null),
   ]);
-  // Not kept in the cache: the same pictures file soon holds a finished job.
-  if (details?.unfinished) return { kind: details.kind, unfinished: true };
   const thumbnail = bytes?.length
     ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))
     : undefined;
-  return { thumbnail, kind: details?.kind ?? kindFromRow(row) };
+  return { thumbnail, kind: details?.kind ?? kindFromRow(row), unfinished: !!details?.unfinished };
+}
+
+/** An unfinished job may have been answered since (its row is the same): its details tell. */
+async function stillUnfinished(row: OcrHistoryEntity, shown: JobPreview): Promise<JobPreview> {
+  if (!shown.unfinished) return shown;
+  const details = await readJobDetails(row.images);
+  return details?.unfinished
+    ? shown
+    : { ...shown, kind: details?.kind ?? shown.kind, unfinished: false };
 }
 
 function preview(row: OcrHistoryEntity): Promise<JobPreview> {
   let found = cache.get(row.images);
   if (found) {
     cache.delete(row.images); // most recently used last
+    found = found.then((p) => stillUnfinished(row, p));
   } else {
     found = loadPreview(row);
   }
   cache.set(row.images, found);
-  void found.then(
-    (p) => p.unfinished && cache.get(row.images) === found && cache.delete(row.images),
-  );
   for (const [key, old] of cache) {
     if (cache.size <= KEPT) break;
     cache.delete(key);
