@@ -25,6 +25,8 @@ const PICTURES = 5;
 /** Longer than the page detector's worker outlives its last page. */
 const SETTLE_MS = 3000;
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 /** A printed page, 4000×3000. */
 async function printedPage(): Promise<Buffer> {
   const lines = Array.from(
@@ -46,8 +48,6 @@ try {
 } finally {
   rmSync(dir, { recursive: true, force: true });
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 async function collectGarbage(cdp: CDPSession): Promise<void> {
   await cdp.send('HeapProfiler.collectGarbage');
