@@ -119,7 +119,24 @@ async function start(context, url, selectors, throttled) {
   });
   counting = false;
   const seen = await page.evaluate(() => window.__seen);
-  return { page, ms: selectors.map((sel) => seen[sel]), code: await Promise.all(code) };
+  // What had fully arrived when the first selector showed, on the page's own clock.
+  const before = new Set(
+    await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.responseEnd <= at)
+          .map((entry) => entry.name),
+      seen[selectors[0]],
+    ),
+  );
+  const arrived = await Promise.all(code);
+  return {
+    page,
+    ms: selectors.map((sel) => seen[sel]),
+    code: arrived,
+    codeBeforePaint: arrived.filter((c) => before.has(c.url)),
+  };
 }
 
 const newContext = (browser, serviceWorkers = 'allow') =>
@@ -232,7 +249,7 @@ try {
   }
   await browser.close();
 
-  const scripts = appCold.code.filter((c) => c.type === 'script');
+  const scripts = appCold.codeBeforePaint.filter((c) => c.type === 'script');
   const gzipKb = scripts.reduce((sum, c) => sum + gzipSync(c.body, { level: 9 }).length, 0) / 1024;
   const plain = appCold.code.filter((c) => !c.compressed).map((c) => new URL(c.url).pathname);
   console.log(

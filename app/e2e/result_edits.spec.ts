@@ -2,7 +2,7 @@ import type { Download, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { expect, test } from './fixtures';
+import { answerTextWith, expect, test } from './fixtures';
 import { historyRows } from './history_helpers';
 
 // The answers are fixed: what is checked is what becomes of the user's edits.
@@ -28,6 +28,15 @@ async function reopen(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
 }
 
+/** A photographed page whose recognition answers `RECOGNISED`. */
+async function recogniseFixedText(page: Page): Promise<void> {
+  await answerTextWith(page, RECOGNISED);
+  await page.getByTestId('capture-button').tap();
+  await page.getByTestId('camera-page').getByRole('button', { name: '拍照', exact: true }).tap();
+  await page.getByTestId('editor-tick').tap();
+  await expect(text(page)).toHaveValue(RECOGNISED);
+}
+
 async function downloaded(page: Page, start: () => Promise<void>): Promise<Buffer> {
   const download: Promise<Download> = page.waitForEvent('download');
   await start();
@@ -37,13 +46,7 @@ async function downloaded(page: Page, start: () => Promise<void>): Promise<Buffe
 test('an edited text is kept, exported and can be set back to what was recognised', async ({
   page,
 }) => {
-  await page.route('**/api/scannerText', (route) =>
-    route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: RECOGNISED } } }),
-  );
-  await page.getByTestId('capture-button').tap();
-  await page.getByTestId('camera-page').getByRole('button', { name: '拍照', exact: true }).tap();
-  await page.getByTestId('editor-tick').tap();
-  await expect(text(page)).toHaveValue(RECOGNISED);
+  await recogniseFixedText(page);
   await expect(restore(page)).toHaveCount(0);
 
   await text(page).fill(`${RECOGNISED}\n第二项：人员`);
@@ -68,13 +71,7 @@ test('an edited text is kept, exported and can be set back to what was recognise
 });
 
 test('an edited text typed just before leaving the page is kept', async ({ page }) => {
-  await page.route('**/api/scannerText', (route) =>
-    route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: RECOGNISED } } }),
-  );
-  await page.getByTestId('capture-button').tap();
-  await page.getByTestId('camera-page').getByRole('button', { name: '拍照', exact: true }).tap();
-  await page.getByTestId('editor-tick').tap();
-  await expect(text(page)).toHaveValue(RECOGNISED);
+  await recogniseFixedText(page);
   await text(page).fill('改完就走');
   await page.getByRole('button', { name: '返回' }).tap();
   await page.getByRole('button', { name: '返回' }).tap();

@@ -50,6 +50,11 @@ export interface JobDetails {
   kind: JobKind;
   /** The text as recognised, kept beside the row's (possibly edited) one. */
   original?: string;
+  /**
+   * The recognition type of a job stored before its upload whose answer never came (the app
+   * was closed or reloaded on the way): opened, it is sent again.
+   */
+  unfinished?: string;
 }
 
 export async function writeJobDetails(picturesPath: string, details: JobDetails): Promise<void> {

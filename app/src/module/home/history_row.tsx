@@ -43,6 +43,11 @@ export function HistoryRow(props: {
           <span className="home-row-kind" data-testid="history-kind">
             {preview.kind}
           </span>
+          {preview.unfinished && (
+            <span className="home-row-unfinished" data-testid="history-unfinished">
+              识别未完成
+            </span>
+          )}
         </span>
       </NoMultiGes>
       <PopupMenuButton items={HOME_ROW_MENU} onSelected={props.onMenu} label="更多" />

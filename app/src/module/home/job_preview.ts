@@ -7,6 +7,8 @@ export interface JobPreview {
   /** An object URL of the job's small first-page picture; none for jobs stored without one. */
   thumbnail?: string;
   kind: JobKind;
+  /** Stored before its upload, never answered: listed as "识别未完成". */
+  unfinished?: boolean;
 }
 
 /** Rows scrolled far away give their pictures back; the list shows about ten at once. */
@@ -24,13 +26,23 @@ async function loadPreview(row: OcrHistoryEntity): Promise<JobPreview> {
   const thumbnail = bytes?.length
     ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))
     : undefined;
-  return { thumbnail, kind: details?.kind ?? kindFromRow(row) };
+  return { thumbnail, kind: details?.kind ?? kindFromRow(row), unfinished: !!details?.unfinished };
+}
+
+/** An unfinished job may have been answered since (its row is the same): its details tell. */
+async function stillUnfinished(row: OcrHistoryEntity, shown: JobPreview): Promise<JobPreview> {
+  if (!shown.unfinished) return shown;
+  const details = await readJobDetails(row.images);
+  return details?.unfinished
+    ? shown
+    : { ...shown, kind: details?.kind ?? shown.kind, unfinished: false };
 }
 
 function preview(row: OcrHistoryEntity): Promise<JobPreview> {
   let found = cache.get(row.images);
   if (found) {
     cache.delete(row.images); // most recently used last
+    found = found.then((p) => stillUnfinished(row, p));
   } else {
     found = loadPreview(row);
   }

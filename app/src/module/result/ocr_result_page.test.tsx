@@ -9,6 +9,7 @@ import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_enti
 import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platform/files';
 import { buildWorkbook } from './excel_writer';
 import { OcrResultPage } from './ocr_result_page';
+import { EDIT_PAUSE_MS } from './result_edits';
 
 // exceljs is loaded on first use; on a busy machine that alone can take seconds.
 vi.setConfig({ testTimeout: 20_000 });
@@ -16,6 +17,7 @@ vi.setConfig({ testTimeout: 20_000 });
 const mocks = vi.hoisted(() => ({
   answer: { code: 10000, data: { whole_text: '识别的文字' } } as unknown,
   upload: vi.fn(),
+  updateResult: vi.fn(async (_id: string, _result: { textResult: string }) => {}),
   clipboard: vi.fn(async (_text: string) => {}),
   share: vi.fn(async (_path: string, _kind: string) => {}),
 }));
@@ -41,7 +43,7 @@ vi.mock('../../data/history/history_manager', () => ({
   HistoryManager: class {
     static imagesSeparator = 'jtbb@597';
     add = async () => '1';
-    updateResult = async () => {};
+    updateResult = mocks.updateResult;
   },
 }));
 vi.mock('../../platform/clipboard', () => ({ SystemClipboard: { write: mocks.clipboard } }));
@@ -64,6 +66,7 @@ let toasts: string[];
 
 beforeEach(() => {
   mocks.upload.mockClear();
+  mocks.updateResult.mockClear();
   mocks.clipboard.mockClear();
   mocks.share.mockClear();
   mocks.answer = { code: 10000, data: { whole_text: '识别的文字' } };
@@ -131,6 +134,34 @@ describe('OcrResultPage', () => {
     expect([icon(), on()]).toEqual(['assets/img/btn_filter.png', false]);
     await userEvent.click(screen.getByRole('button', { name: '文本' }));
     expect((screen.getByTestId('result-text') as HTMLTextAreaElement).value).toBe('识别的文字改');
+  });
+
+  it.each([
+    [
+      'the app goes to the background',
+      () => {
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['the page is left', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('an edit is saved at once when %s, then "已保存" shows', async (_, leave) => {
+    openPage({
+      ocrType: OcrTypeName.text,
+      images: [picture(OcrTypeName.text)],
+      exportType: ExportType.Txt,
+    });
+    const text = (await screen.findByTestId('result-text')) as HTMLTextAreaElement;
+    // Pages of earlier cases may still save as they go: only this edit counts.
+    const savedEdit = () =>
+      mocks.updateResult.mock.calls.filter(([, r]) => r.textResult === '识别的文字留');
+    await userEvent.type(text, '留');
+    expect(savedEdit()).toHaveLength(0);
+    act(leave);
+    // Well before the pause in typing would have saved it.
+    await waitFor(() => expect(savedEdit()).toHaveLength(1), { timeout: EDIT_PAUSE_MS / 2 });
+    expect(await screen.findByText('已保存')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '恢复识别结果' })).toBeTruthy();
   });
 
   it('a failed recognition toasts the code and closes the page', async () => {

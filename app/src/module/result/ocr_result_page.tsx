@@ -81,6 +81,12 @@ function ResultText(props: { model: OcrResultProvide }): ReactElement {
   );
 }
 
+function pageTitle(model: OcrResultProvide): string {
+  if (model.scanning) return '扫描中...';
+  if (model.unfinished && model.uploadFailed) return '识别未完成';
+  return model.uploadFailed ? '识别失败' : '识别结果';
+}
+
 function ResultView(props: OcrResultPageProps): ReactElement {
   const model = useModel(OcrResultProvide);
   const tableMode = props.ocrType === OcrTypeName.table;
@@ -98,11 +104,16 @@ function ResultView(props: OcrResultPageProps): ReactElement {
     },
     [model],
   );
-  // A reload or the app going away keeps what was typed.
+  // A reload, the app going to the background or being closed keeps what was typed.
   useEffect(() => {
     const keep = () => void model.edits.flush();
+    const hidden = () => document.visibilityState === 'hidden' && keep();
     window.addEventListener('pagehide', keep);
-    return () => window.removeEventListener('pagehide', keep);
+    document.addEventListener('visibilitychange', hidden);
+    return () => {
+      window.removeEventListener('pagehide', keep);
+      document.removeEventListener('visibilitychange', hidden);
+    };
   }, [model]);
 
   // One export at a time: a second tap on save while the sheet or the export is open does nothing.
@@ -123,13 +134,15 @@ function ResultView(props: OcrResultPageProps): ReactElement {
 
   let content: ReactElement;
   if (model.scanning) {
-    content = <ScanningImages images={scanImages} onCombined={combine ? onCombined : undefined} />;
+    // A reopened job sent again shows its stored pictures.
+    const images = props.history ? model.previewImages : scanImages;
+    content = <ScanningImages images={images} onCombined={combine ? onCombined : undefined} />;
   } else if (model.uploadFailed) {
     content = (
       <>
         <ScanningImages images={model.previewImages} band={false} />
         <div className="result-retry">
-          <span>网络异常，识别未完成</span>
+          <span>{model.unfinished ? '识别未完成' : '网络异常，识别未完成'}</span>
           <button
             className="result-retry-button"
             data-testid="result-retry"
@@ -178,7 +191,7 @@ function ResultView(props: OcrResultPageProps): ReactElement {
 
   return (
     <div className="result-page">
-      {AppTheme.appBar(model.scanning ? '扫描中...' : model.uploadFailed ? '识别失败' : '识别结果')}
+      {AppTheme.appBar(pageTitle(model))}
       <ResultTabs
         labels={tableMode ? ['图片', '表格'] : ['图片', '文本']}
         selected={model.showOcrResult}

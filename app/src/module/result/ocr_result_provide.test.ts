@@ -7,6 +7,7 @@ import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platform/files';
 import { UmengWeb } from '../../platform/umeng/web';
+import { readJobDetails, writeJobDetails } from '../../data/history/job_files';
 import { readWorkbookGrid } from './excel_grid';
 import { UnsafeFileNameError } from '../managers';
 import { OcrResultProvide } from './ocr_result_provide';
@@ -21,7 +22,31 @@ const uploads = vi.hoisted(() => ({
   ocrPassport: vi.fn(),
   ocrTable: vi.fn(),
 }));
-const added = vi.hoisted(() => vi.fn(async (_row: unknown, _searchText?: string) => {}));
+/** The history as rows by item id: a job is added before its upload and given its result after. */
+const history = vi.hoisted(() => {
+  type Stored = {
+    row: { textResult: string | null; excelResult: string | null };
+    searchText?: string;
+  };
+  const rows = new Map<string, Stored>();
+  let next = 0;
+  return {
+    rows,
+    add: vi.fn(async (row: Stored['row'], searchText?: string) => {
+      rows.set(String(++next), { row, searchText });
+      return String(next);
+    }),
+    updateResult: vi.fn(
+      async (id: string, r: { textResult: string; excelResult: string; searchText?: string }) => {
+        const stored = rows.get(id)!;
+        Object.assign(stored.row, { textResult: r.textResult, excelResult: r.excelResult });
+        stored.searchText = r.searchText;
+      },
+    ),
+    delete: vi.fn(async (ids: string[]) => ids.forEach((id) => rows.delete(id))),
+  };
+});
+const added = history.add;
 const shared = vi.hoisted(() => vi.fn(async (_path: string, _kind: string) => {}));
 const exportTxt = vi.hoisted(() =>
   vi.fn(async (_c: string, name: string) => `/EXTERNAL/${name}.txt`),
@@ -39,7 +64,9 @@ vi.mock('../../data/repository/ocr_repository', () => ({
 vi.mock('../../data/history/history_manager', () => ({
   HistoryManager: class {
     static imagesSeparator = 'jtbb@597';
-    add = added;
+    add = history.add;
+    updateResult = history.updateResult;
+    delete = history.delete;
   },
 }));
 vi.mock('../../platform/share', () => ({ shareFile: shared }));
@@ -85,10 +112,12 @@ function open(images: OcrImageEntity[], history: OcrHistoryEntity | null = null)
   return { model, notified };
 }
 
-const lastRow = () => added.mock.calls.at(-1)?.[0] as OcrHistoryEntity;
+const lastStored = () => [...history.rows.values()].at(-1);
+const lastRow = () => lastStored()?.row as OcrHistoryEntity;
 
 beforeEach(() => {
   vi.clearAllMocks();
+  history.rows.clear();
   setFilesBackendForTesting(createMemoryFiles());
   toasts = [];
   vi.spyOn(AppToast, 'showMessage').mockImplementation((t) => void toasts.push(t));
@@ -105,10 +134,10 @@ describe('text jobs', () => {
       );
       const image = picture(type);
       const { model, notified } = open([image]);
-      expect(uploads.ocrText).toHaveBeenCalledWith(image.imageData);
       expect(model.scanning).toBe(true);
       expect(model.exportImages).toEqual([image.imageData]);
       await settle();
+      expect(uploads.ocrText).toHaveBeenCalledWith(image.imageData);
       expect(model.textController.text).toBe('第一行\n第二行');
       expect(model.scanning).toBe(false);
       expect(notified).toHaveBeenCalled();
@@ -228,7 +257,8 @@ describe('failures', () => {
     await settle();
     expect(toasts).toEqual([toast]);
     expect(close).toHaveBeenCalledTimes(1);
-    expect(added).not.toHaveBeenCalled();
+    // Stored before the upload, the refused job leaves the history again.
+    await vi.waitFor(() => expect(history.rows.size).toBe(0));
   });
 
   it('a transport error stops scanning and a retry sends the same job, stored once', async () => {
@@ -241,7 +271,12 @@ describe('failures', () => {
     expect(toasts).toEqual(['网络异常，请重试']);
     expect(close).not.toHaveBeenCalled();
     expect(model).toMatchObject({ scanning: false, uploadFailed: true });
-    expect(added).not.toHaveBeenCalled();
+    // The job is listed, unfinished, before its upload.
+    expect(lastRow()).toMatchObject({
+      textResult: '',
+      images: expect.stringMatching(/images\.txt$/),
+    });
+    expect(await readJobDetails(lastRow().images)).toMatchObject({ unfinished: OcrTypeName.text });
 
     uploads.ocrText.mockReturnValueOnce(answering({ code: 10000, data: { whole_text: '正文' } }));
     model.retry();
@@ -252,6 +287,8 @@ describe('failures', () => {
     expect(uploads.ocrText).toHaveBeenLastCalledWith(image.imageData);
     expect(model.textController.text).toBe('正文');
     expect(added).toHaveBeenCalledTimes(1);
+    expect(lastRow().textResult).toBe('正文');
+    expect(await readJobDetails(lastRow().images)).toEqual({ kind: '文字', original: '正文' });
   });
 
   it('an upload that cannot even start is reported the same way', async () => {
@@ -332,7 +369,7 @@ describe('table jobs', () => {
     uploads.ocrTable.mockReturnValue(answering({ code: 10000, data: { blocks } }));
     const image = picture(OcrTypeName.table);
     const { model, notified } = open([image]);
-    await vi.waitFor(() => expect(added).toHaveBeenCalled(), { timeout: 15_000 });
+    await vi.waitFor(() => expect(lastRow()?.excelResult).toMatch(/\.xls$/), { timeout: 15_000 });
     const row = lastRow();
     expect(row).toMatchObject({
       isExcel: '1',
@@ -347,7 +384,7 @@ describe('table jobs', () => {
     expect(sheets).toEqual([[{ address: 'A1', text: '表头', rowSpan: 1, colSpan: 3 }]]);
     expect(await Files.readText(row.images)).toBe(image.base64Image);
     // The cells' words make the job findable.
-    expect(added.mock.calls.at(-1)?.[1]).toBe('表头');
+    expect(lastStored()?.searchText).toBe('表头');
   });
 });
 
@@ -382,6 +419,28 @@ describe('reopened rows', () => {
       '旧文本',
       isExcel === '1' ? '/EXTERNAL/job.xls' : '',
     );
+
+  it('a job left before its answer offers "重新识别", which completes the same row', async () => {
+    const images = '/EXTERNAL/job images.txt';
+    await Files.writeText(images, bytesToBase64(new Uint8Array([7, 8])));
+    await writeJobDetails(images, { kind: '文字', unfinished: OcrTypeName.text });
+    const entity = new OcrHistoryEntity(images, '0', 'job', 'job', '', '');
+    entity.itemId = await history.add(entity);
+    added.mockClear();
+    const { model } = open([], entity);
+    await settle();
+    expect(model).toMatchObject({ scanning: false, uploadFailed: true, unfinished: true });
+    expect(uploads.ocrText).not.toHaveBeenCalled();
+
+    uploads.ocrText.mockReturnValue(answering({ code: 10000, data: { whole_text: '补上的' } }));
+    model.retry();
+    await settle();
+    expect(uploads.ocrText).toHaveBeenCalledWith(new Uint8Array([7, 8]));
+    expect(added).not.toHaveBeenCalled();
+    expect(history.rows.size).toBe(1);
+    expect(lastRow()).toMatchObject({ textResult: '补上的', images });
+    expect(await readJobDetails(images)).toEqual({ kind: '文字', original: '补上的' });
+  });
 
   it('restores pictures, text and workbook without an upload', async () => {
     await Files.writeText(

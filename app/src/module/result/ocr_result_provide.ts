@@ -10,7 +10,7 @@ import {
   ocrErrorMessage,
   type OcrAnswer,
 } from '../../data/model/ocr/ocr_answer';
-import type { OcrImageEntity } from '../../data/model/ocr/ocr_image_entity';
+import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import type { TextOcrResult } from '../../data/model/ocr/text_ocr_result';
 import type { OcrAnswerStream } from '../../data/net/ocr_net';
 import { EntityFactory } from '../../data/repository/entity_factory';
@@ -28,7 +28,7 @@ import { createExcel } from './excel_writer';
 import { ocrUploadFor, type AnswerKind } from './ocr_uploads';
 import { exportResultFile, shareResultFile } from './result_export';
 import { ResultEdits } from './result_edits';
-import { ResultJobStore } from './result_job_store';
+import { ResultJobStore, type JobExtras, type SavedJob } from './result_job_store';
 import { TextController } from './text_controller';
 import { turnedUpright } from './upright_picture';
 
@@ -53,6 +53,8 @@ export class OcrResultProvide extends ChangeNotifier {
   scanning = true;
   /** The upload failed on the way: the page offers to send the same job again. */
   uploadFailed = false;
+  /** A reopened job whose answer never came (the app was closed on the way). */
+  unfinished = false;
   /** A card answer held no field: the page says so instead of showing an empty text. */
   noCardFields = false;
   exportImages: Uint8Array[] = [];
@@ -62,6 +64,9 @@ export class OcrResultProvide extends ChangeNotifier {
   pageLines: PageLine[] = [];
   previewImages: Uint8Array[] = [];
   ocrImages: OcrImageEntity[] = [];
+  /** The job in the history: stored before its upload, given its result when the answer comes. */
+  private storedJob: Promise<SavedJob | null> | null = null;
+  private jobName = '';
 
   constructor(
     public pageContext: ResultPageContext,
@@ -165,6 +170,9 @@ export class OcrResultProvide extends ChangeNotifier {
   async _ocrImage(picture: OcrImageEntity): Promise<void> {
     const job = ocrUploadFor(this.repository, picture.ocrType);
     if (!job) return;
+    // A reload or a kill on the way leaves the job listed, to be sent again.
+    this.storedJob ??= this._storeUnfinished(picture.ocrType);
+    await this.storedJob;
     let stream: OcrAnswerStream;
     try {
       stream = await job.upload(picture.imageData);
@@ -174,6 +182,45 @@ export class OcrResultProvide extends ChangeNotifier {
     stream.listen((answer) => void this._handle(job.kind, answer as OcrAnswer), {
       onError: (e: unknown) => this._networkFailed(e),
     });
+  }
+
+  private _storeUnfinished(ocrType: string): Promise<SavedJob | null> {
+    this.jobName = timeName();
+    const isexcel = ocrType === OcrTypeName.table ? '1' : '0';
+    const row = { isexcel, date: this.jobName, filename: this.jobName };
+    return this.jobStore.saveJob(
+      this._picturesName(isexcel),
+      this._pictures(),
+      { ...row, textresult: '', excelresult: '' },
+      { kind: this._kind(), unfinished: ocrType },
+    );
+  }
+
+  /** A table job's pictures file is named "<job>.txt", any other job's "<job>images.txt". */
+  private _picturesName(isexcel: string): string {
+    return isexcel === '1' ? `${this.jobName}.txt` : `${this.jobName}images.txt`;
+  }
+
+  private _kind() {
+    return jobKind(this.ocrImages.map((image) => image.ocrType));
+  }
+
+  /** The job's result goes to its stored row; a job that could not be stored is saved anew. */
+  private async _keepJob(
+    row: { isexcel: string; textresult: string; excelresult: string },
+    extras: JobExtras,
+  ): Promise<SavedJob | null> {
+    const stored = await this.storedJob;
+    if (stored) return this.jobStore.finishJob(stored, this._pictures(), row, extras);
+    this.jobName ||= timeName();
+    const named = { date: this.jobName, filename: this.jobName };
+    this.storedJob = this.jobStore.saveJob(
+      this._picturesName(row.isexcel),
+      this._pictures(),
+      { ...row, ...named },
+      extras,
+    );
+    return this.storedJob;
   }
 
   /** Sends the job again after a failed upload, with the same pictures. */
@@ -204,7 +251,8 @@ export class OcrResultProvide extends ChangeNotifier {
     fileName: string,
     images: Uint8Array[],
   ): Promise<void> {
-    const workbook = this.history ? this.history.excelResult : this.excelResultPath;
+    // A reopened job that was recognised only now has its workbook here, not in its row.
+    const workbook = this.excelResultPath ?? this.history?.excelResult ?? null;
     return shareResultFile(fileType, workbook, (type) =>
       this.exportFile(type, content ?? '', fileName, images),
     );
@@ -232,9 +280,13 @@ export class OcrResultProvide extends ChangeNotifier {
     }
   }
 
+  /** A refused job leaves the history: there is nothing to send again. */
   private _fail(answer: OcrAnswer, message = ocrErrorMessage(answer)): void {
     AppToast.showMessage(message);
     this.pageContext.close();
+    const stored = this.storedJob;
+    this.storedJob = null;
+    void stored?.then((job) => job && this.jobStore.dropJob(job));
   }
 
   /** The upload never reached the server or its answer was lost: stop scanning, offer a retry. */
@@ -294,7 +346,8 @@ export class OcrResultProvide extends ChangeNotifier {
   private async _formatTableOcrResult(answer: OcrAnswer): Promise<void> {
     if (!isOcrSuccess(answer)) return this._fail(answer);
     const cells = lastTableCells(answer.data);
-    const jobName = timeName();
+    this.jobName ||= timeName();
+    const jobName = this.jobName;
     const path = await createExcel(cells, jobName);
     this.scanning = false;
     if (!path) return this._fail(answer, 'excel创建失败');
@@ -308,10 +361,9 @@ export class OcrResultProvide extends ChangeNotifier {
   /** `cellsText` makes the job findable by the words of its cells. */
   async _addTableHistory(path: string, jobName: string, cellsText = ''): Promise<void> {
     this.excelResultPath = path;
-    const job = this.jobStore.saveJob(
-      `${jobName}.txt`,
-      this._pictures(),
-      { isexcel: '1', date: jobName, filename: jobName, textresult: '', excelresult: path },
+    this.jobName ||= jobName;
+    const job = this._keepJob(
+      { isexcel: '1', textresult: '', excelresult: path },
       { searchText: cellsText, kind: '表格' },
     );
     this.edits.attach(job, '', { kind: '表格' });
@@ -325,18 +377,9 @@ export class OcrResultProvide extends ChangeNotifier {
 
   /** Saves the text job; a failure has been told to the user by the store. */
   async _saveHistory(original = this.textController.text): Promise<void> {
-    const jobName = timeName();
-    const kind = jobKind(this.ocrImages.map((image) => image.ocrType));
-    const job = this.jobStore.saveJob(
-      `${jobName}images.txt`,
-      this._pictures(),
-      {
-        isexcel: '0',
-        date: jobName,
-        filename: jobName,
-        textresult: this.textController.text,
-        excelresult: '',
-      },
+    const kind = this._kind();
+    const job = this._keepJob(
+      { isexcel: '0', textresult: this.textController.text, excelresult: '' },
       { lines: this.pageLines, kind, original },
     );
     this.edits.attach(job, original, { kind, original });
@@ -360,14 +403,26 @@ export class OcrResultProvide extends ChangeNotifier {
     const table = row.isExcel === '1';
     const details = await readJobDetails(row.images);
     const tableEdited = table && (await Files.exists(sideFile(row.images, 'originalWorkbook')));
+    const stored = row.itemId ? { itemId: row.itemId, images: row.images } : null;
+    if (details?.unfinished && pictures?.[0])
+      await this._resumable(row, pictures[0], details.unfinished);
     this.edits.attach(
-      Promise.resolve(row.itemId ? { itemId: row.itemId, images: row.images } : null),
+      Promise.resolve(stored),
       details?.original ?? row.textResult ?? '',
       details ?? { kind: table ? '表格' : '文字' },
       tableEdited,
     );
     if (table) this.excelResultPath = row.excelResult;
     else this.notifyListeners();
+  }
+
+  /** A job stored before its upload and never answered: the page offers "重新识别". */
+  private async _resumable(row: OcrHistoryEntity, picture: Uint8Array, ocrType: string) {
+    this.storedJob = Promise.resolve({ itemId: row.itemId ?? '', images: row.images });
+    this.jobName = row.date ?? '';
+    this.ocrImages = [new OcrImageEntity(picture, await imageMemory2Base64(picture), ocrType)];
+    this.unfinished = true;
+    this.uploadFailed = true;
   }
 
   override dispose(): void {

@@ -4,7 +4,7 @@ import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { Directories, Files } from '../../platform/files';
 import { isStorageFull } from '../../platform/storage_errors';
 import { HistoryManager } from '../../data/history/history_manager';
-import { sideFile, writeJobDetails, type JobKind } from '../../data/history/job_files';
+import { jobFiles, sideFile, writeJobDetails, type JobKind } from '../../data/history/job_files';
 import { writePageLines, type PageLine } from '../managers';
 import { jobThumbnail } from './job_thumbnail';
 
@@ -21,6 +21,8 @@ export interface JobExtras {
   kind?: JobKind;
   /** The text as recognised, when the row is saved with edits in it already. */
   original?: string;
+  /** The job is stored before its upload: the recognition type to send again. */
+  unfinished?: string;
 }
 
 /** A job in the history: its row's id and its pictures file (the job's other files sit beside it). */
@@ -49,21 +51,71 @@ export class ResultJobStore {
     picturesName: string,
     base64Pictures: readonly string[],
     row: Omit<Record<string, string>, 'images'>,
-    { searchText = '', lines = [], kind = '文字', original = row['textresult'] }: JobExtras = {},
+    extras: JobExtras = {},
   ): Promise<SavedJob | null> {
-    try {
+    return this.told(async () => {
       const images = `${await Directories.externalStorage()}/${picturesName}`;
-      await Files.writeText(images, base64Pictures.join(HistoryManager.imagesSeparator));
-      await writeJobDetails(images, row['isexcel'] === '1' ? { kind } : { kind, original });
-      await this.keepThumbnail(images, base64Pictures[0]);
-      // Without its lines the job still is whole: its PDF is then pictures only.
-      if (lines.length) {
-        await writePageLines(images, lines).catch((e: unknown) =>
-          console.log(`lines file not written: ${String(e)}`),
-        );
-      }
+      await this.writeFiles(images, base64Pictures, row, extras);
       const entity = OcrHistoryEntity.fromJson({ ...row, images });
-      return { itemId: await this.historyManager.add(entity, searchText), images };
+      return { itemId: await this.historyManager.add(entity, extras.searchText), images };
+    });
+  }
+
+  /**
+   * The answer of a job stored before its upload: its files written again (its pictures may
+   * have been turned upright) and its row given the result, the same row.
+   */
+  async finishJob(
+    job: SavedJob,
+    base64Pictures: readonly string[],
+    row: { textresult: string; excelresult: string; isexcel: string },
+    extras: JobExtras = {},
+  ): Promise<SavedJob | null> {
+    return this.told(async () => {
+      await this.writeFiles(job.images, base64Pictures, row, extras);
+      await this.historyManager.updateResult(job.itemId, {
+        textResult: row.textresult,
+        excelResult: row.excelresult,
+        searchText: extras.searchText,
+      });
+      return job;
+    });
+  }
+
+  /** A job whose recognition was refused leaves the history with its files. */
+  async dropJob(job: SavedJob): Promise<void> {
+    try {
+      await this.historyManager.delete([job.itemId]);
+      // A job has only some of its side files.
+      await Promise.all(jobFiles(job.images).map((path) => Files.remove(path).catch(() => {})));
+    } catch (e) {
+      console.log(`refused job not removed: ${String(e)}`);
+    }
+  }
+
+  /** The pictures file and the files beside it, all written before the row that names them. */
+  private async writeFiles(
+    images: string,
+    base64Pictures: readonly string[],
+    row: Omit<Record<string, string>, 'images'>,
+    { lines = [], kind = '文字', original = row['textresult'], unfinished }: JobExtras,
+  ): Promise<void> {
+    await Files.writeText(images, base64Pictures.join(HistoryManager.imagesSeparator));
+    const details = row['isexcel'] === '1' ? { kind } : { kind, original };
+    await writeJobDetails(images, unfinished ? { kind, unfinished } : details);
+    await this.keepThumbnail(images, base64Pictures[0]);
+    // Without its lines the job still is whole: its PDF is then pictures only.
+    if (lines.length) {
+      await writePageLines(images, lines).catch((e: unknown) =>
+        console.log(`lines file not written: ${String(e)}`),
+      );
+    }
+  }
+
+  /** When the job cannot be written the user is told why and what to do; the answer is null. */
+  private async told(write: () => Promise<SavedJob>): Promise<SavedJob | null> {
+    try {
+      return await write();
     } catch (e) {
       console.log(`job not saved: ${String(e)}`);
       AppToast.showMessage(isStorageFull(e) ? JOB_NOT_SAVED_FULL : JOB_NOT_SAVED);
