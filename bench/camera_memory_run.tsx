@@ -8,13 +8,19 @@ import { CameraPage } from '../app/src/module/camera/camera';
 import { availableCameras } from '../app/src/platform/camera';
 import { byTestId, until } from './lib/page';
 
-/** The capture page in multi-photo mode, as the centre button opens it, with a live preview. */
-export async function openCamera(): Promise<{ width: number; height: number }> {
+/** A first page under the capture page, as the tab shell would be. */
+export async function openHome(): Promise<void> {
   const root = document.createElement('div');
   document.body.append(root);
   createRoot(root).render(<NavigatorView />);
+  appNavigator.reset(<p data-testid="bench-home">home</p>);
+  await until(() => byTestId('bench-home'));
+}
+
+/** The capture page in multi-photo mode, as the centre button opens it, with a live preview. */
+export async function openCamera(): Promise<{ width: number; height: number }> {
   const [camera] = await availableCameras();
-  appNavigator.reset(
+  void appNavigator.push(
     <CameraPage
       camera={camera}
       ocrType={OcrTypeName.text}
@@ -34,4 +40,10 @@ export async function takePicture(count: number): Promise<void> {
   (await until(() => document.querySelector<HTMLElement>('[aria-label=拍照]'))).click();
   (await until(() => byTestId('cropper-frame') && byTestId('editor-tick')))!.click();
   await until(() => byTestId('camera-badge')?.textContent === String(count));
+}
+
+/** Back to the first page; resolves once the capture page is gone. */
+export async function closePages(): Promise<void> {
+  appNavigator.popUntil((route) => route.name === '/');
+  await until(() => !byTestId('camera-page') && !byTestId('image-editor'));
 }

@@ -9,11 +9,21 @@ export const EMPTY_HISTORY = '暂时还没有文件，快去扫描吧';
 
 export const historyRows = (page: Page) => page.getByTestId('history-row');
 
-/** From the home tab's "文字识别" shortcut: photograph, crop, wait for the result page. */
-export async function recogniseToResult(page: Page): Promise<string> {
+/**
+ * From the home tab's "文字识别" shortcut, or the tab bar's capture button (its own repeat-tap
+ * guard: a second job within the shortcut's 3 s): photograph, crop, wait for the result page.
+ */
+export async function recogniseToResult(
+  page: Page,
+  entry: 'shortcut' | 'capture button' = 'shortcut',
+): Promise<string> {
   // The guest sign-in of the first start runs in the background; uploads need its token.
   await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.UserInfotoken'));
-  await page.getByRole('button', { name: '文字识别' }).tap();
+  await (
+    entry === 'shortcut'
+      ? page.getByRole('button', { name: '文字识别' })
+      : page.getByTestId('capture-button')
+  ).tap();
   await expect(page.getByTestId('camera-preview')).toBeVisible();
   await page.getByRole('button', { name: '拍照' }).tap();
   await page.getByTestId('editor-tick').tap();

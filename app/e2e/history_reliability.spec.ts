@@ -100,7 +100,7 @@ test('with the storage full the user is told why the job was not saved', async (
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.origin, quotaSize: usage });
 
-  await recogniseToResult(page);
+  await recogniseToResult(page, 'capture button');
   await expect(page.getByTestId('toast')).toHaveText(
     '存储空间不足，结果未存入历史记录，请清理空间后重试',
   );

@@ -46,6 +46,19 @@ export function releaseCanvas(canvas: OffscreenCanvas): void {
   canvas.height = 0;
 }
 
+/** The canvas encoded, its pixels freed whether or not the encoding succeeds. */
+export async function encodeCanvas(
+  canvas: OffscreenCanvas,
+  options: ImageEncodeOptions,
+): Promise<Uint8Array> {
+  try {
+    const blob = await canvas.convertToBlob(options);
+    return new Uint8Array(await blob.arrayBuffer());
+  } finally {
+    releaseCanvas(canvas);
+  }
+}
+
 function context2d(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('No 2D canvas.');
@@ -101,12 +114,7 @@ export async function editImage(
 ): Promise<Uint8Array> {
   const { crop, angle } = readEdits(edits);
   const canvas = draw(source, crop, angle, turned);
-  try {
-    const blob = await canvas.convertToBlob({ type: format.type, quality: format.quality / 100 });
-    return new Uint8Array(await blob.arrayBuffer());
-  } finally {
-    releaseCanvas(canvas);
-  }
+  return encodeCanvas(canvas, { type: format.type, quality: format.quality / 100 });
 }
 
 /** Decodes a JPEG and encodes the whole picture again at `quality`. */

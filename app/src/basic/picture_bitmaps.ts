@@ -42,7 +42,11 @@ function decodeScaled(
   };
   // One full-size decode at a time, whoever asks.
   const next = queue.then(work, work);
-  queue = next.catch(() => undefined);
+  // The queue keeps no picture: the last one would live as long as the module.
+  queue = next.then(
+    () => undefined,
+    () => undefined,
+  );
   return next;
 }
 

@@ -24,8 +24,13 @@ export async function reencodeJpeg(
       ctx.fillStyle = '#fff';
       ctx.fillRect(0, 0, width, height);
       ctx.drawImage(bitmap, 0, 0, width, height);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
-      return new Uint8Array(await blob.arrayBuffer());
+      try {
+        const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+        return new Uint8Array(await blob.arrayBuffer());
+      } finally {
+        // Frees the pixels now, not at the next garbage collection.
+        canvas.width = canvas.height = 0;
+      }
     }
     // Older WebViews have no OffscreenCanvas.
     const canvas = document.createElement('canvas');
@@ -38,6 +43,7 @@ export async function reencodeJpeg(
     const blob = await new Promise<Blob | null>((done) =>
       canvas.toBlob(done, 'image/jpeg', quality),
     );
+    canvas.width = canvas.height = 0;
     if (!blob) throw new Error('JPEG encoding failed');
     return new Uint8Array(await blob.arrayBuffer());
   } finally {

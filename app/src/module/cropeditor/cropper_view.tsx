@@ -37,6 +37,13 @@ function usePainter(
     // The look being tried may be a smaller copy: it covers the picture all the same.
     ctx.drawImage(shown, 0, 0, bitmap.width, bitmap.height);
   }, [controller, bitmap, version, shown]);
+  useEffect(() => {
+    const el = canvas.current;
+    // Its pixels go with the page, not at the next garbage collection.
+    return () => {
+      if (el) el.width = el.height = 0;
+    };
+  }, []);
   return canvas;
 }
 

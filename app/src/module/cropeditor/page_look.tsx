@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { decodeBitmap, scaledBitmap } from '../../platform/image_bitmap';
 import { filterPicture, type PageFilter } from '../pagedetect';
+import { encodeCanvas } from '../../basic/canvas_image_editor';
 
 /** The page looks offered under the picture, "原图" first (the picture as photographed). */
 export const PAGE_LOOKS: readonly (readonly [string, PageFilter])[] = [
@@ -60,8 +61,7 @@ export async function withLook(
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('No 2D canvas.');
     ctx.drawImage(filtered, 0, 0);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 });
-    return new Uint8Array(await blob.arrayBuffer());
+    return await encodeCanvas(canvas, { type: 'image/jpeg', quality: quality / 100 });
   } finally {
     filtered.close();
   }

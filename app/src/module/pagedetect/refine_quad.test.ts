@@ -55,6 +55,26 @@ describe('refineQuad', () => {
     expect(error(refineQuad(gray, coarse, 15))).toBeLessThan(1);
   });
 
+  it('keeps a ruling drawn round the page whole when it is all that frames the page', () => {
+    // A table photographed close on white paper: its outer ruling, 3 px wide, is the edge found.
+    const centre = page.reduce((c, p) => ({ x: c.x + p.x / 4, y: c.y + p.y / 4 }), { x: 0, y: 0 });
+    const inset = page.map((p) => {
+      const d = Math.hypot(p.x - centre.x, p.y - centre.y);
+      return { x: p.x + ((centre.x - p.x) * 4.2) / d, y: p.y + ((centre.y - p.y) * 4.2) / d };
+    }) as unknown as Quad;
+    const ruling = picture(600, 760, page, 40, 250);
+    const paper = picture(600, 760, inset, 250, 0);
+    const gray = { ...ruling, data: ruling.data.map((v, i) => Math.max(v, paper.data[i])) };
+    const refined = refineQuad(gray, coarse, 15);
+    const outside = (p: Point) =>
+      refined.some((a, i) => {
+        const b = refined[(i + 1) % 4];
+        return (b.x - a.x) * (p.y - a.y) - (b.y - a.y) * (p.x - a.x) < 0;
+      });
+    expect(page.filter(outside)).toEqual([]);
+    expect(error(refined)).toBeLessThan(3);
+  });
+
   it('keeps the quad where no edge is near it', () => {
     const gray = picture(600, 760, page, 120, 120);
     expect(refineQuad(gray, coarse, 15)).toBe(coarse);

@@ -83,6 +83,25 @@ function intersect(a: Line, b: Line): Point | null {
   return { x: a.point.x + a.direction.x * t, y: a.point.y + a.direction.y * t };
 }
 
+/** Widest dark line taken for a ruling rather than the desk beyond the paper. */
+const lineWidth = (reach: number) => Math.max(3, reach / 3);
+
+/**
+ * The first sample past `at` (a step darkening outward) where the brightness is back to what
+ * it was before the step, within `width` samples of the line; null when it stays dark (the desk).
+ */
+function pastThinLine(profile: (number | null)[], at: number, width: number): number | null {
+  const before = profile[at - 2];
+  if (before === null) return null;
+  // The step is measured two samples either side, so the line's far edge lies further.
+  for (let s = at + 1; s < profile.length && s <= at + width + 4; s++) {
+    const value = profile[s];
+    if (value === null) return null;
+    if (value >= before - minStep) return s;
+  }
+  return null;
+}
+
 /**
  * Where the side from `a` to `b` really runs: at points along it, the strongest brightness step
  * across it within `reach` (of the sign most points agree on, found to a fraction of a pixel),
@@ -127,6 +146,9 @@ function refineSide(at: ReturnType<typeof sampler>, a: Point, b: Point, reach: n
       const denominator = l - 2 * c + r;
       if (denominator !== 0) offset += Math.max(-0.5, Math.min(0.5, (0.5 * (l - r)) / denominator));
     }
+    // A dark edge the brightness comes back from at once is a ruling or a border drawn round
+    // the page: the side goes just past it, or straightening cuts a table's outer ruling.
+    if (best < 0) offset = pastThinLine(profile, bestAt, lineWidth(reach)) ?? offset;
     const off = offset - (steps - 1) / 2;
     found.push({ point: { x: p.x + n.x * off, y: p.y + n.y * off }, step: best });
   }

@@ -1,3 +1,4 @@
+import { encodeCanvas } from '../../basic/canvas_image_editor';
 import { pixelRatio } from '../../platform/display';
 /** Draws in logical pixels; the canvas is already scaled to the pixel ratio. */
 export type Painter = (ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D) => void;
@@ -35,6 +36,5 @@ export async function captureToPng(
   if (!ctx) throw new Error('no 2d canvas');
   ctx.scale(pixelRatio, pixelRatio);
   paint(ctx);
-  const blob = await canvas.convertToBlob({ type: 'image/png' });
-  return new Uint8Array(await blob.arrayBuffer());
+  return encodeCanvas(canvas, { type: 'image/png' });
 }

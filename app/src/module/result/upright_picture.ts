@@ -1,3 +1,4 @@
+import { encodeCanvas } from '../../basic/canvas_image_editor';
 import { decodeBitmap } from '../../platform/image_bitmap';
 
 /** The picture turned back by `angle` (how far it was turned clockwise), as JPEG. */
@@ -14,8 +15,7 @@ export async function turnedUpright(bytes: Uint8Array, angle: number): Promise<U
     ctx.translate(width / 2, height / 2);
     ctx.rotate((-angle * Math.PI) / 180);
     ctx.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
-    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 });
-    return new Uint8Array(await blob.arrayBuffer());
+    return await encodeCanvas(canvas, { type: 'image/jpeg', quality: 0.9 });
   } finally {
     bitmap.close();
   }
