@@ -4,28 +4,14 @@
 // out; beside it the share the small copy alone gives), and the pictures with no page where
 // one is claimed; in Chromium, on a 12-megapixel
 // photo, the time to detect as a ratio to one plain canvas draw + JPEG encode of the same photo
-// (goal ≤ 1.0) and the straightened tick as a ratio to the rectangle tick (goal ≤ 2.0); the first
-// outline in a fresh capture page and the detector's shipped bytes (see firstDetection).
+// (goal ≤ 1.0) and the straightened tick as a ratio to the rectangle tick (goal ≤ 2.0).
 // Run: npx tsx bench/page_detect.ts [--write DIR]  (--write also saves the photos and corners)
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { nodeOpenCv } from '../app/src/module/pagedetect/testing/node_opencv';
-import {
-  inPage,
-  loadInPage,
-  pageModule,
-  PHONE_VIEWPORT,
-  REACT_DEPS,
-  withBenchPage,
-  withBenchServer,
-  repoRoot,
-} from './lib/browser';
-import { detectorBytes } from './lib/detector_bytes';
-import { fakeCameraArgs } from './lib/fake_camera';
+import { inPage, pageModule, withBenchPage, withBenchServer, repoRoot } from './lib/browser';
 import { makePhoto, makePhotoSet, type PagePhoto } from './lib/page_photos';
 import { measureQuality } from './lib/page_quality';
-import type * as FirstRun from './first_detection_run';
 import type * as Run from './page_detect_run';
 
 const TUNING_SEEDS = [1000];
@@ -85,36 +71,3 @@ console.log(`detect: ${ms(f.detect)}, ratio ${(f.detect / f.bare).toFixed(2)} (g
 console.log(
   `rectangle tick: ${ms(f.rect)}; straightened tick: ${ms(f.page)}, ratio ${(f.page / f.rect).toFixed(2)} (goal ≤ 2.0)`,
 );
-
-await firstDetection();
-
-/**
- * A fresh capture page with a camera showing the held-out photo: its first outline against a
- * warm detection plus the camera's first frame, in the same run, and the detector's bytes.
- */
-async function firstDetection(): Promise<void> {
-  const camera = mkdtempSync(join(tmpdir(), 'paperlux-bench-'));
-  try {
-    const args = fakeCameraArgs(camera, big.jpeg);
-    const context = { viewport: PHONE_VIEWPORT, permissions: ['camera'] };
-    const run = 'first_detection_run.tsx';
-    const d = await withBenchServer({ prebundle: [...REACT_DEPS, 'base64-js'] }, (server) =>
-      withBenchPage(server, { args, context }, async (page) => {
-        await loadInPage(page, run);
-        return pageModule<typeof FirstRun>(page, run).call('firstDetection');
-      }),
-    );
-    const goal = 2 * d.warm + d.frame;
-    console.log(
-      `fresh capture page (camera ${d.width}×${d.height}, dev server: OpenCV inline): first frame ${ms(d.frame)}, ` +
-        `first outline ${ms(d.first)}; warm detection ${ms(d.warm)}; ` +
-        `first ÷ (2 × warm + first frame) ${(d.first / goal).toFixed(2)} (goal ≤ 1.0)`,
-    );
-  } finally {
-    rmSync(camera, { recursive: true, force: true });
-  }
-  const kb = (x: number) => `${(x / 1024).toFixed(0)} KB`;
-  for (const f of detectorBytes()) {
-    console.log(`shipped ${f.name}: ${kb(f.raw)} raw, ${kb(f.brotli)} brotli`);
-  }
-}
