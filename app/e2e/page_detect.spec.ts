@@ -105,12 +105,16 @@ test('a tilted page from the album gets its corners found, can be straightened, 
   await openCapture(page);
   await pick(page, photo.jpeg);
   await expect(handle(page, 0)).toBeVisible({ timeout: 30_000 });
-  const toScreen = await onScreen(page, photo);
-  for (let i = 0; i < 4; i++) {
-    const want = toScreen(photo.corners[i]);
-    const got = await centreOf(page, i);
-    expect(Math.hypot(want.x - got.x, want.y - got.y), `corner ${i}`).toBeLessThan(4);
-  }
+  // The editor page may still be sliding in: the view and the handles are measured together.
+  const cornerErrors = async () => {
+    const toScreen = await onScreen(page, photo);
+    const got = await Promise.all([0, 1, 2, 3].map((i) => centreOf(page, i)));
+    return got.map((g, i) => {
+      const want = toScreen(photo.corners[i]);
+      return Math.hypot(want.x - g.x, want.y - g.y);
+    });
+  };
+  await expect.poll(async () => Math.max(...(await cornerErrors()))).toBeLessThan(4);
 
   // A drag shows the magnifier and never leaves the picture.
   await shieldGone(page);
@@ -122,7 +126,7 @@ test('a tilted page from the album gets its corners found, can be straightened, 
   await page.mouse.up();
   await expect(page.getByTestId('magnifier')).toHaveCount(0);
   const corner = await centreOf(page, 0);
-  const origin = toScreen({ x: 0, y: 0 });
+  const origin = (await onScreen(page, photo))({ x: 0, y: 0 });
   expect(Math.abs(corner.x - origin.x)).toBeLessThan(1.5);
   expect(Math.abs(corner.y - origin.y)).toBeLessThan(1.5);
   // Back onto the page's corner: the detected frame again.
