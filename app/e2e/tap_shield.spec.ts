@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, pauseClock, test } from './fixtures';
+import { recognisePage } from './history_helpers';
 
 // Deliberate taps are taken however soon they follow a change of the screen; only the second
 // tap of the double tap that changed it is absorbed. The page's clock is paused, so every gap
@@ -9,20 +10,6 @@ const row = (page: Page) => page.getByTestId('history-row').first();
 const more = (page: Page) => row(page).getByRole('button', { name: '更多' });
 const remove = (page: Page) => page.getByRole('menuitem', { name: '删除' });
 const alert = (page: Page) => page.getByTestId('alert');
-
-/** One job in the history, from the home tab's "文字识别" shortcut, back on the home tab. */
-async function recogniseOnePage(page: Page): Promise<void> {
-  await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.UserInfotoken'));
-  await page.getByRole('button', { name: '文字识别' }).tap();
-  await expect(page.getByTestId('camera-preview')).toBeVisible();
-  await page.getByRole('button', { name: '拍照' }).tap();
-  await page.getByTestId('editor-tick').tap();
-  await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible({ timeout: 45_000 });
-  await page.getByRole('button', { name: '返回' }).tap();
-  await expect(page.getByTestId('camera-preview')).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).tap();
-  await expect(row(page)).toBeVisible();
-}
 
 /** A raw tap at the middle of `target`, which waits for nothing (a real finger would not). */
 async function rawTap(page: Page, target: Locator): Promise<void> {
@@ -34,7 +21,8 @@ test('deliberate taps right after a menu opens or a dialog closes are taken; a d
   page,
 }) => {
   test.setTimeout(120_000);
-  await recogniseOnePage(page);
+  await recognisePage(page);
+  await expect(row(page)).toBeVisible();
   await pauseClock(page);
 
   // A tap 350 ms after the row menu opened opens the delete dialog.
