@@ -38,6 +38,16 @@ describe('punctuation by context', () => {
       '洽詢電話：（02) 2771-3058',
       '洽詢電話：(02) 2771-3058',
     ],
+    [
+      'a full-width bracket read for an ASCII one and its blank',
+      '洽詢電話：（02）2771-3058',
+      '洽詢電話：(02) 2771-3058',
+    ],
+    [
+      'brackets of two widths around Latin words',
+      '固件版本 v3.12.7（build 20240611）',
+      '固件版本 v3.12.7 (build 20240611)',
+    ],
     ['brackets of one width around a number', '第（2）条', '第（2）条'],
     ['a degree sign read twice', '室温 25°℃ 左右', '室温 25℃ 左右'],
     ['brackets around Chinese', '(本栏目欢迎来稿)', '（本栏目欢迎来稿）'],

@@ -21,9 +21,10 @@ export function normalizePunctuation(line: string): string {
   // The model at times reads ℃ as a degree sign and ℃: the sign is part of that glyph.
   let out = halfInsideWords(line)
     .replace(/°(?=℃)/g, '')
-    // Brackets of two widths around a number or code: the model read one of a printed pair.
+    // Brackets of two widths around a number, code or Latin words: the model read one of a
+    // printed pair.
     .replace(
-      /（([0-9A-Za-z.-]+)\)|\(([0-9A-Za-z.-]+)）/g,
+      /（([0-9A-Za-z.-][0-9A-Za-z. -]*)\)|\(([0-9A-Za-z.-][0-9A-Za-z. -]*)）/g,
       (_, a?: string, b?: string) => `(${a ?? b})`,
     );
   if (!CHINESE.test(out)) return out;
@@ -42,7 +43,11 @@ export function normalizePunctuation(line: string): string {
     .replace(/ *([，。、；：？！（）《》【】「」]) */g, '$1');
 }
 
-/** Full-width forms of ASCII inside runs of Latin letters and digits ("12，480", "9：00"). */
+/**
+ * Full-width forms of ASCII inside runs of Latin letters and digits ("12，480", "9：00"). A
+ * full-width bracket's cell holds the blank printed outside an ASCII one ("v3.12.7 (build",
+ * "(02) 2771"), which the model reads as part of the bracket: it comes back with the bracket.
+ */
 function halfInsideWords(line: string): string {
   const chars = [...line];
   return chars
@@ -51,7 +56,8 @@ function halfInsideWords(line: string): string {
       if (code < 0xff01 || code > 0xff5e) return ch;
       const half = String.fromCodePoint(code - 0xfee0);
       if (ASCII_WORD.test(half)) return half;
-      return ASCII_WORD.test(chars[i - 1] ?? '') && ASCII_WORD.test(chars[i + 1] ?? '') ? half : ch;
+      if (!ASCII_WORD.test(chars[i - 1] ?? '') || !ASCII_WORD.test(chars[i + 1] ?? '')) return ch;
+      return half === '(' ? ' (' : half === ')' ? ') ' : half;
     })
     .join('');
 }
