@@ -4,10 +4,24 @@ import { Files } from '../../platform/files';
 import { HistoryManager } from './history_manager';
 import { jobFiles, sideFile } from './job_files';
 
+export type { PageCrop, PageSource };
+
 // Each page of a job is kept beside the job's pictures file: its picture as recognised, the
 // photo it was cut from and the crop made on it, its own text and lines. The pictures file
 // still holds what it always held (a batch job's one combined picture), so a job stored
 // before pages were kept opens as it did, as one page.
+
+/** The page manager's answer: the new list in order; a page not named is deleted. */
+export type PageChange =
+  | { kind: 'kept'; id: string }
+  | { kind: 'recropped'; id: string; picture: Uint8Array; crop: PageCrop }
+  | { kind: 'added'; picture: Uint8Array; source?: PageSource };
+
+/** After each page recognised again: `done` of `total` (only changed and new pages count). */
+export interface PagesProgress {
+  done: number;
+  total: number;
+}
 
 /** A page's recognised text and lines (shares of its picture). */
 export interface PageText {

@@ -7,6 +7,8 @@ import {
   readJobPages,
   readPageOriginal,
   type JobPage,
+  type PageChange,
+  type PagesProgress,
   type PageText,
   type PageToStore,
 } from '../../data/history/job_pages';
@@ -28,7 +30,7 @@ import { cardText, type CardKind } from './card_answer';
 import { createExcel } from './excel_writer';
 import { combinePictures } from './combined_picture';
 import { ocrUploadFor, type AnswerKind } from './ocr_uploads';
-import { savePageList, type PageChange, type PagesProgress } from './page_list_saver';
+import { savePageList } from './page_list_saver';
 import { answerLines, PageNotRecognised, recognisePage } from './page_recognition';
 import { textsByPage } from './page_texts';
 import { exportResultFile, shareResultFile } from './result_export';

@@ -6,7 +6,12 @@ import { bytesToBase64 } from '../../basic/const';
 import { HistoryManager } from '../../data/history/history_manager';
 import { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { readJobDetails } from '../../data/history/job_files';
-import { everyJobFile, readJobPages, readPageOriginal } from '../../data/history/job_pages';
+import {
+  everyJobFile,
+  readJobPages,
+  readPageOriginal,
+  type PageChange,
+} from '../../data/history/job_pages';
 import { UserInfoEntity } from '../../data/model/me/user_info_entity';
 import type { PageCrop } from '../../data/model/ocr/page_source';
 import { UserSession } from '../../data/session/user_session';
@@ -14,7 +19,7 @@ import { createMemoryFiles, setFilesBackendForTesting } from '../../platform/fil
 import { setSqliteDriverForTesting } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import type { PageLine } from '../managers';
-import { savePageList, type PageChange, type RecognisedPage } from './page_list_saver';
+import { savePageList, type RecognisedPage } from './page_list_saver';
 import { ResultJobStore, type SavedJob } from './result_job_store';
 
 // Canvas drawing has no counterpart here: the combined picture is the pages' bytes one after

@@ -1,23 +1,16 @@
 import { imageMemory2Base64 } from '../../basic/const';
-import type { JobPage, PageText, PageToStore } from '../../data/history/job_pages';
-import type { PageCrop, PageSource } from '../../data/model/ocr/page_source';
+import type {
+  JobPage,
+  PageChange,
+  PagesProgress,
+  PageText,
+  PageToStore,
+} from '../../data/history/job_pages';
 import type { JobKind } from '../../data/history/job_files';
 import type { PageLine } from '../managers';
 import { combinePictures } from './combined_picture';
 import { combinedLines } from './page_texts';
 import type { ResultJobStore, SavedJob } from './result_job_store';
-
-/** The page manager's answer: the new list in order; a page not named is deleted. */
-export type PageChange =
-  | { kind: 'kept'; id: string }
-  | { kind: 'recropped'; id: string; picture: Uint8Array; crop: PageCrop }
-  | { kind: 'added'; picture: Uint8Array; source?: PageSource };
-
-/** After each page recognised again: `done` of `total` (only changed and new pages count). */
-export interface PagesProgress {
-  done: number;
-  total: number;
-}
 
 /** A page recognised: its text and lines, and its picture as the answer turned it upright. */
 export interface RecognisedPage extends PageText {
