@@ -38,6 +38,13 @@ describe('punctuation by context', () => {
       '洽詢電話：（02) 2771-3058',
       '洽詢電話：(02) 2771-3058',
     ],
+    [
+      'brackets of two widths around Latin words',
+      '固件 v3.12.7 （build 20240611)',
+      '固件 v3.12.7 (build 20240611)',
+    ],
+    ['brackets of two widths around Chinese', '李娜（分机 6034)', '李娜（分机 6034）'],
+    ['full-width brackets beside Latin text', '电话：（02） 2771-3058', '电话：(02) 2771-3058'],
     ['brackets of one width around a number', '第（2）条', '第（2）条'],
     ['a degree sign read twice', '室温 25°℃ 左右', '室温 25℃ 左右'],
     ['brackets around Chinese', '(本栏目欢迎来稿)', '（本栏目欢迎来稿）'],
