@@ -8,7 +8,7 @@ import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_enti
 import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platform/files';
 import { UmengWeb } from '../../platform/umeng/web';
 import { readJobDetails, writeJobDetails } from '../../data/history/job_files';
-import { readJobPages } from '../../data/history/job_pages';
+import { readJobPages, readPageOriginal } from '../../data/history/job_pages';
 import { readWorkbookGrid } from './excel_grid';
 import { UnsafeFileNameError } from '../managers';
 import { OcrResultProvide } from './ocr_result_provide';
@@ -423,7 +423,7 @@ describe('batch jobs', () => {
   });
 });
 
-describe('batch text jobs keep their pages', () => {
+describe('text jobs keep their pages', () => {
   // The combined picture: 100 × 200 px, page 1 above page 2; one line on each.
   const answer = {
     code: 10000,
@@ -488,6 +488,35 @@ describe('batch text jobs keep their pages', () => {
       [[2], '下', [0, expect.closeTo(0.2)]],
     ]);
     // The pages' pictures were written once, before the upload.
+    expect(pageFiles()).toBe(2);
+  });
+
+  it('a page the answer turns upright is kept upright, with the photo it was cut from', async () => {
+    uploads.ocrText.mockReturnValue(
+      answering({ code: 10000, data: { image_angle: 90, whole_text: '横' } }),
+    );
+    const page = picture(OcrTypeName.text, [5]);
+    const crop = {
+      corners: [
+        { x: 0, y: 0 },
+        { x: 1, y: 0 },
+        { x: 1, y: 1 },
+        { x: 0, y: 1 },
+      ],
+      rotation: 0,
+    } as const;
+    page.source = { original: new Uint8Array([5, 5]), crop };
+    open([page]);
+    await settle();
+    const [stored] = await readJobPages(lastRow().images);
+    expect(stored).toMatchObject({
+      picture: new Uint8Array([5, 90]),
+      text: '横',
+      hasOriginal: true,
+      crop,
+    });
+    expect(await readPageOriginal(lastRow().images, stored!.id)).toEqual(new Uint8Array([5, 5]));
+    // The picture stored before the upload is gone; its photo stays.
     expect(pageFiles()).toBe(2);
   });
 

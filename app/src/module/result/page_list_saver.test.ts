@@ -62,6 +62,7 @@ const recognise = vi.fn(async (picture: Uint8Array): Promise<RecognisedPage> => 
   picture,
 }));
 
+const thumbnail = vi.fn(async (picture: Uint8Array) => picture.slice(0, 1));
 let root: string;
 let files: ReturnType<typeof createMemoryFiles>;
 let store: ResultJobStore;
@@ -74,7 +75,7 @@ beforeEach(async () => {
   UserSession.userInfo = new UserInfoEntity(5, 't', 'n');
   HistoryManager.dbPath = '';
   await HistoryManager.create('ocrhistory.db');
-  store = new ResultJobStore(new HistoryManager(), async (picture) => picture.slice(0, 1));
+  store = new ResultJobStore(new HistoryManager(), thumbnail);
   recognise.mockClear();
 });
 afterEach(async () => {
@@ -200,6 +201,7 @@ describe('savePageList', () => {
     expect(await readJobDetails(saved.job.images)).toEqual({ kind: '批量', original: saved.text });
     // The new first page is the list's picture; the lines follow the pages down the picture.
     expect([...(await files.readBytes(`${saved.job.images}.thumb.jpg`))]).toEqual([3]);
+    expect(thumbnail).toHaveBeenLastCalledWith(bytes(3));
     expect(saved.lines.map((l) => [l.text, l.quad[0][1]])).toEqual([
       ['原3', expect.closeTo(0.1 / 3)],
       ['第9页', expect.closeTo(1.1 / 3)],

@@ -163,7 +163,9 @@ export class ResultJobStore {
     await Files.writeText(images, base64Pictures.join(HistoryManager.imagesSeparator));
     const details = row['isexcel'] === '1' ? { kind } : { kind, original };
     await writeJobDetails(images, unfinished ? { kind, unfinished } : details);
-    await this.keepThumbnail(images, base64Pictures[0]);
+    // A batch job is listed by its first page, not by the middle of its combined picture.
+    const first = pages?.[0]?.picture ?? (base64Pictures[0] && base642Image(base64Pictures[0]));
+    await this.keepThumbnail(images, first || undefined);
     // Without its lines the job still is whole: its PDF is then pictures only.
     if (lines.length) {
       await writePageLines(images, lines).catch((e: unknown) =>
@@ -185,13 +187,10 @@ export class ResultJobStore {
   }
 
   /** The list shows the job by its first page; without one it shows the kind's icon. */
-  private async keepThumbnail(images: string, first: string | undefined): Promise<void> {
+  private async keepThumbnail(images: string, first: Uint8Array | undefined): Promise<void> {
     if (!first) return;
     try {
-      await Files.writeBytes(
-        sideFile(images, 'thumbnail'),
-        await this.thumbnail(base642Image(first)),
-      );
+      await Files.writeBytes(sideFile(images, 'thumbnail'), await this.thumbnail(first));
     } catch (e) {
       console.log(`thumbnail not written: ${String(e)}`);
     }
