@@ -3,6 +3,7 @@ import { ExportType } from '../basic/const';
 import { showModalBottomSheet, useRoute } from '../basic/navigator';
 import { useDragDown } from './drag_down';
 import { NoMultiGes } from './nomultiges';
+import { SheetTitle } from './sheet_title';
 import './export_multi_sheet.css';
 
 const HEIGHT = 200;
@@ -17,7 +18,7 @@ function ExportMultiSheetView(): ReactElement {
       style={{ height: HEIGHT, transform: offset ? `translateY(${offset}px)` : undefined }}
       {...drag}
     >
-      <h2 className="export-sheet-title">请选择导出格式</h2>
+      <SheetTitle>请选择导出格式</SheetTitle>
       <div className="export-sheet-list">
         {ExportMultiSheet._menuItems.map(([label, type]) => (
           <NoMultiGes
