@@ -146,19 +146,35 @@ describe("a job's pages", () => {
     expect(await files.readText(job.images)).toBe(bytesToBase64(bytes(1, 2, 3)));
   });
 
-  it('of a job stored before pages were kept are its pictures, the first with its text', async () => {
-    await files.writeText('/EXTERNAL/old.txt', bytesToBase64(bytes(4, 5)));
-    const pages = await readJobPages('/EXTERNAL/old.txt', { text: '旧', lines: [line('旧')] });
+  it.each<[string, () => Promise<string>]>([
+    [
+      'stored before pages were kept',
+      async () => {
+        await files.writeText('/EXTERNAL/old.txt', bytesToBase64(bytes(1, 2, 3)));
+        return '/EXTERNAL/old.txt';
+      },
+    ],
+    [
+      'whose page files are lost',
+      async () => {
+        const { images } = await batchJob();
+        await files.remove(files.paths().find((p) => p.endsWith('.page'))!);
+        return images;
+      },
+    ],
+  ])('of a job %s are its pictures file, the first with its text', async (_, stored) => {
+    const images = await stored();
+    const pages = await readJobPages(images, { text: '旧', lines: [line('旧')] });
     expect(pages).toEqual([
       {
         id: 'picture-0',
-        picture: bytes(4, 5),
+        picture: bytes(1, 2, 3),
         hasOriginal: false,
         text: '旧',
         lines: [line('旧')],
       },
     ]);
-    expect(await readPageOriginal('/EXTERNAL/old.txt', 'picture-0')).toBeNull();
+    expect(await readPageOriginal(images, 'picture-0')).toBeNull();
   });
 });
 
