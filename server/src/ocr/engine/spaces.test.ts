@@ -98,6 +98,9 @@ const inkWidth = (ch: string) =>
           ? 13
           : 4;
 
+/** A digit in a half-width cell, its ink centred. */
+const digit = (read: string): DrawnGlyph => ({ read, gap: 4, width: 16, depth: 28 });
+
 const cellOf = (ch: string, face: Face) =>
   /[0-9]/.test(ch) ? face.digit : /[A-Za-z]/.test(ch) ? face.letter(inkWidth(ch)) : face.mark;
 
@@ -161,6 +164,28 @@ describe('numbers returned as printed', () => {
   ])('%s', (_, printed, face, read) => {
     const { decoded, ink } = printedLine(printed, face, read);
     expect(restoreSpaces(decoded, ink).text).toBe(printed);
+  });
+});
+
+describe('digits drawn by hand', () => {
+  it.each<[string, DrawnGlyph[], string]>([
+    [
+      "a digit drawn wide across its neighbours' margins",
+      [...'202']
+        .map(digit)
+        .concat({ read: '4', gap: 2, width: 32, depth: 28 }, [...'065'].map(digit)),
+      '2024065',
+    ],
+    [
+      'digits a blank apart, one of them drawn wide',
+      [...'20']
+        .map(digit)
+        .concat({ read: '2', gap: 14, width: 22, depth: 28 }, [...'065'].map(digit)),
+      '20 2065',
+    ],
+  ])('%s', (_, glyphs, expected) => {
+    const { decoded, ink } = drawnLine(glyphs, 40);
+    expect(restoreSpaces(decoded, ink).text).toBe(expected);
   });
 });
 

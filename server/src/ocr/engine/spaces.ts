@@ -40,6 +40,12 @@ export const SPACE_PARAMS = {
    * measured) apart. Two digits this many of the line's digit advances apart have a blank.
    */
   digitPitch: 1.25,
+  /**
+   * ...and leave this share of an advance of blank between their inks: a printed blank leaves
+   * 0.42 or more even between digits drawn by hand, where a digit drawn wide or off its place
+   * reaches 1.25-1.3 advances of pitch with only 0.08-0.35 of blank.
+   */
+  digitGap: 0.4,
   /** The line's digit advance is its digit pairs' pitch at this quantile (most are not spaced)... */
   pitchQuantile: 0.5,
   /**
@@ -170,9 +176,12 @@ type CodeRule = (
   params: typeof SPACE_PARAMS,
 ) => boolean;
 
-/** Two digits: their centres a blank's width further apart than the line's digit advance. */
-const digitsApart: CodeRule = (_a, _b, pitch, advance, params) =>
-  pitch >= params.digitPitch * advance;
+/**
+ * Two digits: their centres a blank's width further apart than the line's digit advance, with
+ * a blank between their inks.
+ */
+const digitsApart: CodeRule = (a, b, pitch, advance, params) =>
+  pitch >= params.digitPitch * advance && b.from - a.to >= params.digitGap * advance;
 
 /**
  * A letter or digit and a mark between two of them: a blank between them wider than such marks
