@@ -117,7 +117,7 @@ test.describe('the page manager', () => {
     // The second page goes, after its confirmation.
     await cells(page).nth(1).getByTestId('page-delete').tap();
     await expect(page.getByText('确定删除第2页吗？')).toBeVisible();
-    await page.getByRole('button', { name: '删除', exact: true }).tap();
+    await page.getByTestId('alert').getByRole('button', { name: '删除' }).tap();
     await expect(cells(page)).toHaveCount(3);
 
     // The first two swapped: cherry, apple, durian.
