@@ -155,7 +155,7 @@ function ReadyView(props: CameraPageProps & { controller: CameraController }): R
           <LiveOutline controller={props.controller} />
         </div>
       </div>
-      <MenuView menu={menu} showTypeTabs={props.showTypeTabs} />
+      <MenuView menu={menu} showTypeTabs={props.showTypeTabs} onePage={props.takesOnePage} />
       <FrontBackTipView bottom={tipBottom} />
     </div>
   );
