@@ -94,7 +94,10 @@ function ResultView(props: OcrResultPageProps): ReactElement {
   const isExcel = props.exportType === ExportType.Excel || props.history?.isExcel === '1';
   const combine = !props.history && props.images.length > 1;
   const scanImages = useMemo(() => props.images.map((image) => image.imageData), [props.images]);
-  const onCombined = useCallback((png: Uint8Array) => void model.ocrMultiText(png), [model]);
+  const onCombined = useCallback(
+    (png: Uint8Array, bands: Frame[]) => void model.ocrMultiText(png, bands),
+    [model],
+  );
   const onCapture = useCallback(
     (png: Uint8Array, frame: Frame) => model.keepExportImage(png, frame),
     [model],

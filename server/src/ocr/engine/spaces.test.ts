@@ -61,6 +61,11 @@ describe('spaces put back', () => {
     ['two Chinese characters of running text', '态已', 0.3, 0, '态已'],
     ['two Chinese characters with a trace between them', '师签', 0.3, 0.05, '师签'],
     ['full-width punctuation, which carries its own blank', '，2', 0.4, 0.05, '，2'],
+    ['a Latin bracket read full-width, a blank after a digit', '7（', 0.3, 0, '7 （'],
+    ['a Latin bracket read full-width, set close to a digit', '7（', 0.12, 0, '7（'],
+    ['a closing bracket read full-width, a blank before a digit', '）2', 0.3, 0, '） 2'],
+    ['the inner side of a full-width bracket', '（b', 0.3, 0, '（b'],
+    ['a full-width bracket after a Chinese character', '话（', 0.5, 0, '话（'],
   ])('%s', (_, pair, gap, trace, expected) => {
     const { decoded, ink } = line(pair, gap, trace);
     expect(restoreSpaces(decoded, ink).text).toBe(expected);

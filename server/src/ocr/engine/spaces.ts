@@ -231,7 +231,15 @@ function digitAdvance(
   );
 }
 
-function spaceShare(before: string, after: string, params: typeof SPACE_PARAMS): number {
+/**
+ * The model reads a Latin bracket beside Latin text full-width in many faces ("v3.12.7 (build",
+ * "(02) 2771"): on its outer side it is measured as the Latin one, whose blank is printed. A
+ * bracket printed full-width leaves a wider gap there still, and the blank it gets is taken off
+ * again by the punctuation step.
+ */
+function spaceShare(read: string, readAfter: string, params: typeof SPACE_PARAMS): number {
+  const before = read === '）' && LATIN.test(readAfter) ? ')' : read;
+  const after = readAfter === '（' && LATIN.test(read) ? '(' : readAfter;
   if (WIDE_PUNCTUATION.test(before) || WIDE_PUNCTUATION.test(after)) return Infinity;
   const latin = Number(LATIN.test(before)) + Number(LATIN.test(after));
   if (latin === 2) return params.letters;

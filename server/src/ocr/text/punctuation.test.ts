@@ -38,6 +38,13 @@ describe('punctuation by context', () => {
       '洽詢電話：（02) 2771-3058',
       '洽詢電話：(02) 2771-3058',
     ],
+    [
+      'brackets of two widths around Latin words',
+      '固件 v3.12.7 （build 20240611)',
+      '固件 v3.12.7 (build 20240611)',
+    ],
+    ['brackets of two widths around Chinese', '李娜（分机 6034)', '李娜（分机 6034）'],
+    ['full-width brackets beside Latin text', '电话：（02） 2771-3058', '电话：(02) 2771-3058'],
     ['brackets of one width around a number', '第（2）条', '第（2）条'],
     ['a degree sign read twice', '室温 25°℃ 左右', '室温 25℃ 左右'],
     ['brackets around Chinese', '(本栏目欢迎来稿)', '（本栏目欢迎来稿）'],
@@ -68,6 +75,10 @@ describe('digits inside Latin words', () => {
     ['an O read as 0 before a capital', 'i0S', 'iOS'],
     ['a code beside capitals', 'MA1H8KX27Q', 'MA1H8KX27Q'],
     ['digits at the end of a word', 'Win10 v2', 'Win10 v2'],
+    ['an o after a capital', 'Inv0ice No. 2024-0315', 'Invoice No. 2024-0315'],
+    ['an O between capitals', 'INV0ICE 0K', 'INVOICE 0K'],
+    ['a short code of capitals', 'A0B1 A0B X10 B00K5', 'A0B1 A0B X10 B00K5'],
+    ["a 0 at a word of capitals' end", 'STUDIO0 0RDER', 'STUDIO0 0RDER'],
   ])('%s', (_, read, printed) => {
     expect(latinLetters(read)).toBe(printed);
   });

@@ -18,14 +18,11 @@ const TO_FULL: Record<string, string> = {
  * curled in Chinese text, no doubled pause marks or quotes.
  */
 export function normalizePunctuation(line: string): string {
-  // The model at times reads ℃ as a degree sign and ℃: the sign is part of that glyph.
-  let out = halfInsideWords(line)
+  let out = latinBrackets(halfInsideWords(line))
+    // The model at times reads ℃ as a degree sign and ℃: the sign is part of that glyph.
     .replace(/°(?=℃)/g, '')
-    // Brackets of two widths around a number or code: the model read one of a printed pair.
-    .replace(
-      /（([0-9A-Za-z.-]+)\)|\(([0-9A-Za-z.-]+)）/g,
-      (_, a?: string, b?: string) => `(${a ?? b})`,
-    );
+    // Brackets of two widths around Chinese text: a full-width pair.
+    .replace(/（([^（）()]*\p{Script=Han}[^（）()]*)\)/gu, '（$1）');
   if (!CHINESE.test(out)) return out;
   out = commaForQuote(out.replace(/丶/g, '、'))
     .replace(/(?<=[、，。；：])[、，。；：]/g, '')
@@ -40,6 +37,19 @@ export function normalizePunctuation(line: string): string {
   return semicolonBetweenFields(curlQuotes(fullAfterChinese(out)))
     .replace(/([“”])\1+/g, '$1')
     .replace(/ *([，。、；：？！（）《》【】「」]) */g, '$1');
+}
+
+/**
+ * Brackets around a number, a code or Latin words are Latin ones where the model read one of a
+ * printed pair half-width, or where Latin text stands beside the pair: "v3.12.7 (build 2024)",
+ * "(02) 2771-3058", but "第（2）条".
+ */
+function latinBrackets(line: string): string {
+  return line.replace(
+    /([0-9A-Za-z] ?)?([（(])([0-9A-Za-z][0-9A-Za-z. -]*)([）)])( ?[0-9A-Za-z])?/g,
+    (whole, before = '', open: string, inner: string, close: string, after = '') =>
+      open === '（' && close === '）' && !before && !after ? whole : `${before}(${inner})${after}`,
+  );
 }
 
 /** Full-width forms of ASCII inside runs of Latin letters and digits ("12，480", "9：00"). */
