@@ -79,7 +79,7 @@ function menuDeps(
       const edited = await appNavigator.push<EditedPicture>(<ImageEditorPage file={file} />, {
         name: '/camera/editor',
       });
-      if (!edited || !takeOne) return edited?.bytes;
+      if (!edited || !takeOne) return edited;
       takeOne({ original: await file.readBytes(), edited });
       return undefined;
     },

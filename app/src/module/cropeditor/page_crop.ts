@@ -1,15 +1,8 @@
 import type { Point, Rect, Size } from '../../basic/geometry';
+import type { PageCrop } from '../../data/model/ocr/page_source';
 import type { Quad } from '../pagedetect';
 
-/** How a page was cut from its photo, so that it can be cut again from the same photo. */
-export interface PageCrop {
-  /** Corners on the photo, in its (unrotated) pixels as stored: top-left first, clockwise. */
-  corners: readonly [Point, Point, Point, Point];
-  /** Quarter turns after the crop, degrees clockwise. */
-  rotation: number;
-  /** The page look chosen in the editor. */
-  look?: string;
-}
+export type { PageCrop };
 
 /** The editor's frame, in pixels of the picture it holds. */
 export interface EditorFrame {
