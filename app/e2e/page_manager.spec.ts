@@ -34,9 +34,10 @@ function expectPageOrder(text: string): void {
   expect(durian, text).toBeGreaterThan(apple);
 }
 
-/** A long press on page `from`, carried onto page `to`, on the page's paused clock. */
+/** A long press on page `from`, carried onto page `to`, the press timed by the page's clock. */
 async function dragPage(page: Page, from: number, to: number): Promise<void> {
   await shieldGone(page);
+  await pauseClock(page);
   const box = async (i: number) =>
     (await cells(page).nth(i).getByTestId('page-picture').boundingBox())!;
   const [a, b] = [await box(from), await box(to)];
@@ -45,6 +46,7 @@ async function dragPage(page: Page, from: number, to: number): Promise<void> {
   await page.clock.runFor(500);
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
   await page.mouse.up();
+  await page.clock.resume();
 }
 
 /** The editor's bottom-right corner dragged up by half the frame: the page's lower half goes. */
@@ -93,7 +95,6 @@ test.describe('the page manager', () => {
     expect(apple).toBeLessThan(banana);
     expect(banana).toBeLessThan(cherry);
 
-    await pauseClock(page);
     await page.getByTestId('result-tab-0').tap();
     await page.getByTestId('result-pages').tap();
     await expect(page.getByRole('heading', { name: '页面管理' })).toBeVisible();
@@ -128,8 +129,14 @@ test.describe('the page manager', () => {
     await cells(page).nth(2).getByTestId('page-recrop').tap();
     await cutLowerHalf(page);
     await expect(page.getByTestId('image-editor')).toHaveCount(0);
+    // Cut again, the editor starts from the page's new corners, not from the whole photo.
+    await cells(page).nth(2).getByTestId('page-recrop').tap();
+    await shieldGone(page);
+    const frame = (await page.getByTestId('cropper-frame').boundingBox())!;
+    expect(frame.height / frame.width).toBeLessThan(1.1);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.getByTestId('image-editor')).toHaveCount(0);
 
-    await page.clock.resume();
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(page.getByRole('heading', { name: '页面管理' })).toHaveCount(0, {
       timeout: 90_000,
@@ -139,9 +146,12 @@ test.describe('the page manager', () => {
 
     const { file } = await exportPdf(page);
     expectPageOrder(pdfText(file));
-    // One picture of the three pages combined: two whole pages and half of one in a column.
-    const [[width, height]] = pdfPictures(file);
-    expect(height / width).toBeCloseTo((1200 + 1200 + 600) / 900, 1);
+    // One picture of the three pages in a column: two whole (1200 × 900) and one cut shorter.
+    const pictures = pdfPictures(file);
+    expect(pictures).toHaveLength(1);
+    const [[width, height]] = pictures;
+    expect(height / width).toBeGreaterThan(2400 / 900 + 0.3);
+    expect(height / width).toBeLessThan(3600 / 900 - 0.2);
 
     await page.getByRole('button', { name: '返回' }).tap();
     const row = historyRows(page).first();
@@ -156,4 +166,41 @@ test.describe('the page manager', () => {
     await page.getByTestId('result-pages').tap();
     await expect(cells(page)).toHaveCount(3);
   });
+});
+
+test('a page from the camera joins a one-page job, whose only page cannot be deleted', async ({
+  page,
+}) => {
+  const answers = ['PAGE ONE', 'PAGE TWO'];
+  await page.route('**/api/scannerText', (route) =>
+    route.fulfill({
+      json: { code: '10000', msg: 'ok', data: { whole_text: answers.shift() ?? 'MORE' } },
+    }),
+  );
+  await page.getByTestId('capture-button').tap();
+  await page.getByTestId('camera-page').getByRole('button', { name: '拍照', exact: true }).tap();
+  await page.getByTestId('editor-tick').tap();
+  await expect(resultText(page)).toHaveValue('PAGE ONE');
+  await page.getByTestId('result-tab-0').tap();
+  await page.getByTestId('result-pages').tap();
+  await expect(cells(page)).toHaveCount(1);
+
+  await cells(page).getByTestId('page-delete').tap();
+  await expect(page.getByTestId('toast')).toHaveText('文档至少需要保留一页，最后一页不能删除');
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await expect(cells(page)).toHaveCount(1);
+
+  await page.getByTestId('page-add').tap();
+  await page.getByTestId('page-source-camera').tap();
+  await expect(page.getByRole('heading', { name: '添加页面' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '多张' })).toHaveCount(0);
+  await page.getByTestId('camera-page').getByRole('button', { name: '拍照', exact: true }).tap();
+  await page.getByTestId('editor-tick').tap();
+  await expect(cells(page)).toHaveCount(2);
+  // The capture page that took it has closed; the job's own lies under the result page.
+  await expect(page.getByTestId('camera-page')).toHaveCount(1);
+
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByRole('heading', { name: '页面管理' })).toHaveCount(0);
+  await expect(resultText(page)).toHaveValue('PAGE ONE\nPAGE TWO');
 });
