@@ -40,3 +40,30 @@ test('a bound user whose token ran out is renewed as the same user, unseen: the 
   await expect(page.getByTestId('me-nickname')).toHaveText('小明');
   expect(await toasts()).toEqual([]);
 });
+
+test('two tabs of a bound user renew once between them and both stay that user', async ({
+  page,
+  context,
+  server,
+}) => {
+  const signIns: string[] = [];
+  context.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (['/api/renewToken', '/api/login'].includes(path)) signIns.push(path);
+  });
+  await page.goto('/');
+  await storedUser(page);
+  await bindStoredUser(page, server.origin, '小明');
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(menuTile(second, 4)).toBeVisible();
+  signIns.length = 0;
+
+  await page.waitForTimeout(LIFETIME_S * 1000 + 500);
+  // Each tab's profile request meets the "9000"; the second finds the first one's renewal.
+  for (const tab of [page, second]) {
+    await menuTile(tab, 4).click();
+    await expect(tab.getByTestId('me-nickname')).toHaveText('小明');
+  }
+  expect(signIns).toEqual(['/api/renewToken']);
+});

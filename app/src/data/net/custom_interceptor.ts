@@ -2,6 +2,7 @@ import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
 import { AppToast } from '../../basic/app_toast';
 import type { JsonMap } from '../safe/crypto';
 import { settings } from '../../settings';
+import { signInOfAnotherTab } from '../session/sign_in_of_another_tab';
 import { UserSession } from '../session/user_session';
 import { currentRequests } from './current_requests';
 import { guestSignInParams } from './device_identity';
@@ -78,6 +79,8 @@ export class CustomInterceptor {
   /** Background re-login, stored when it succeeds; true once the session is renewed. */
   autoLogin(): Promise<boolean> {
     return renewSession(async () => {
+      const elsewhere = signInOfAnotherTab();
+      if (elsewhere) return elsewhere;
       const renewed = await this.renewToken();
       if (renewed && String(renewed.code) !== '9000') return renewed;
       return this.relogin('/api/login', await guestSignInParams());

@@ -198,6 +198,20 @@ describe('answers', () => {
         expect(sentTo('/api/login')).toHaveLength(guestSignIns);
         expect(show.mock.calls).toEqual(toasts.map((toast) => [toast]));
       });
+
+      it('takes the session another tab has renewed meanwhile, sending no secret', async () => {
+        const stored = { user_id: '5', token: 'new', nickname: 'n', renewal_secret: 'secret-2' };
+        for (const [member, value] of Object.entries(stored))
+          localStorage.setItem(`CapacitorStorage.UserInfo${member}`, JSON.stringify(value));
+        try {
+          replies['/api/baseInfo'] = byToken(sealedReply);
+          expect((await firstOf(post('/api/baseInfo')))?.code).toBe(10000);
+          expect(sentTo('/api/baseInfo').map((r) => r.params?.token)).toEqual(['old', 'new']);
+          expect(server.received.map((r) => r.path)).toEqual(['/api/baseInfo', '/api/baseInfo']);
+        } finally {
+          localStorage.clear();
+        }
+      });
     });
 
     it('a "9000" to the sign-in itself starts no re-login', async () => {

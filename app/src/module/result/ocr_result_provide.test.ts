@@ -8,7 +8,7 @@ import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_enti
 import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platform/files';
 import { UmengWeb } from '../../platform/umeng/web';
 import { readJobDetails, writeJobDetails } from '../../data/history/job_files';
-import { readJobPages } from '../../data/history/job_pages';
+import { readJobPages, readPageOriginal } from '../../data/history/job_pages';
 import { readWorkbookGrid } from './excel_grid';
 import { UnsafeFileNameError } from '../managers';
 import { OcrResultProvide } from './ocr_result_provide';
@@ -45,6 +45,9 @@ const history = vi.hoisted(() => {
       },
     ),
     delete: vi.fn(async (ids: string[]) => ids.forEach((id) => rows.delete(id))),
+    updatePages: vi.fn(async (id: string, r: { textResult: string; images: string }) => {
+      Object.assign(rows.get(id)!.row, r);
+    }),
   };
 });
 const added = history.add;
@@ -68,6 +71,7 @@ vi.mock('../../data/history/history_manager', () => ({
     add = history.add;
     updateResult = history.updateResult;
     delete = history.delete;
+    updatePages = history.updatePages;
   },
 }));
 vi.mock('../../platform/share', () => ({ shareFile: shared }));
@@ -423,7 +427,7 @@ describe('batch jobs', () => {
   });
 });
 
-describe('batch text jobs keep their pages', () => {
+describe('text jobs keep their pages', () => {
   // The combined picture: 100 × 200 px, page 1 above page 2; one line on each.
   const answer = {
     code: 10000,
@@ -489,6 +493,80 @@ describe('batch text jobs keep their pages', () => {
     ]);
     // The pages' pictures were written once, before the upload.
     expect(pageFiles()).toBe(2);
+  });
+
+  it('a page the answer turns upright is kept upright, with the photo it was cut from', async () => {
+    uploads.ocrText.mockReturnValue(
+      answering({ code: 10000, data: { image_angle: 90, whole_text: '横' } }),
+    );
+    const page = picture(OcrTypeName.text, [5]);
+    const crop = {
+      corners: [
+        { x: 0, y: 0 },
+        { x: 1, y: 0 },
+        { x: 1, y: 1 },
+        { x: 0, y: 1 },
+      ],
+      rotation: 0,
+    } as const;
+    page.source = { original: new Uint8Array([5, 5]), crop };
+    open([page]);
+    await settle();
+    const [stored] = await readJobPages(lastRow().images);
+    expect(stored).toMatchObject({
+      picture: new Uint8Array([5, 90]),
+      text: '横',
+      hasOriginal: true,
+      crop,
+    });
+    expect(await readPageOriginal(lastRow().images, stored!.id)).toEqual(new Uint8Array([5, 5]));
+    // The picture stored before the upload is gone; its photo stays.
+    expect(pageFiles()).toBe(2);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    [
+      'saved: the new page recognised alone, the page shows the new order',
+      { code: 10000, data: { whole_text: '新页' } },
+      null,
+    ],
+    [
+      'a page refused: told, nothing changed',
+      { code: 10001, errorCode: 'NO_TEXT' },
+      '识别错误:未识别到文字',
+    ],
+  ])('savePages, %s', async (_, pageAnswer, told) => {
+    uploads.ocrText.mockReturnValue(answering(answer));
+    const { model } = open([picture(OcrTypeName.text, [1]), picture(OcrTypeName.text, [2])]);
+    await model.ocrMultiText(new Uint8Array([9]), halves);
+    await settle();
+    const before = { text: model.textController.text, images: lastRow().images };
+    const [, second] = await model.readPages();
+    uploads.ocrText.mockReset().mockReturnValue(answering(pageAnswer));
+    const progress = vi.fn();
+    const saved = await model.savePages(
+      [
+        { kind: 'added', picture: new Uint8Array([3]) },
+        { kind: 'kept', id: second!.id },
+      ],
+      progress,
+    );
+    expect(uploads.ocrText.mock.calls).toEqual([[new Uint8Array([3])]]);
+    expect(saved).toBe(told === null);
+    expect(toasts).toEqual(told ? [told] : []);
+    if (told) {
+      expect(model.textController.text).toBe(before.text);
+      expect(lastRow()).toMatchObject({ textResult: '上\n下', images: before.images });
+      return;
+    }
+    expect(progress).toHaveBeenLastCalledWith({ done: 1, total: 1 });
+    expect(model.textController.text).toBe('新页\n下');
+    expect(model.previewImages).toEqual([new Uint8Array([3, 2])]);
+    expect(lastRow()).toMatchObject({
+      textResult: '新页\n下',
+      images: `${before.images.slice(0, -4)}.v2.txt`,
+    });
+    expect((await model.readPages()).map((p) => p.text)).toEqual(['新页', '下']);
   });
 
   it('reopened after a reload before the combination, "重新识别" combines and completes it', async () => {

@@ -35,7 +35,12 @@ import { answerLines, PageNotRecognised, recognisePage } from './page_recognitio
 import { textsByPage } from './page_texts';
 import { exportResultFile, shareResultFile } from './result_export';
 import { ResultEdits } from './result_edits';
-import { JOB_NOT_SAVED, ResultJobStore, type JobExtras, type SavedJob } from './result_job_store';
+import {
+  jobNotSavedMessage,
+  ResultJobStore,
+  type JobExtras,
+  type SavedJob,
+} from './result_job_store';
 import { TextController } from './text_controller';
 import { turnedUpright } from './upright_picture';
 
@@ -554,7 +559,7 @@ export class OcrResultProvide extends ChangeNotifier {
       return true;
     } catch (e) {
       console.log(`pages not saved: ${String(e)}`);
-      AppToast.showMessage(e instanceof PageNotRecognised ? e.message : JOB_NOT_SAVED);
+      AppToast.showMessage(e instanceof PageNotRecognised ? e.message : jobNotSavedMessage(e));
       return false;
     }
   }

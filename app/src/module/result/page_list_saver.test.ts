@@ -62,6 +62,7 @@ const recognise = vi.fn(async (picture: Uint8Array): Promise<RecognisedPage> => 
   picture,
 }));
 
+const thumbnail = vi.fn(async (picture: Uint8Array) => picture.slice(0, 1));
 let root: string;
 let files: ReturnType<typeof createMemoryFiles>;
 let store: ResultJobStore;
@@ -74,7 +75,7 @@ beforeEach(async () => {
   UserSession.userInfo = new UserInfoEntity(5, 't', 'n');
   HistoryManager.dbPath = '';
   await HistoryManager.create('ocrhistory.db');
-  store = new ResultJobStore(new HistoryManager(), async (picture) => picture.slice(0, 1));
+  store = new ResultJobStore(new HistoryManager(), thumbnail);
   recognise.mockClear();
 });
 afterEach(async () => {
@@ -145,19 +146,35 @@ describe("a job's pages", () => {
     expect(await files.readText(job.images)).toBe(bytesToBase64(bytes(1, 2, 3)));
   });
 
-  it('of a job stored before pages were kept are its pictures, the first with its text', async () => {
-    await files.writeText('/EXTERNAL/old.txt', bytesToBase64(bytes(4, 5)));
-    const pages = await readJobPages('/EXTERNAL/old.txt', { text: '旧', lines: [line('旧')] });
+  it.each<[string, () => Promise<string>]>([
+    [
+      'stored before pages were kept',
+      async () => {
+        await files.writeText('/EXTERNAL/old.txt', bytesToBase64(bytes(1, 2, 3)));
+        return '/EXTERNAL/old.txt';
+      },
+    ],
+    [
+      'whose page files are lost',
+      async () => {
+        const { images } = await batchJob();
+        await files.remove(files.paths().find((p) => p.endsWith('.page'))!);
+        return images;
+      },
+    ],
+  ])('of a job %s are its pictures file, the first with its text', async (_, stored) => {
+    const images = await stored();
+    const pages = await readJobPages(images, { text: '旧', lines: [line('旧')] });
     expect(pages).toEqual([
       {
         id: 'picture-0',
-        picture: bytes(4, 5),
+        picture: bytes(1, 2, 3),
         hasOriginal: false,
         text: '旧',
         lines: [line('旧')],
       },
     ]);
-    expect(await readPageOriginal('/EXTERNAL/old.txt', 'picture-0')).toBeNull();
+    expect(await readPageOriginal(images, 'picture-0')).toBeNull();
   });
 });
 
@@ -200,6 +217,7 @@ describe('savePageList', () => {
     expect(await readJobDetails(saved.job.images)).toEqual({ kind: '批量', original: saved.text });
     // The new first page is the list's picture; the lines follow the pages down the picture.
     expect([...(await files.readBytes(`${saved.job.images}.thumb.jpg`))]).toEqual([3]);
+    expect(thumbnail).toHaveBeenLastCalledWith(bytes(3));
     expect(saved.lines.map((l) => [l.text, l.quad[0][1]])).toEqual([
       ['原3', expect.closeTo(0.1 / 3)],
       ['第9页', expect.closeTo(1.1 / 3)],

@@ -18,6 +18,10 @@ import { jobThumbnail } from './job_thumbnail';
 export const JOB_NOT_SAVED_FULL = '存储空间不足，结果未存入历史记录，请清理空间后重试';
 export const JOB_NOT_SAVED = '结果未能存入历史记录，请先复制或导出，稍后再试';
 
+/** What the user is told of a job that could not be written. */
+export const jobNotSavedMessage = (error: unknown) =>
+  isStorageFull(error) ? JOB_NOT_SAVED_FULL : JOB_NOT_SAVED;
+
 /** What is kept of a job beside its row. */
 export interface JobExtras {
   /** A table's cells: the job is findable by them beside its own text. */
@@ -163,7 +167,9 @@ export class ResultJobStore {
     await Files.writeText(images, base64Pictures.join(HistoryManager.imagesSeparator));
     const details = row['isexcel'] === '1' ? { kind } : { kind, original };
     await writeJobDetails(images, unfinished ? { kind, unfinished } : details);
-    await this.keepThumbnail(images, base64Pictures[0]);
+    // A batch job is listed by its first page, not by the middle of its combined picture.
+    const first = pages?.[0]?.picture ?? (base64Pictures[0] && base642Image(base64Pictures[0]));
+    await this.keepThumbnail(images, first || undefined);
     // Without its lines the job still is whole: its PDF is then pictures only.
     if (lines.length) {
       await writePageLines(images, lines).catch((e: unknown) =>
@@ -179,19 +185,16 @@ export class ResultJobStore {
       return await write();
     } catch (e) {
       console.log(`job not saved: ${String(e)}`);
-      AppToast.showMessage(isStorageFull(e) ? JOB_NOT_SAVED_FULL : JOB_NOT_SAVED);
+      AppToast.showMessage(jobNotSavedMessage(e));
       return null;
     }
   }
 
   /** The list shows the job by its first page; without one it shows the kind's icon. */
-  private async keepThumbnail(images: string, first: string | undefined): Promise<void> {
+  private async keepThumbnail(images: string, first: Uint8Array | undefined): Promise<void> {
     if (!first) return;
     try {
-      await Files.writeBytes(
-        sideFile(images, 'thumbnail'),
-        await this.thumbnail(base642Image(first)),
-      );
+      await Files.writeBytes(sideFile(images, 'thumbnail'), await this.thumbnail(first));
     } catch (e) {
       console.log(`thumbnail not written: ${String(e)}`);
     }
