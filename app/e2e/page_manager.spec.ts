@@ -46,6 +46,8 @@ async function dragPage(page: Page, from: number, to: number): Promise<void> {
   await page.clock.runFor(500);
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
   await page.mouse.up();
+  // The drop swallows clicks for a moment after it, on the same clock.
+  await page.clock.runFor(100);
   await page.clock.resume();
 }
 
@@ -122,8 +124,11 @@ test.describe('the page manager', () => {
     await expect(cells(page)).toHaveCount(3);
 
     // The first two swapped: cherry, apple, durian.
+    const ids = () => cells(page).evaluateAll((els) => els.map((el) => el.dataset.page));
+    const [first, second, added] = await ids();
+    expect(added).toBe('new');
     await dragPage(page, 0, 1);
-    await expect(cells(page).nth(1).getByTestId('page-picture')).toHaveAccessibleName(/^第2页/);
+    await expect.poll(ids).toEqual([second, first, 'new']);
 
     // The new last page cut again without its low line.
     await cells(page).nth(2).getByTestId('page-recrop').tap();

@@ -43,6 +43,7 @@ function PageCell(props: { entry: PageEntry; index: number }): ReactElement {
       ref={setNodeRef}
       className={isDragging ? 'page-cell page-cell-dragging' : 'page-cell'}
       data-testid="page-cell"
+      data-page={entry.page.id ?? 'new'}
       style={{ transform: CSS.Translate.toString(transform), transition }}
     >
       <div
