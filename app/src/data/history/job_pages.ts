@@ -122,31 +122,35 @@ export async function writeJobPages(
   return stored.map((page) => page.id);
 }
 
+/** The pages of a job as its pictures file holds them: one per picture, the first with `whole`. */
+async function picturesFilePages(picturesPath: string, whole: PageText): Promise<JobPage[]> {
+  const pictures = (await Files.readText(picturesPath)).split(HistoryManager.imagesSeparator);
+  return pictures.map((base64, i) => ({
+    id: `picture-${i}`,
+    picture: base642Image(base64),
+    hasOriginal: false,
+    ...(i === 0 ? whole : { text: '', lines: [] }),
+  }));
+}
+
 /**
- * The job's pages in order. A job stored before pages were kept is one page per picture of
- * its pictures file (a batch job's combined one), the first with the row's text and lines.
+ * The job's pages in order. A job stored before pages were kept, or whose page files cannot
+ * be read, is one page per picture of its pictures file (a batch job's combined one), the
+ * first with the row's text and lines (`whole`).
  */
 export async function readJobPages(
   picturesPath: string,
   whole: PageText = { text: '', lines: [] },
 ): Promise<JobPage[]> {
   const stored = await readStored(picturesPath);
-  if (!stored) {
-    const pictures = (await Files.readText(picturesPath)).split(HistoryManager.imagesSeparator);
-    return pictures.map((base64, i) => ({
-      id: `picture-${i}`,
-      picture: base642Image(base64),
-      hasOriginal: false,
-      ...(i === 0 ? whole : { text: '', lines: [] }),
-    }));
-  }
-  return Promise.all(
-    stored.pages.map(async ({ picture, original, ...page }) => ({
+  const own = await Promise.all(
+    (stored?.pages ?? []).map(async ({ picture, original, ...page }) => ({
       ...page,
-      picture: await Files.readBytes(`${stored.folder}/${picture}`),
+      picture: await Files.readBytes(`${stored!.folder}/${picture}`),
       hasOriginal: !!original,
     })),
-  );
+  ).catch((e: unknown) => void console.log(`page files not read: ${String(e)}`));
+  return own?.length ? own : picturesFilePages(picturesPath, whole);
 }
 
 /** The photo a page was cut from; null when none was kept. */

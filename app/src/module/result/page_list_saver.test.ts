@@ -146,19 +146,35 @@ describe("a job's pages", () => {
     expect(await files.readText(job.images)).toBe(bytesToBase64(bytes(1, 2, 3)));
   });
 
-  it('of a job stored before pages were kept are its pictures, the first with its text', async () => {
-    await files.writeText('/EXTERNAL/old.txt', bytesToBase64(bytes(4, 5)));
-    const pages = await readJobPages('/EXTERNAL/old.txt', { text: '旧', lines: [line('旧')] });
+  it.each<[string, () => Promise<string>]>([
+    [
+      'stored before pages were kept',
+      async () => {
+        await files.writeText('/EXTERNAL/old.txt', bytesToBase64(bytes(1, 2, 3)));
+        return '/EXTERNAL/old.txt';
+      },
+    ],
+    [
+      'whose page files are lost',
+      async () => {
+        const { images } = await batchJob();
+        await files.remove(files.paths().find((p) => p.endsWith('.page'))!);
+        return images;
+      },
+    ],
+  ])('of a job %s are its pictures file, the first with its text', async (_, stored) => {
+    const images = await stored();
+    const pages = await readJobPages(images, { text: '旧', lines: [line('旧')] });
     expect(pages).toEqual([
       {
         id: 'picture-0',
-        picture: bytes(4, 5),
+        picture: bytes(1, 2, 3),
         hasOriginal: false,
         text: '旧',
         lines: [line('旧')],
       },
     ]);
-    expect(await readPageOriginal('/EXTERNAL/old.txt', 'picture-0')).toBeNull();
+    expect(await readPageOriginal(images, 'picture-0')).toBeNull();
   });
 });
 
@@ -230,30 +246,35 @@ describe('savePageList', () => {
     ).toEqual((await everyJobFile(saved.job.images)).filter((p) => p.includes('.pages/')).sort());
   });
 
-  it('turns a job stored before pages were kept into pages, its picture kept', async () => {
+  it.each<[string, PageChange, number[], string, number[] | null]>([
+    ['kept: its picture goes on', { kind: 'kept', id: 'picture-0' }, [4], '旧', null],
+    [
+      'cut again: its picture becomes the photo it was cut from',
+      { kind: 'recropped', id: 'picture-0', picture: bytes(6), crop: crop(2) },
+      [6],
+      '第6页',
+      [4],
+    ],
+  ])('a job stored before pages were kept, its page %s', async (_, change, first, text, photo) => {
     const images = '/EXTERNAL/oldimages.txt';
     await files.writeText(images, bytesToBase64(bytes(4)));
     const itemId = await new HistoryManager().add(
       new OcrHistoryEntity(images, '0', 'd', 'old', '旧', ''),
     );
-    const job = { itemId, images };
     const current = await readJobPages(images, { text: '旧', lines: [] });
     const saved = await savePageList(
       store,
-      job,
+      { itemId, images },
       current,
-      [
-        { kind: 'kept', id: 'picture-0' },
-        { kind: 'added', picture: bytes(8) },
-      ],
+      [change, { kind: 'added', picture: bytes(8) }],
       recognise,
     );
-    expect(saved.text).toBe('旧\n第8页');
-    expect((await readJobPages(saved.job.images)).map((p) => [...p.picture])).toEqual([[4], [8]]);
-    expect(await rowOf(itemId)).toMatchObject({
-      textresult: '旧\n第8页',
-      images: saved.job.images,
-    });
+    expect(saved.text).toBe(`${text}\n第8页`);
+    const pages = await readJobPages(saved.job.images);
+    expect(pages.map((p) => [...p.picture])).toEqual([first, [8]]);
+    const original = await readPageOriginal(saved.job.images, pages[0]!.id);
+    expect(original && [...original]).toEqual(photo);
+    expect(await rowOf(itemId)).toMatchObject({ textresult: saved.text, images: saved.job.images });
   });
 
   it.each<[string, () => void]>([

@@ -10,6 +10,11 @@ describe('punctuation by context', () => {
       '联系人：陈静，电话：010-62345678',
     ],
     ['no blank after a full-width mark', '注意: 明天放假', '注意：明天放假'],
+    [
+      'a blank read before a mark',
+      '网址 : https://www.jiahe-mall.com',
+      '网址：https://www.jiahe-mall.com',
+    ],
     ['ASCII inside a number', '金额12，480.00元', '金额12,480.00元'],
     ['ASCII inside a time', '时间9：00-18:00', '时间9:00-18:00'],
     ['ASCII inside an address', '邮箱office＠paperlux．cn', '邮箱office@paperlux.cn'],
@@ -45,6 +50,11 @@ describe('punctuation by context', () => {
     ],
     ['brackets of two widths around Chinese', '李娜（分机 6034)', '李娜（分机 6034）'],
     ['full-width brackets beside Latin text', '电话：（02） 2771-3058', '电话：(02) 2771-3058'],
+    [
+      'full-width brackets read for ASCII ones and their blanks',
+      '固件版本 v3.12.7（build 20240611）洽詢電話：（02）2771-3058',
+      '固件版本 v3.12.7 (build 20240611)洽詢電話：(02) 2771-3058',
+    ],
     ['brackets of one width around a number', '第（2）条', '第（2）条'],
     ['a degree sign read twice', '室温 25°℃ 左右', '室温 25℃ 左右'],
     ['brackets around Chinese', '(本栏目欢迎来稿)', '（本栏目欢迎来稿）'],

@@ -52,7 +52,11 @@ function latinBrackets(line: string): string {
   );
 }
 
-/** Full-width forms of ASCII inside runs of Latin letters and digits ("12，480", "9：00"). */
+/**
+ * Full-width forms of ASCII inside runs of Latin letters and digits ("12，480", "9：00"). A
+ * full-width bracket's cell holds the blank printed outside an ASCII one ("v3.12.7 (build",
+ * "(02) 2771"), which the model reads as part of the bracket: it comes back with the bracket.
+ */
 function halfInsideWords(line: string): string {
   const chars = [...line];
   return chars
@@ -61,7 +65,8 @@ function halfInsideWords(line: string): string {
       if (code < 0xff01 || code > 0xff5e) return ch;
       const half = String.fromCodePoint(code - 0xfee0);
       if (ASCII_WORD.test(half)) return half;
-      return ASCII_WORD.test(chars[i - 1] ?? '') && ASCII_WORD.test(chars[i + 1] ?? '') ? half : ch;
+      if (!ASCII_WORD.test(chars[i - 1] ?? '') || !ASCII_WORD.test(chars[i + 1] ?? '')) return ch;
+      return half === '(' ? ' (' : half === ')' ? ') ' : half;
     })
     .join('');
 }
@@ -73,7 +78,8 @@ function fullAfterChinese(line: string): string {
   for (let i = 0; i < chars.length; i++) {
     const ch = chars[i];
     const full = TO_FULL[ch];
-    const before = out.at(-1) ?? '';
+    // A blank read between a Chinese character and its mark is no blank of the text's.
+    const before = out.findLast((c) => c !== ' ') ?? '';
     const after = chars[i + 1] ?? '';
     const opening = ch === '(';
     if (full && (opening ? CHINESE.test(after) : CHINESE.test(before))) {
