@@ -10,6 +10,11 @@ describe('punctuation by context', () => {
       '联系人：陈静，电话：010-62345678',
     ],
     ['no blank after a full-width mark', '注意: 明天放假', '注意：明天放假'],
+    [
+      'a blank read before a mark',
+      '网址 : https://www.jiahe-mall.com',
+      '网址：https://www.jiahe-mall.com',
+    ],
     ['ASCII inside a number', '金额12，480.00元', '金额12,480.00元'],
     ['ASCII inside a time', '时间9：00-18:00', '时间9:00-18:00'],
     ['ASCII inside an address', '邮箱office＠paperlux．cn', '邮箱office@paperlux.cn'],

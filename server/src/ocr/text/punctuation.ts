@@ -78,7 +78,8 @@ function fullAfterChinese(line: string): string {
   for (let i = 0; i < chars.length; i++) {
     const ch = chars[i];
     const full = TO_FULL[ch];
-    const before = out.at(-1) ?? '';
+    // A blank read between a Chinese character and its mark is no blank of the text's.
+    const before = out.findLast((c) => c !== ' ') ?? '';
     const after = chars[i + 1] ?? '';
     const opening = ch === '(';
     if (full && (opening ? CHINESE.test(after) : CHINESE.test(before))) {
