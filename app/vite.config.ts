@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readSettings } from '../config/settings.mjs';
 import { opencvWasmFile } from './build/opencv_wasm_file.ts';
+import { inlineScript } from './build/inline_script.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadModules } from './build/preload_modules.ts';
 import { webApp } from './build/web_app.ts';
@@ -57,6 +58,8 @@ const referenceServer = `http://127.0.0.1:${process.env.PORT ?? 8787}`;
 export default defineConfig({
   plugins: [
     react(),
+    // On a later start in a browser the ad list leaves as the page is read.
+    inlineScript('./src/data/net/early_ad_list.ts', 'sendEarlyAdList'),
     // The entry starts the ad list (it needs the request layer) while the rest loads.
     preloadModules(['/src/splash_logic.tsx', '/src/data/repository/tool_repository.ts']),
     webApp(partyPaths),

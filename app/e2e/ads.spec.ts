@@ -48,6 +48,36 @@ test('a cold start shows the open-screen ad with the bottom bar; skip reaches th
   expect(keys).toMatchObject({ F_InfoId: 'open-1', F_Channel: 'web', F_Info1: '跳过' });
 });
 
+test('the ad list leaves once, before any of the code has loaded, and its answer decides the open-screen ad', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  let adListAsked = () => {};
+  const adList = new Promise<void>((resolve) => (adListAsked = resolve));
+  page.on('request', (request) => {
+    if (!request.url().includes('/Tavrena/AppData/GetAllAdList')) return;
+    asked.push(request.url());
+    adListAsked();
+  });
+  // Every script is held back until the ad list has been asked for, or for 5 s at most.
+  const heldUntilAsked: boolean[] = [];
+  await page.route('**/assets/*.js', async (route) => {
+    const timeout = new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5000));
+    heldUntilAsked.push(await Promise.race([adList.then(() => true), timeout]));
+    await route.continue();
+  });
+  await page.goto('/');
+  await expect(openAd(page)).toBeVisible();
+  expect(heldUntilAsked.length).toBeGreaterThan(0);
+  expect(heldUntilAsked.every(Boolean)).toBe(true);
+  expect(asked).toHaveLength(1);
+  expect(Object.fromEntries(new URL(asked[0]).searchParams)).toEqual({
+    appName: 'com.paperlux.app',
+    channel: 'web',
+    versionCode: '1',
+  });
+});
+
 test.describe('a first start', () => {
   test.use({ preferences: {} });
   test('shows the agreement first, and the open-screen ad after it', async ({ page }) => {

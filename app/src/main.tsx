@@ -6,7 +6,8 @@ import { getPreferences } from './platform/preferences';
 /**
  * The entry. The rest of the start-up code downloads meanwhile (the page links it for
  * preloading): on a later start outside iOS, the ad list that the first real root waits for
- * goes out before that code is in. A first start sends nothing before the agreement.
+ * goes out before that code is in (in a browser the page itself has asked already, and the
+ * request layer hands over that answer). A first start sends nothing before the agreement.
  */
 async function main(): Promise<void> {
   const splash = import('./splash_logic');

@@ -144,6 +144,7 @@ export interface User {
   user_id: number;
   token: string;
   nickname: string;
+  renewal_secret: string;
 }
 
 export { common };

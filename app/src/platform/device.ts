@@ -1,26 +1,15 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { isNative } from './platform';
+import { webPackage, type PackageInfo } from './web_package';
 
-export interface PackageInfo {
-  appName: string;
-  packageName: string;
-  version: string;
-  buildNumber: string;
-}
+export type { PackageInfo } from './web_package';
 
 export interface DeviceInfo {
   brand: string | null;
   model: string | null;
   osVersion: string | null;
 }
-
-const webPackage: PackageInfo = {
-  appName: 'Paperlux',
-  packageName: 'com.paperlux.app',
-  version: import.meta.env.VITE_APP_VERSION || '1.0.0',
-  buildNumber: import.meta.env.VITE_APP_BUILD || '1',
-};
 
 export async function getPackageInfo(): Promise<PackageInfo> {
   if (!isNative()) return webPackage;

@@ -1,5 +1,6 @@
-// Deleting an account: its feedback records, bound identities, tokens and the user itself, in
-// one transaction. The feedback pictures' stored names are answered for the blob store.
+// Deleting an account: its feedback records, bound identities, tokens, renewal secrets and the
+// user itself, in one transaction. The feedback pictures' stored names are answered for the
+// blob store.
 import type { Database } from './database';
 
 export type AccountDeletion = (userId: number) => Promise<string[]>;
@@ -14,7 +15,7 @@ export function createAccountDeletion({ db }: Database): AccountDeletion {
         .where('feedback_id', 'in', messages)
         .execute();
       await trx.deleteFrom('feedback_files').where('feedback_id', 'in', messages).execute();
-      for (const table of ['feedback', 'identities', 'tokens'] as const)
+      for (const table of ['feedback', 'identities', 'tokens', 'renewal_secrets'] as const)
         await trx.deleteFrom(table).where('user_id', '=', userId).execute();
       await trx.deleteFrom('users').where('id', '=', userId).execute();
       return pictures.map((picture) => picture.stored_name);

@@ -13,6 +13,13 @@ export interface Tables {
   };
   /** Sign-in tokens, kept only as SHA-256. */
   tokens: { token_hash: string; user_id: number; created_at: number; revoked_at: number | null };
+  /** Renewal secrets, kept only as SHA-256; `used_at` once traded for a token. */
+  renewal_secrets: {
+    secret_hash: string;
+    user_id: number;
+    created_at: number;
+    used_at: number | null;
+  };
   identities: { code: string; account: string; user_id: number; bound_at: number };
   feedback: {
     id: Generated<number>;

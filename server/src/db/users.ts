@@ -1,11 +1,12 @@
-// Guest accounts, their sign-in tokens and the WeChat/QQ identities bound to them. Tokens are
-// kept only as SHA-256 hashes: the database never holds a usable token. Races between instances
-// are settled by the database: identities are unique per (code, account) and per (user, code),
-// and binds of one identity take turns.
-import { sql, type Kysely } from 'kysely';
-import { createHash, randomBytes } from 'node:crypto';
+// Guest accounts, their sign-in tokens and renewal secrets, and the WeChat/QQ identities bound
+// to them. Secrets are kept only as SHA-256 hashes: the database never holds a usable one.
+// Races between instances are settled by the database: identities are unique per (code,
+// account) and per (user, code), and binds of one identity take turns.
+import { sql, type Kysely, type Transaction } from 'kysely';
 import type { Database } from './database';
+import { dropRenewalSecretsOf, issueRenewalSecret, redeemRenewalSecret } from './renewal_secrets';
 import type { Tables } from './schema';
+import { hashToken, newToken } from './tokens';
 
 export type IdentityCode = 'wx' | 'qq';
 
@@ -13,6 +14,8 @@ export interface UserInfo {
   user_id: number;
   token: string;
   nickname: string;
+  /** Traded once for the next token of this user (`renew`). */
+  renewal_secret: string;
 }
 
 export interface BaseInfo {
@@ -29,22 +32,35 @@ export interface Identity {
   nickname?: string;
 }
 
-export const hashToken = (token: string): string =>
-  createHash('sha256').update(token).digest('hex');
-
 export interface UserStore {
   /** A new guest user with a fresh token, whatever the device signed in before. */
   createGuest(deviceType: string, deviceId: string): Promise<UserInfo>;
   /** Whether the token is live (not revoked, within its lifetime) and the claimed user's. */
   authenticate(userId: number, token: string): Promise<boolean>;
+  /** A new token and renewal secret of the same user for its unspent renewal secret. */
+  renew(userId: number, renewalSecret: string): Promise<UserInfo | undefined>;
+  /** Signs out: the token is revoked and its user's renewal secrets dropped. */
   revoke(token: string): Promise<void>;
   /** Binds an identity to the user; a previous owner of it is answered as old_user_id. */
   bind(userId: number, identity: Identity): Promise<BaseInfo>;
   baseInfo(userId: number): Promise<BaseInfo | undefined>;
 }
 
-/** A fresh token: 32 random bytes, base64url. */
-export const newToken = () => randomBytes(32).toString('base64url');
+/** A token and a renewal secret for the user, as a sign-in answers them. */
+async function issueSignIn(
+  trx: Transaction<Tables>,
+  userId: number,
+  nickname: string,
+  now: number,
+): Promise<UserInfo> {
+  const token = newToken();
+  await trx
+    .insertInto('tokens')
+    .values({ token_hash: hashToken(token), user_id: userId, created_at: now })
+    .execute();
+  const renewalSecret = await issueRenewalSecret(trx, userId, now);
+  return { user_id: userId, token, nickname, renewal_secret: renewalSecret };
+}
 
 export function createUserStore(
   { db, dialect, takeTurn }: Database,
@@ -74,12 +90,18 @@ export function createUserStore(
           .executeTakeFirstOrThrow();
         const nickname = `游客${id}`;
         await trx.updateTable('users').set({ nickname }).where('id', '=', id).execute();
-        const token = newToken();
-        await trx
-          .insertInto('tokens')
-          .values({ token_hash: hashToken(token), user_id: id, created_at: now })
-          .execute();
-        return { user_id: id, token, nickname };
+        return issueSignIn(trx, id, nickname, now);
+      }),
+    renew: (userId, renewalSecret) =>
+      db.transaction().execute(async (trx) => {
+        const now = Date.now();
+        if (!(await redeemRenewalSecret(trx, userId, renewalSecret, now))) return undefined;
+        const { nickname } = await trx
+          .selectFrom('users')
+          .select('nickname')
+          .where('id', '=', userId)
+          .executeTakeFirstOrThrow();
+        return issueSignIn(trx, userId, nickname, now);
       }),
     async authenticate(userId, token) {
       const [row] = (
@@ -89,14 +111,16 @@ export function createUserStore(
       // An expired token is answered as a revoked one: the app signs in again.
       return row?.user_id === userId && Date.now() - row.created_at < tokenLifetimeMs;
     },
-    async revoke(token) {
-      await db
-        .updateTable('tokens')
-        .set({ revoked_at: Date.now() })
-        .where('token_hash', '=', hashToken(token))
-        .where('revoked_at', 'is', null)
-        .execute();
-    },
+    revoke: (token) =>
+      db.transaction().execute(async (trx) => {
+        await dropRenewalSecretsOf(trx, token);
+        await trx
+          .updateTable('tokens')
+          .set({ revoked_at: Date.now() })
+          .where('token_hash', '=', hashToken(token))
+          .where('revoked_at', 'is', null)
+          .execute();
+      }),
     bind: (userId, identity) =>
       db.transaction().execute(async (trx) => {
         await takeTurn(trx, `${identity.code}:${identity.account}`);

@@ -3,6 +3,7 @@ import { showModalBottomSheet, useRoute } from '../../basic/navigator';
 import { getPreferences } from '../../platform/preferences';
 import { useDragDown } from '../../widgets/drag_down';
 import { NoMultiGes } from '../../widgets/nomultiges';
+import { SheetTitle } from '../../widgets/sheet_title';
 import type { PdfPageSize } from './picture_pdf';
 import type { PdfQuality } from './pdf_quality';
 import './pdf_options_sheet.css';
@@ -88,7 +89,7 @@ function PdfOptionsView(props: {
       style={{ height: HEIGHT, transform: offset ? `translateY(${offset}px)` : undefined }}
       {...drag}
     >
-      <h2 className="pdf-sheet-title">导出PDF</h2>
+      <SheetTitle>导出PDF</SheetTitle>
       <Choices
         label="纸张大小"
         options={PAGE_SIZES}

@@ -6,6 +6,7 @@ import accounts from './001_accounts';
 import feedbackAndStats from './002_feedback_and_stats';
 import wechatStandIn from './003_wechat_stand_in';
 import dropOldRecord from './004_drop_old_migration_record';
+import renewalSecrets from './005_renewal_secrets';
 
 /** Brings the schema one step on; `db` is the migration's transaction. */
 export type MigrationStep = (db: Kysely<unknown>, dialect: Dialect) => Promise<void>;
@@ -15,4 +16,5 @@ export const migrations: Record<string, MigrationStep> = {
   '002_feedback_and_stats': feedbackAndStats,
   '003_wechat_stand_in': wechatStandIn,
   '004_drop_old_migration_record': dropOldRecord,
+  '005_renewal_secrets': renewalSecrets,
 };

@@ -1,19 +1,19 @@
-// Account endpoints: guest sign-in, binding a WeChat or QQ identity (with the WeChat code
-// exchange), sign-out, account deletion, profile and the share configuration.
+// Account endpoints: guest sign-in, token renewal, binding a WeChat or QQ identity (with the
+// WeChat code exchange), sign-out, account deletion, profile and the share configuration.
 import type { FastifyPluginAsync } from 'fastify';
 import type { ShareSettings } from '../../config';
 import type { UserStore } from '../../db/users';
 import { originOf } from '../../origin';
 import type { RateCheck } from '../../request_limits';
 import { TOKEN_TTL_S } from '../wechat/wechat_sessions';
-import { success } from './answers';
+import { notSignedIn, success } from './answers';
 import { provesIdentity, type IdentityProofs } from './identity_proof';
-import { oneOf, optionalText, ParamError, text } from './params';
+import { oneOf, optionalText, ParamError, text, userIdOf } from './params';
 import { sealedRoute, type SealedDeps } from './sealed';
 
 export interface AccountOptions extends SealedDeps, IdentityProofs {
   users: UserStore;
-  /** Guest sign-ins per address. */
+  /** Guest sign-ins and token renewals per address. */
   signupLimit: RateCheck;
   /** Deletes the user with its identities, tokens and feedback. */
   deleteAccount(userId: number): Promise<void>;
@@ -40,6 +40,26 @@ const accounts: FastifyPluginAsync<AccountOptions> = async (fastify, opts) => {
         const deviceType = oneOf(params, 'device_type', ['1', '2'], '设备类型无效');
         const deviceId = text(params, 'device_id', { max: 128, missing: '设备标识无效' });
         return success('登录成功', await users.createGuest(deviceType, deviceId));
+      },
+      { auth: false, perAddress: opts.signupLimit },
+    ),
+  );
+
+  // The token has run out, so the renewal secret is the credential: a new token of the same
+  // user, who keeps its bound identity. Refused as signed out; the app then signs in as a guest.
+  fastify.post(
+    '/api/renewToken',
+    sealed,
+    sealedRoute(
+      opts,
+      async ({ params }) => {
+        const userId = userIdOf(params);
+        const secret = params.renewal_secret;
+        const renewed =
+          userId !== undefined && typeof secret === 'string' && secret.length <= 128
+            ? await users.renew(userId, secret)
+            : undefined;
+        return renewed ? success('登录成功', renewed) : notSignedIn();
       },
       { auth: false, perAddress: opts.signupLimit },
     ),

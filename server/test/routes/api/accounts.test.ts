@@ -71,7 +71,7 @@ describe('/api/login', () => {
     const answer = (await webOpen(server.key, response.body)) as Record<string, unknown>;
     expect(answer).toMatchObject({ code: '10000', msg: '登录成功' });
     const first = answer.data as Record<string, unknown>;
-    expect(Object.keys(first)).toEqual(['user_id', 'token', 'nickname']);
+    expect(Object.keys(first)).toEqual(['user_id', 'token', 'nickname', 'renewal_secret']);
     expect(first.user_id).toEqual(expect.any(Number));
     expect(first.nickname).toBe(`游客${first.user_id}`);
 
@@ -90,7 +90,8 @@ describe('/api/login', () => {
         return '';
       }
     });
-    expect(files.join('')).not.toContain(user.token);
+    for (const secret of [user.token, user.renewal_secret])
+      expect(files.join('')).not.toContain(secret);
   });
 
   it.each([
