@@ -495,6 +495,19 @@ describe('text jobs keep their pages', () => {
     expect(pageFiles()).toBe(2);
   });
 
+  it('a combined picture the answer turns over still gives each page its own lines', async () => {
+    uploads.ocrText.mockReturnValue(
+      answering({ ...answer, data: { ...answer.data, image_angle: 180 } }),
+    );
+    const { model } = open([picture(OcrTypeName.text, [1]), picture(OcrTypeName.text, [2])]);
+    await model.ocrMultiText(new Uint8Array([9]), halves);
+    await settle();
+    expect((await storedPages()).map(([picture, text]) => [picture, text])).toEqual([
+      [[1], '上'],
+      [[2], '下'],
+    ]);
+  });
+
   it('a page the answer turns upright is kept upright, with the photo it was cut from', async () => {
     uploads.ocrText.mockReturnValue(
       answering({ code: 10000, data: { image_angle: 90, whole_text: '横' } }),
@@ -567,6 +580,22 @@ describe('text jobs keep their pages', () => {
       images: `${before.images.slice(0, -4)}.v2.txt`,
     });
     expect((await model.readPages()).map((p) => p.text)).toEqual(['新页', '下']);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a stored text job', OcrTypeName.text, true],
+    ['a text job the history could not take', OcrTypeName.text, false],
+    ['a card job', OcrTypeName.nameCard, false],
+  ])('pages can be managed: %s', async (_, type, stored) => {
+    // Refused before the upload and again with the answer.
+    const closed = new Error('Database is closed');
+    if (!stored) added.mockRejectedValueOnce(closed).mockRejectedValueOnce(closed);
+    uploads.ocrText.mockReturnValue(answering({ code: 10000, data: { whole_text: '字' } }));
+    uploads.ocrNameCard.mockReturnValue(answering({ code: 10000, data: { item_list: [] } }));
+    const { model } = open([picture(type)]);
+    await settle();
+    expect(model.scanning).toBe(false);
+    expect(model.canManagePages).toBe(stored && type === OcrTypeName.text);
   });
 
   it('reopened after a reload before the combination, "重新识别" combines and completes it', async () => {
