@@ -3,7 +3,7 @@
 // "增强" as a share of the photo's own (goal ≤ 1/3 on every photo), and recognition CER of the
 // "增强" pages against the photos as they are, through "/api/scannerText" of the reference server's
 // recognition routes (a child process on a free loopback port; goal: "增强" ≤ "原图").
-// Run: npx tsx bench/page_looks.ts
+// Run: npx tsx bench/page_looks.ts [--tuning] [--misread] (--tuning: the tuning photos alone)
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -13,7 +13,7 @@ import { litPage, paperSpread } from '../app/src/module/pagedetect/testing/lit_p
 import { nodeOpenCv } from '../app/src/module/pagedetect/testing/node_opencv';
 import { cer } from '../server/src/ocr/fixtures/cer.ts';
 
-const TUNING_SEEDS = [3, 101];
+const TUNING_SEEDS = [3, 101, 11, 29, 47, 73, 137, 211, 307, 401, 419, 463];
 const HELD_OUT_SEEDS = [501, 502, 503, 504, 505, 506, 507, 508];
 const SIZE = { width: 1500, height: 2000 };
 
@@ -45,10 +45,11 @@ const port = await new Promise<number>((resolve) =>
 );
 const flat = (t: string) => t.replace(/\s+/g, '');
 try {
-  for (const [set, seeds] of [
+  const sets = [
     ['tuning', TUNING_SEEDS],
     ['held-out', HELD_OUT_SEEDS],
-  ] as const) {
+  ] as const;
+  for (const [set, seeds] of process.argv.includes('--tuning') ? sets.slice(0, 1) : sets) {
     const ratios: number[] = [];
     const errors: Record<PageFilter, number> = { original: 0, enhance: 0, bw: 0, gray: 0 };
     let characters = 0;

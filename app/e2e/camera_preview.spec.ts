@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, test } from './fixtures';
+import { expect, recordUploads, test, textAnswer, uploadedJpeg } from './fixtures';
 import { deskCameraFile, deskCameraSize } from './paths';
 import { tiltedPage } from './tilted_page';
 
@@ -15,19 +15,13 @@ async function openCapture(page: Page): Promise<void> {
 
 /** The picture the shutter sends on, taken whole (the page frame switched off). */
 async function capturedSize(page: Page): Promise<{ width: number; height: number }> {
-  const bodies: Buffer[] = [];
-  await page.route(/\/api\/scannerText$/, async (route) => {
-    bodies.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
-    await route.continue();
-  });
+  // The picture's size is tested here, not recognition: a fixed answer.
+  const bodies = await recordUploads(page, /\/api\/scannerText$/, textAnswer('文字'));
   await page.getByRole('button', { name: '拍照', exact: true }).tap();
   await page.getByTestId('frame-whole').tap();
-  const sent = page.waitForResponse((r) => r.url().endsWith('/api/scannerText'));
   await page.getByTestId('editor-tick').tap();
-  await sent;
-  const body = bodies[0];
-  const jpeg = body.subarray(body.indexOf(Buffer.from([0xff, 0xd8, 0xff])));
-  const { width, height } = await sharp(jpeg).metadata();
+  await expect.poll(() => bodies.length).toBe(1);
+  const { width, height } = await sharp(uploadedJpeg(bodies[0])).metadata();
   return { width: width!, height: height! };
 }
 

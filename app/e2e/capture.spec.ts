@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, pauseClock, shieldGone, test } from './fixtures';
+import { answerTextWith, expect, idCardAnswer, pauseClock, shieldGone, test } from './fixtures';
 import { fakeCameraSize } from './paths';
 
 // IJG's luminance table (natural order) and the zigzag order a JPEG stores it in.
@@ -84,6 +84,9 @@ async function upload(page: Page, index = 0): Promise<Upload> {
 }
 
 async function openCapturePage(page: Page): Promise<void> {
+  // What the pictures become is tested here, not recognition: fixed answers.
+  await answerTextWith(page, '文字');
+  await page.route('**/api/scannerID', (route) => route.fulfill({ json: idCardAnswer }));
   await recordUploads(page);
   await page.reload();
   await page.getByTestId('capture-button').tap();

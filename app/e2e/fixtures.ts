@@ -120,10 +120,58 @@ export const menuTile = (page: Page, index: number) => page.getByTestId(`menu-ti
  */
 export const shieldGone = (page: Page) => expect(page.getByTestId('route-shield')).toHaveCount(0);
 
+/** A successful text recognition answer. */
+export const textAnswer = (text: string) => ({
+  code: '10000',
+  msg: 'ok',
+  data: { whole_text: text },
+});
+
+/** A successful identity card answer with one field, 姓名 张三. */
+export const idCardAnswer = {
+  code: '10000',
+  msg: 'ok',
+  data: { item_list: [{ key: 'name', value: '张三', description: '姓名' }] },
+};
+
+/** One cell of a recognised table, one row high and one column wide. */
+export const tableCell = (row: number, column: number, text: string) => ({
+  start_row: row,
+  end_row: row,
+  start_column: column,
+  end_column: column,
+  text,
+});
+
+/** A successful table answer: one table of `cells`. */
+export const tableAnswer = (cells: ReturnType<typeof tableCell>[]) => ({
+  code: '10000',
+  msg: 'ok',
+  data: { blocks: [{ is_table: true, cells }] },
+});
+
 /** Text recognition answers `text` at once, for tests where what is recognised does not matter. */
 export const answerTextWith = (page: Page, text: string) =>
-  page.route('**/api/scannerText', (route) =>
-    route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: text } } }),
+  page.route('**/api/scannerText', (route) => route.fulfill({ json: textAnswer(text) }));
+
+/**
+ * Records the body of every upload to `url`. With `answer`, each is answered with it at once;
+ * without, it reaches the server, for tests of what the server recognises.
+ */
+export async function recordUploads(page: Page, url: RegExp, answer?: object): Promise<Buffer[]> {
+  const bodies: Buffer[] = [];
+  await page.route(url, async (route) => {
+    bodies.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
+    await (answer ? route.fulfill({ json: answer }) : route.continue());
+  });
+  return bodies;
+}
+
+/** The JPEG inside a multipart upload. */
+export const uploadedJpeg = (body: Buffer): Buffer =>
+  body.subarray(
+    body.indexOf(Buffer.from([0xff, 0xd8, 0xff])),
+    body.lastIndexOf(Buffer.from([0xff, 0xd9])) + 2,
   );
 
 /**

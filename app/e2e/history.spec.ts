@@ -1,7 +1,7 @@
 import type { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { ruledTable } from '../../server/src/ocr/fixtures/documents';
-import { answerTextWith, expect, test } from './fixtures';
+import { answerTextWith, expect, tableAnswer, tableCell, test } from './fixtures';
 import { historyRows, recognisePage, seedHistory } from './history_helpers';
 import { exportWithPdfOptions } from './pdf_options';
 
@@ -18,6 +18,8 @@ test('a recognition job is listed, survives a reload, is renamed, reopened and d
 }) => {
   await expect(page.getByText('暂时还没有文件，快去扫描吧')).toBeVisible();
 
+  // The list and its row are tested here, not recognition: a fixed answer.
+  await answerTextWith(page, '扫描识别测试页\n纸上的文字可以拍照提取出来。');
   const text = await recognisePage(page);
   await expect(rows(page)).toHaveCount(1);
   const name = await rows(page).first().getByTestId('history-name').innerText();
@@ -78,6 +80,10 @@ test('a new job is listed above the earlier ones', async ({ page }) => {
 test('sharing a table job hands over its workbook first, then the PDF of its picture', async ({
   page,
 }) => {
+  // Sharing is tested here, not recognition: a fixed table.
+  await page.route('**/api/scannerExcel', (route) =>
+    route.fulfill({ json: tableAnswer([tableCell(0, 0, '品名'), tableCell(0, 1, '数量')]) }),
+  );
   await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.UserInfotoken'));
   await page.getByRole('button', { name: '图片转Excel' }).tap();
   await expect(page.getByTestId('camera-preview')).toBeVisible();
@@ -86,7 +92,7 @@ test('sharing a table job hands over its workbook first, then the PDF of its pic
   const png = (await ruledTable()).png;
   await (await chooser).setFiles({ name: 'table.png', mimeType: 'image/png', buffer: png });
   await page.getByTestId('editor-tick').tap();
-  await expect(page.getByTestId('result-excel')).toBeVisible({ timeout: 45_000 });
+  await expect(page.getByTestId('result-excel')).toBeVisible();
   await page.getByRole('button', { name: '返回' }).tap();
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(rows(page)).toHaveCount(1);

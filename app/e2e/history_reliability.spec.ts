@@ -1,9 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { answerTextWith, expect, test } from './fixtures';
 import { backHome, historyRows, recognisePage, recogniseToResult } from './history_helpers';
 import { recordToasts } from './toasts';
 
 const EMPTY = '暂时还没有文件，快去扫描吧';
+
+/** Storing the jobs is tested here, not recognition: the page gets a fixed answer. */
+async function answered(page: Page): Promise<Page> {
+  await answerTextWith(page, '识别的文字');
+  return page;
+}
 
 /**
  * Overwrites the history file inside the browser's storage with junk, as a failing disk
@@ -51,8 +57,9 @@ test('two tabs recognise a page at the same time: both jobs are saved and listed
   page,
   context,
 }) => {
+  await answered(page);
   await expect(page.getByText(EMPTY)).toBeVisible();
-  const second = await context.newPage();
+  const second = await answered(await context.newPage());
   await second.goto('/');
   await expect(second.getByText(EMPTY)).toBeVisible();
 
@@ -72,11 +79,11 @@ test('a history file replaced by junk: the user is told once, the next job is sa
   page,
   context,
 }) => {
-  await recognisePage(page);
+  await recognisePage(await answered(page));
   await expect(historyRows(page)).toHaveCount(1);
   await page.close();
 
-  const next = await context.newPage();
+  const next = await answered(await context.newPage());
   await replaceHistoryWithJunk(next);
   const toasts = await recordToasts(next);
   await next.goto('/');
@@ -94,7 +101,7 @@ test('with the storage full the user is told why the job was not saved', async (
   page,
   server,
 }) => {
-  await recognisePage(page);
+  await recognisePage(await answered(page));
   await expect(historyRows(page)).toHaveCount(1);
   const { usage } = await page.evaluate(() => navigator.storage.estimate());
   const cdp = await page.context().newCDPSession(page);

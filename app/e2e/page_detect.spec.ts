@@ -1,6 +1,6 @@
 import type { Page, Response } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, shieldGone, test } from './fixtures';
+import { expect, recordUploads, shieldGone, test, uploadedJpeg } from './fixtures';
 import { documentLines } from './paths';
 import { tiltedPage, type TiltedPage } from './tilted_page';
 
@@ -22,23 +22,7 @@ const answerOf = (page: Page): Promise<Response> =>
     (r) => r.url().endsWith('/api/scannerText') && r.request().method() === 'POST',
   );
 
-/** The bodies of the text uploads the page sends (they still reach the server). */
-async function recordUploads(page: Page): Promise<Buffer[]> {
-  const bodies: Buffer[] = [];
-  await page.route(/\/api\/scannerText$/, async (route) => {
-    bodies.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
-    await route.continue();
-  });
-  return bodies;
-}
-
-/** The JPEG inside a multipart upload. */
-function uploadedJpeg(body: Buffer): Buffer {
-  return body.subarray(
-    body.indexOf(Buffer.from([0xff, 0xd8, 0xff])),
-    body.lastIndexOf(Buffer.from([0xff, 0xd9])) + 2,
-  );
-}
+const recordTextUploads = (page: Page) => recordUploads(page, /\/api\/scannerText$/);
 
 /** Where a point of the picture shows on screen: the picture fitted in the square view. */
 async function onScreen(page: Page, photo: TiltedPage) {
@@ -100,7 +84,7 @@ test('a tilted page from the album gets its corners found, can be straightened, 
   page,
 }) => {
   test.setTimeout(120_000);
-  const uploads = await recordUploads(page);
+  const uploads = await recordTextUploads(page);
   const photo = await tiltedPage({ width: 1200, height: 1600 }, 12);
   await openCapture(page);
   await pick(page, photo.jpeg);
@@ -180,7 +164,7 @@ test('pictures with no page open the rectangle frame on the whole picture, and t
 
 test('a frame whose corners cross cannot be confirmed', async ({ page }) => {
   const photo = await tiltedPage({ width: 1200, height: 1600 }, 12);
-  const uploads = await recordUploads(page);
+  const uploads = await recordTextUploads(page);
   await openCapture(page);
   await pick(page, photo.jpeg);
   await expect(handle(page, 0)).toBeVisible({ timeout: 30_000 });

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
 import { readPicturePdf } from '../src/module/managers/testdata/pdf_readback';
 import { litPage } from '../src/module/pagedetect/testing/lit_page';
-import { expect, test } from './fixtures';
+import { expect, recordUploads, test, textAnswer, uploadedJpeg } from './fixtures';
 import { exportWithPdfOptions } from './pdf_options';
 
 interface Pixels {
@@ -143,19 +143,13 @@ test.describe('page looks in the crop editor', () => {
         expectLook(await decode(await shownPicture(page)), photoUnevenness),
       ).toPass({ timeout: 15_000 });
       if (label === '增强') await page.screenshot({ path: test.info().outputPath('editor.png') });
-      const uploads: Buffer[] = [];
-      await page.route(/\/api\/scannerText$/, async (route) => {
-        uploads.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
-        await route.continue();
-      });
+      // The look is tested here, not recognition: a fixed answer.
+      const uploads = await recordUploads(page, /\/api\/scannerText$/, textAnswer('文字'));
       await page.getByTestId('editor-tick').tap();
       await expect.poll(() => uploads.length).toBe(1);
-      const jpeg = uploads[0].subarray(uploads[0].indexOf(Buffer.from([0xff, 0xd8, 0xff])));
-      expectLook(await decode(jpeg), photoUnevenness);
+      expectLook(await decode(uploadedJpeg(uploads[0])), photoUnevenness);
 
-      await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible({
-        timeout: 60_000,
-      });
+      await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
       await page.getByRole('button', { name: '图片', exact: true }).tap();
       expectLook(
         await decode(await page.getByTestId('filter-image').screenshot()),

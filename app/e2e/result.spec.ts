@@ -6,7 +6,7 @@ import type { PDFRawStream } from 'pdf-lib';
 import { PDFDocument, PDFDict, PDFName } from 'pdf-lib';
 import sharp from 'sharp';
 import { ruledTable } from '../../server/src/ocr/fixtures/documents';
-import { expect, test } from './fixtures';
+import { expect, idCardAnswer, recordUploads, test } from './fixtures';
 import { exportWithPdfOptions } from './pdf_options';
 
 const scannerPath = /\/api\/scanner(Text|ID|Card|Passport|Excel)$/;
@@ -32,16 +32,6 @@ async function pick(page: Page, png: Buffer): Promise<void> {
 
 const answerOf = (page: Page, path: string): Promise<Response> =>
   page.waitForResponse((r) => r.url().endsWith(path) && r.request().method() === 'POST');
-
-/** The bodies of every recognition upload the page sends (they still reach the server). */
-async function recordUploads(page: Page): Promise<Buffer[]> {
-  const bodies: Buffer[] = [];
-  await page.route(scannerPath, async (route) => {
-    bodies.push(route.request().postDataBuffer() ?? Buffer.alloc(0));
-    await route.continue();
-  });
-  return bodies;
-}
 
 /** The width and height of the first PNG inside `bytes`. */
 function pngSize(bytes: Buffer): { width: number; height: number } | null {
@@ -203,21 +193,21 @@ test('a table photo shows the workbook as a table; its history row opens a real 
 });
 
 test('the two sides of an identity card go up as one combined PNG', async ({ page }) => {
-  const uploads = await recordUploads(page);
+  // The upload is tested here; the identity card spec reads a card through the server.
+  const uploads = await recordUploads(page, scannerPath, idCardAnswer);
   await openCapture(page);
   await page.getByRole('tab', { name: '身份证' }).tap();
   await shoot(page);
   await expect(page.getByTestId('camera-side-tip')).toHaveText('证件反面');
-  const answer = answerOf(page, '/api/scannerID');
   await shoot(page);
   await expect(page.getByRole('heading', { name: '扫描中...' })).toBeVisible();
   const shown = await page.getByTestId('scan-images').evaluate((c: HTMLCanvasElement) => ({
     width: c.getBoundingClientRect().width,
     height: c.getBoundingClientRect().height,
   }));
-  await answer;
-  // Nothing more follows the one upload.
-  await page.waitForTimeout(2500);
+  // Nothing more follows the one upload: the answered job is shown.
+  await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
+  await expect(page.getByTestId('result-text')).toHaveValue(/张三/);
   expect(uploads).toHaveLength(1);
   const size = pngSize(uploads[0]);
   expect(size).toEqual({

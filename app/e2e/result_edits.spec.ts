@@ -2,19 +2,17 @@ import type { Download, Page } from '@playwright/test';
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
 import sharp from 'sharp';
-import { answerTextWith, expect, test } from './fixtures';
+import { answerTextWith, expect, tableAnswer, tableCell, test } from './fixtures';
 import { historyRows } from './history_helpers';
 
 // The answers are fixed: what is checked is what becomes of the user's edits.
 const RECOGNISED = '会议纪要\n第一项：预算';
-const cell = (row: number, column: number, text: string) => ({
-  start_row: row,
-  end_row: row,
-  start_column: column,
-  end_column: column,
-  text,
-});
-const CELLS = [cell(0, 0, '品名'), cell(0, 1, '数量'), cell(1, 0, '苹果'), cell(1, 1, '三')];
+const CELLS = [
+  tableCell(0, 0, '品名'),
+  tableCell(0, 1, '数量'),
+  tableCell(1, 0, '苹果'),
+  tableCell(1, 1, '三'),
+];
 
 const saved = (page: Page) => page.getByTestId('result-saved');
 const restore = (page: Page) => page.getByRole('button', { name: '恢复识别结果' });
@@ -81,11 +79,7 @@ test('an edited text typed just before leaving the page is kept', async ({ page 
 });
 
 test('an edited table cell is kept, exported and can be set back', async ({ page }) => {
-  await page.route('**/api/scannerExcel', (route) =>
-    route.fulfill({
-      json: { code: '10000', msg: 'ok', data: { blocks: [{ is_table: true, cells: CELLS }] } },
-    }),
-  );
+  await page.route('**/api/scannerExcel', (route) => route.fulfill({ json: tableAnswer(CELLS) }));
   await page.getByRole('button', { name: '图片转Excel' }).tap();
   await expect(page.getByTestId('camera-preview')).toBeVisible();
   const chooser = page.waitForEvent('filechooser');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, pauseClock, test } from './fixtures';
-import { recognisePage } from './history_helpers';
+import { seedHistory } from './history_helpers';
 
 // Deliberate taps are taken however soon they follow a change of the screen; only the second
 // tap of the double tap that changed it is absorbed. The page's clock is paused, so every gap
@@ -20,9 +20,7 @@ async function rawTap(page: Page, target: Locator): Promise<void> {
 test('deliberate taps right after a menu opens or a dialog closes are taken; a double tap’s second is not', async ({
   page,
 }) => {
-  test.setTimeout(120_000);
-  await recognisePage(page);
-  await expect(row(page)).toBeVisible();
+  await seedHistory(page, [{ name: '文件', text: '第一页' }]);
   await pauseClock(page);
 
   // A tap 350 ms after the row menu opened opens the delete dialog.

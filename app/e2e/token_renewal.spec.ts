@@ -1,20 +1,27 @@
-import { expect, test } from './fixtures';
+import { expect, menuTile, test } from './fixtures';
 import { historyRows, recognisePage } from './history_helpers';
+import { bindStoredUser } from './me_account';
+import { storedUser } from './social_helpers';
 import { readPreference, recordToasts } from './toasts';
 
 const LIFETIME_S = 3;
 // Tokens of this worker's server live a few seconds.
 test.use({ serverEnv: { TOKEN_LIFETIME_DAYS: String(LIFETIME_S / 86_400) }, openApp: false });
 
-test('a token past its lifetime is renewed by the re-login, unseen: the job succeeds and the history stays', async ({
+test('a bound user whose token ran out is renewed as the same user, unseen: the job succeeds, binding and history stay', async ({
   page,
+  server,
 }) => {
   const toasts = await recordToasts(page);
   const uploads: string[] = [];
   page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/scannerText') uploads.push(r.url());
+    const path = new URL(r.url()).pathname;
+    if (['/api/scannerText', '/api/login'].includes(path)) uploads.push(path);
   });
   await page.goto('/');
+  await storedUser(page);
+  await bindStoredUser(page, server.origin, '小明');
+  const userId = await readPreference(page, 'UserInfouser_id');
   await recognisePage(page);
   await expect(historyRows(page)).toHaveCount(1);
   const token = await readPreference(page, 'UserInfotoken');
@@ -24,9 +31,39 @@ test('a token past its lifetime is renewed by the re-login, unseen: the job succ
   const text = await recognisePage(page);
 
   expect(text.length).toBeGreaterThan(0);
-  // Refused with "9000", then sent again with the renewed token.
-  expect(uploads).toHaveLength(2);
+  // Refused with "9000", renewed without a guest sign-in, then sent again with the new token.
+  expect(uploads).toEqual(['/api/scannerText', '/api/scannerText']);
   expect(await readPreference(page, 'UserInfotoken')).not.toBe(token);
+  expect(await readPreference(page, 'UserInfouser_id')).toBe(userId);
   await expect(historyRows(page)).toHaveCount(2);
+  await menuTile(page, 4).click();
+  await expect(page.getByTestId('me-nickname')).toHaveText('小明');
   expect(await toasts()).toEqual([]);
+});
+
+test('two tabs of a bound user renew once between them and both stay that user', async ({
+  page,
+  context,
+  server,
+}) => {
+  const signIns: string[] = [];
+  context.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (['/api/renewToken', '/api/login'].includes(path)) signIns.push(path);
+  });
+  await page.goto('/');
+  await storedUser(page);
+  await bindStoredUser(page, server.origin, '小明');
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(menuTile(second, 4)).toBeVisible();
+  signIns.length = 0;
+
+  await page.waitForTimeout(LIFETIME_S * 1000 + 500);
+  // Each tab's profile request meets the "9000"; the second finds the first one's renewal.
+  for (const tab of [page, second]) {
+    await menuTile(tab, 4).click();
+    await expect(tab.getByTestId('me-nickname')).toHaveText('小明');
+  }
+  expect(signIns).toEqual(['/api/renewToken']);
 });

@@ -1,5 +1,5 @@
 import type { Route } from '@playwright/test';
-import { answerTextWith, expect, test } from './fixtures';
+import { answerTextWith, expect, pauseClock, test } from './fixtures';
 import { historyRows } from './history_helpers';
 
 const RECOGNISED = '中途离开的页面\n回来再识别';
@@ -43,4 +43,48 @@ test('a reload during "扫描中..." leaves the job listed unfinished; "重新�
   await expect(page.getByTestId('history-thumbnail')).toHaveClass('home-row-thumbnail');
   await historyRows(page).tap();
   await expect(page.getByTestId('result-text')).toHaveValue(RECOGNISED);
+});
+
+test('a batch job reloaded before its pages are combined is listed unfinished; "重新识别" completes it', async ({
+  page,
+}) => {
+  let uploads = 0;
+  await page.route('**/api/scannerText', (route) => {
+    uploads++;
+    return route.fulfill({ json: { code: '10000', msg: 'ok', data: { whole_text: RECOGNISED } } });
+  });
+  await page.getByTestId('capture-button').tap();
+  await expect(page.getByTestId('camera-preview')).toBeVisible();
+  await page.getByRole('button', { name: '多张' }).tap();
+  const shutter = page
+    .getByTestId('camera-page')
+    .getByRole('button', { name: '拍照', exact: true });
+  for (const count of ['1', '2']) {
+    await shutter.tap();
+    await page.getByTestId('editor-tick').tap();
+    await expect(page.getByTestId('camera-badge')).toHaveText(count);
+  }
+  await page.getByTestId('camera-next').tap();
+  // The page's clock stands still: its pages are never combined before the reload.
+  await pauseClock(page);
+  await page.getByRole('button', { name: '合并导出' }).tap();
+  await expect(page.getByRole('heading', { name: '扫描中...' })).toBeVisible();
+  await expect(page.getByTestId('scan-images')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(uploads).toBe(0);
+
+  await page.reload();
+  await page.clock.resume();
+  await expect(historyRows(page)).toHaveCount(1);
+  await expect(page.getByTestId('history-unfinished')).toHaveText('识别未完成');
+  await historyRows(page).tap();
+  await expect(page.getByRole('heading', { name: '识别未完成' })).toBeVisible();
+  await page.getByRole('button', { name: '重新识别' }).tap();
+  await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
+  await expect(page.getByTestId('result-text')).toHaveValue(RECOGNISED);
+  expect(uploads).toBe(1);
+
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(historyRows(page)).toHaveCount(1);
+  await expect(page.getByTestId('history-unfinished')).toHaveCount(0);
 });

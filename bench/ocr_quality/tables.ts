@@ -38,6 +38,21 @@ const TUNING_TABLES: Table[] = [
   },
 ];
 
+// Narrow cells of 1s and short codes against the verticals: a ruling beside a 1 is the hardest.
+const CLOSE_TUNING_TABLES: Table[] = [
+  {
+    title: '库存盘点表',
+    rows: [
+      ['编号', '品名', '规格', '库存', '单位'],
+      ['11', '墨盒', '黑色', '1', '个'],
+      ['12', '硒鼓', '12A', '7', '只'],
+      ['13', '胶带', '1cm', '41', '卷'],
+      ['14', '便签', '76x76', '11', '本'],
+    ],
+  },
+  TUNING_TABLES[0],
+];
+
 const HELD_OUT_TABLES: Table[] = [
   {
     title: '设备借用登记表',
@@ -100,20 +115,30 @@ function tablePage(
   };
 }
 
-const TILTS = [0.6, -1.2, 2, -2];
-// Text close to the rulings and thick rulings are the hard cases.
-const PADS = [6, 10, 16, 8];
-const WIDTHS = [2, 3, 1.5, 2.5];
+/** How a set of tables is drawn and photographed, by face and table. */
+interface Drawn {
+  tilts: number[];
+  /** Pixels between the text and the rulings. */
+  pads: number[];
+  /** Ruling widths. */
+  widths: number[];
+}
 
-function tablePages(tables: Table[], role: Face['role']): TablePage[] {
+// Text close to the rulings and thick rulings are the hard cases.
+const USUAL: Drawn = { tilts: [0.6, -1.2, 2, -2], pads: [6, 10, 16, 8], widths: [2, 3, 1.5, 2.5] };
+// Text nearly touching hairline or heavy rulings, 1.5–2° off.
+const CLOSE: Drawn = { tilts: [1.5, -1.8, 2, -1.6], pads: [3, 4, 3, 4], widths: [1, 4, 1, 4] };
+
+function tablePages(tables: Table[], role: Face['role'], drawn = USUAL): TablePage[] {
+  const { tilts, pads, widths } = drawn;
   const faces = FACES.filter(
     (face) =>
       face.role === role && face.scripts.includes('simplified') && face.style !== 'handwriting',
   ).slice(0, 4);
   return faces.flatMap((face, f) =>
     tables.map((table, t): TablePage => {
-      const tilt = TILTS[(f + t) % TILTS.length];
-      const page = tablePage(table, face, PADS[f % PADS.length], WIDTHS[(f + t) % WIDTHS.length]);
+      const tilt = tilts[(f + t) % tilts.length];
+      const page = tablePage(table, face, pads[f % pads.length], widths[(f + t) % widths.length]);
       return {
         name: `${table.title}, ${tilt}°`,
         group: 'hard',
@@ -124,7 +149,10 @@ function tablePages(tables: Table[], role: Face['role']): TablePage[] {
   );
 }
 
-export const tuningTables = () => tablePages(TUNING_TABLES, 'tuning');
+export const tuningTables = () => [
+  ...tablePages(TUNING_TABLES, 'tuning'),
+  ...tablePages(CLOSE_TUNING_TABLES, 'tuning', CLOSE),
+];
 export const heldOutTables = () => tablePages(HELD_OUT_TABLES, 'held-out');
 
 /** Characters a ruling is misread as. */

@@ -15,6 +15,7 @@ export const LINE_STEPS = [
 ] as const;
 
 export const PAGE_STEPS = [
+  'lone-rings',
   'faint-characters',
   'lookalikes',
   'latin-letters',

@@ -30,6 +30,7 @@ import {
   INSERT_SQL,
   MOVE_USER_SQL,
   RENAME_SQL,
+  UPDATE_PAGES_SQL,
   UPDATE_RESULT_SQL,
   SELECT_USER_PAGE_SQL,
   SELECT_USER_SQL,
@@ -262,6 +263,20 @@ export class HistoryManager {
         await tx.execute(UPDATE_RESULT_SQL, [result.textResult, result.excelResult, itemId]);
         if (!indexed) return;
         await tx.execute(IndexSql.body, [searchBody(result.textResult, result.searchText), itemId]);
+      }),
+    );
+    announceChange();
+  }
+
+  /**
+   * A text job saved again with a changed page list: its text, index entry and pictures file
+   * (a new one, already written) change together, or nothing does.
+   */
+  async updatePages(itemId: string, pages: { textResult: string; images: string }): Promise<void> {
+    await this.withDatabase((db) =>
+      this.writeKeepingIndex(db, async (tx, indexed) => {
+        await tx.execute(UPDATE_PAGES_SQL, [pages.textResult, pages.images, itemId]);
+        if (indexed) await tx.execute(IndexSql.body, [searchBody(pages.textResult), itemId]);
       }),
     );
     announceChange();

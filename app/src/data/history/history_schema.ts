@@ -13,6 +13,9 @@ export const SELECT_USER_PAGE_SQL =
 
 export const UPDATE_RESULT_SQL =
   'UPDATE ocrhistory_table SET textresult = ?, excelresult = ? WHERE itemid = ?';
+/** A job saved again with new pages: its text and its new pictures file. */
+export const UPDATE_PAGES_SQL =
+  'UPDATE ocrhistory_table SET textresult = ?, images = ? WHERE itemid = ?';
 export const RENAME_SQL = 'UPDATE ocrhistory_table SET filename = ? WHERE itemid = ?';
 export const MOVE_USER_SQL = 'UPDATE ocrhistory_table SET userid = ? WHERE userid = ?';
 export const DELETE_SQL = 'DELETE FROM ocrhistory_table WHERE itemid = ?';

@@ -24,6 +24,7 @@ describe('jobFiles', () => {
       '/E/a.txt.lines.json',
       '/E/a.txt.details.json',
       '/E/a.txt.thumb.jpg',
+      '/E/a.txt.pages.json',
       '/E/a.txt.original.xls',
       '/E/a.xlsx',
     ]);

@@ -8,6 +8,8 @@ const SIDE_FILES = {
   lines: '.lines.json',
   details: '.details.json',
   thumbnail: '.thumb.jpg',
+  /** Each page's own picture, source, text and lines (files in its pages folder). */
+  pages: '.pages.json',
   /** A table job's workbook as recognised, kept once its cells are edited. */
   originalWorkbook: '.original.xls',
 } as const;
@@ -15,7 +17,10 @@ const SIDE_FILES = {
 export const sideFile = (picturesPath: string, kind: keyof typeof SIDE_FILES) =>
   `${picturesPath}${SIDE_FILES[kind]}`;
 
-/** Every file of a stored job: its pictures, its workbook if any, and the files beside them. */
+/**
+ * The files of a stored job named after it: its pictures, its workbook if any, and the files
+ * beside them (its pages' own files are listed by `everyJobFile`).
+ */
 export function jobFiles(picturesPath: string, workbookPath = ''): string[] {
   const own = picturesPath
     ? [

@@ -2,18 +2,25 @@ import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
 import { AppToast } from '../../basic/app_toast';
 import type { JsonMap } from '../safe/crypto';
 import { settings } from '../../settings';
+import { signInOfAnotherTab } from '../session/sign_in_of_another_tab';
+import { UserSession } from '../session/user_session';
 import { currentRequests } from './current_requests';
 import { guestSignInParams } from './device_identity';
 import { openSealedAnswer } from './sealed_answer';
 import { noteRenewal, renewSession } from './session_renewal';
 
 const QUIET_CODES = ['10000', '9100', '9999'];
+// Their "9000" never starts a re-login: a failing sign-in cannot start a chain of sign-ins.
+const SIGN_IN_PATHS = ['/api/login', '/api/renewToken'];
 const BYTE_STREAMS = ['arraybuffer', 'blob', 'stream'];
 
 /**
  * Opens the API server's answers, shows its messages and re-signs in on "9000" (also for an
  * upload). That "9000" is not shown: the re-login renews the session and the request layer
  * sends the request again, so the user notices nothing unless the re-login itself fails.
+ * The re-login trades the renewal secret for a new token of the same user first, so a bound
+ * WeChat or QQ account stays itself; only when the server refuses that ("9000") does it sign
+ * in as a new guest.
  */
 export class CustomInterceptor {
   // Recognition answers come back as plain JSON.
@@ -48,12 +55,13 @@ export class CustomInterceptor {
     const { baseURL = '', url = '', responseType } = response.config;
     currentRequests.delete(baseURL + url);
     const scan = this._pathIsScan(url);
-    const renews = url !== '/api/login';
+    const renews = !SIGN_IN_PATHS.includes(url);
     if (scan && typeof response.data === 'string') response.data = JSON.parse(response.data);
     if (baseURL === settings.apiBaseUrl && !BYTE_STREAMS.includes(responseType ?? '') && !scan) {
       const opened = await openSealedAnswer(response.data);
       const code = String(opened.code);
-      if (!QUIET_CODES.includes(code) && !(code === '9000' && renews))
+      // A refused renewal is not shown either: the guest sign-in follows.
+      if (!QUIET_CODES.includes(code) && !(code === '9000' && url !== '/api/login'))
         AppToast.showMessage(String(opened.msg ?? ''));
       response.data = opened;
     }
@@ -68,8 +76,21 @@ export class CustomInterceptor {
     return Promise.reject(error);
   }
 
-  /** Background guest sign-in, stored when it succeeds; true once the session is renewed. */
+  /** Background re-login, stored when it succeeds; true once the session is renewed. */
   autoLogin(): Promise<boolean> {
-    return renewSession(async () => this.relogin('/api/login', await guestSignInParams()));
+    return renewSession(async () => {
+      const elsewhere = signInOfAnotherTab();
+      if (elsewhere) return elsewhere;
+      const renewed = await this.renewToken();
+      if (renewed && String(renewed.code) !== '9000') return renewed;
+      return this.relogin('/api/login', await guestSignInParams());
+    });
+  }
+
+  private renewToken(): Promise<JsonMap | null> {
+    const secret = UserSession.renewalSecret;
+    return secret
+      ? this.relogin('/api/renewToken', { renewal_secret: secret })
+      : Promise.resolve(null);
   }
 }

@@ -172,6 +172,48 @@ describe('answers', () => {
       expect(sentTo('/api/login')).toHaveLength(1);
     });
 
+    describe('with a renewal secret', () => {
+      beforeEach(() => {
+        UserSession.renewalSecret = 'secret-1';
+      });
+      afterEach(() => {
+        UserSession.renewalSecret = null;
+      });
+
+      const refused = { sealed: { code: '9000', msg: '登录已失效' } };
+      const busy = { sealed: { code: '9005', msg: '操作过于频繁，请稍后再试' } };
+      it.each([
+        ['renews the same user, no guest sign-in', renewed, 0, 10000, []],
+        ['falls back to a guest sign-in when refused, unseen', refused, 1, 10000, []],
+        ['signs in as no guest when the server is busy', busy, 0, '9000', [busy.sealed.msg]],
+      ])('%s', async (_, renewReply, guestSignIns, code, toasts) => {
+        const show = vi.spyOn(AppToast, 'showMessage');
+        replies['/api/baseInfo'] = byToken(sealedReply);
+        replies['/api/renewToken'] = renewReply;
+        replies['/api/login'] = renewed;
+        expect((await firstOf(post('/api/baseInfo')))?.code).toBe(code);
+        expect(sentTo('/api/renewToken').map((r) => r.params?.renewal_secret)).toEqual([
+          'secret-1',
+        ]);
+        expect(sentTo('/api/login')).toHaveLength(guestSignIns);
+        expect(show.mock.calls).toEqual(toasts.map((toast) => [toast]));
+      });
+
+      it('takes the session another tab has renewed meanwhile, sending no secret', async () => {
+        const stored = { user_id: '5', token: 'new', nickname: 'n', renewal_secret: 'secret-2' };
+        for (const [member, value] of Object.entries(stored))
+          localStorage.setItem(`CapacitorStorage.UserInfo${member}`, JSON.stringify(value));
+        try {
+          replies['/api/baseInfo'] = byToken(sealedReply);
+          expect((await firstOf(post('/api/baseInfo')))?.code).toBe(10000);
+          expect(sentTo('/api/baseInfo').map((r) => r.params?.token)).toEqual(['old', 'new']);
+          expect(server.received.map((r) => r.path)).toEqual(['/api/baseInfo', '/api/baseInfo']);
+        } finally {
+          localStorage.clear();
+        }
+      });
+    });
+
     it('a "9000" to the sign-in itself starts no re-login', async () => {
       replies['/api/login'] = { sealed: { code: '9000', msg: '登录已失效' } };
       expect(await firstOf(post('/api/login', { device_type: '1', device_id: 'd' }))).toMatchObject(

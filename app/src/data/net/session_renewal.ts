@@ -1,8 +1,11 @@
+import { inTurnAcrossTabs } from '../../platform/tab_turns';
 import type { JsonMap } from '../safe/crypto';
 
-// The automatic re-login after a "9000" (a revoked or expired token): one guest sign-in at a
-// time, whose answer the account manager stores, so that the request that met the "9000"
-// can be sent once more with the new token and the user notices nothing.
+// The automatic re-login after a "9000" (a revoked or expired token): one at a time, in all
+// tabs of the web app together, whose answer the account manager stores, so that the request
+// that met the "9000" can be sent once more with the new token and the user notices nothing.
+// Tabs take turns because a renewal secret serves once: two tabs sending the same one would
+// look like a stolen copy to the server, which then ends the session.
 
 type StoreSignIn = (answer: JsonMap) => Promise<void>;
 
@@ -17,7 +20,7 @@ export function onSessionRenewed(store: StoreSignIn | null): void {
 
 /** Runs `signIn` unless a renewal is already under way; true once its answer is stored. */
 export function renewSession(signIn: () => Promise<JsonMap | null>): Promise<boolean> {
-  running ??= (async () => {
+  running ??= inTurnAcrossTabs('paperlux-session-renewal', async () => {
     try {
       const answer = await signIn();
       if (!answer || String(answer.code) !== '10000' || !storeSignIn) return false;
@@ -29,7 +32,7 @@ export function renewSession(signIn: () => Promise<JsonMap | null>): Promise<boo
     } finally {
       running = null;
     }
-  })();
+  });
   return running;
 }
 

@@ -1,6 +1,6 @@
 import { Files } from '../../platform/files';
 import type { SqlRow } from '../../platform/sqlite';
-import { jobFiles } from '../history/job_files';
+import { everyJobFile } from '../history/job_pages';
 import { HistoryManager, type HistorySearchHit } from '../history/history_manager';
 
 /** The home tab's door to the history store; each call uses a fresh manager. */
@@ -29,7 +29,9 @@ export class HistoryRepository {
   /** Every job of the user, with all its files: nothing of it stays on the device. */
   async deleteUserHistory(userId: string): Promise<void> {
     const jobs = await new HistoryManager().deleteUser(userId);
-    const files = jobs.flatMap((job) => jobFiles(job.images, job.workbook));
+    const files = (
+      await Promise.all(jobs.map((job) => everyJobFile(job.images, job.workbook)))
+    ).flat();
     // A file already gone (or never written) is what was wanted.
     await Promise.all(files.map((path) => Files.remove(path).catch(() => {})));
   }

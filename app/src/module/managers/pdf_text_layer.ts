@@ -14,17 +14,11 @@ import {
   type PDFPage,
   type PDFRef,
 } from 'pdf-lib';
+import type { PageLine } from '../../data/model/ocr/page_source';
+
+export type { PageLine };
 
 type Point = [number, number];
-
-/**
- * A line of text over a page's picture: its corners as shares of the picture as shown (0..1,
- * from its top left), top left of the text first, then clockwise.
- */
-export interface PageLine {
-  text: string;
-  quad: [Point, Point, Point, Point];
-}
 
 // The em box spans the line: selection highlights and extracted boxes cover the printed line.
 const ASCENT = 880;

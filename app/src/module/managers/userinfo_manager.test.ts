@@ -24,6 +24,7 @@ import { settings } from '../../settings';
 import { HistoryManager } from '../../data/history/history_manager';
 import { QQManager } from './qq_manager';
 import { UserInfoManager } from './userinfo_manager';
+import { UserSession } from '../../data/session/user_session';
 import { WeChatManager } from './wechat_manager';
 
 let server: Awaited<ReturnType<typeof startReferenceServer>>;
@@ -51,6 +52,7 @@ function restart(): void {
     channel: '',
     appName: '',
   });
+  UserSession.renewalSecret = null;
   WeChatManager.isInstalled = null;
   QQManager.isInstalled = null;
   HistoryManager.dbPath = '';
@@ -324,5 +326,31 @@ describe('automatic re-login', () => {
     expect(new Set(again)).toEqual(new Set([after.token]));
     const rows = await new HistoryManager().getHistoryList();
     expect(rows.map((row) => row['filename'])).toEqual(['kept']);
+  });
+
+  it('after a token the server no longer takes, renews the same user with the stored secret', async () => {
+    await firstStartDone();
+    const secret = prefs.getString('UserInforenewal_secret');
+    expect(secret).toBeTruthy();
+    // A later start: the secret comes back from the store; the token has run out meanwhile.
+    await startApp();
+    await vi.waitFor(() => expect(UserInfoManager.baseInfo).not.toBeNull());
+    await settle();
+    server.received.length = 0;
+    const before = UserInfoManager.userInfo!;
+    before.token = 'run-out';
+
+    expect(await firstOf(new MeRepository().baseInfo())).toMatchObject({ code: '10000' });
+    expect(sent('/api/renewToken')).toHaveLength(1);
+
+    expect(sent('/api/renewToken')[0].params).toMatchObject({
+      user_id: before.userId,
+      renewal_secret: secret,
+    });
+    expect(sent('/api/login')).toHaveLength(0);
+    expect(UserInfoManager.userInfo?.userId).toBe(before.userId);
+    expect(prefs.getString('UserInfotoken')).toBe(UserInfoManager.userInfo?.token);
+    expect(prefs.getString('UserInforenewal_secret')).not.toBe(secret);
+    expect(prefs.getString('UserInforenewal_secret')).toBe(UserSession.renewalSecret);
   });
 });

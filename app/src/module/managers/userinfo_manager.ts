@@ -25,6 +25,8 @@ import { WeChatManager } from './wechat_manager';
 export const isIphone = (): boolean => platformIsIphone();
 
 const USER_PREFIX = 'UserInfo';
+// Beside the record's members: what renews the token of this user once it has run out.
+const RENEWAL_SECRET = `${USER_PREFIX}renewal_secret`;
 const RUN_TIMES = 'RunTimes';
 
 type Handle = { successHandle?: () => void };
@@ -112,6 +114,7 @@ export class UserInfoManager {
       prefs.getString(`${USER_PREFIX}token`),
       prefs.getString(`${USER_PREFIX}nickname`),
     );
+    UserSession.renewalSecret = prefs.getString(RENEWAL_SECRET);
     UserInfoManager.refreshBaseInfo();
   }
 
@@ -139,9 +142,9 @@ export class UserInfoManager {
   }
 
   /**
-   * Keeps the sign-in of an automatic re-login (a token that ran out or was revoked): the
-   * new guest replaces the user, and the history of the user before moves to it first, so
-   * the list stays as it was.
+   * Keeps the sign-in of an automatic re-login (a token that ran out or was revoked): a
+   * renewal keeps the user; a new guest replaces it, and the history of the user before moves
+   * to it first, so the list stays as it was.
    */
   static async renewSignIn(answer: JsonMap): Promise<void> {
     const before = UserInfoManager.userInfo?.userId;
@@ -166,6 +169,7 @@ export class UserInfoManager {
         answer,
         'UserInfoEntity',
       );
+      await UserInfoManager.keepRenewalSecret(answer);
     } else {
       const current = UserInfoManager.userInfo;
       if (!current) throw new Error('binding needs a signed-in user');
@@ -187,12 +191,25 @@ export class UserInfoManager {
     UserInfoManager._runLogCode().catch(report('start report'));
   }
 
+  /** The sign-in's renewal secret; a server that issues none leaves none (nothing to renew). */
+  private static async keepRenewalSecret(answer: JsonMap): Promise<void> {
+    const data = answer.data as JsonMap | null | undefined;
+    const secret = typeof data?.renewal_secret === 'string' ? data.renewal_secret : null;
+    UserSession.renewalSecret = secret;
+    const prefs = UserInfoManager.store;
+    await (secret === null
+      ? prefs.remove(RENEWAL_SECRET)
+      : prefs.setString(RENEWAL_SECRET, secret));
+  }
+
   /** Signs out and at once signs in again as a new guest. */
   static async logout(successHandle?: () => void): Promise<void> {
     const record = UserInfoManager.userInfo;
     if (!record) throw new Error('nobody is signed in');
     const prefs = UserInfoManager.store;
     for (const member of Object.keys(record.toJson())) await prefs.remove(USER_PREFIX + member);
+    await prefs.remove(RENEWAL_SECRET);
+    UserSession.renewalSecret = null;
     UserInfoManager.isLogin = false;
     UserInfoManager.userInfo = null;
     UserInfoManager.autoLogin({ successHandle });

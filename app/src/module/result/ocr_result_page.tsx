@@ -18,6 +18,7 @@ import { FilterImage } from './filter_image';
 import { OcrResultProvide } from './ocr_result_provide';
 import { ResultBottomBar } from './result_bottom_bar';
 import { ResultEditBar } from './result_edit_bar';
+import { ResultPagesBar } from './result_pages_bar';
 import type { Frame } from '../managers';
 import { ResultTabs } from './result_tabs';
 import { ScanningImages } from './scanning_images';
@@ -93,7 +94,10 @@ function ResultView(props: OcrResultPageProps): ReactElement {
   const isExcel = props.exportType === ExportType.Excel || props.history?.isExcel === '1';
   const combine = !props.history && props.images.length > 1;
   const scanImages = useMemo(() => props.images.map((image) => image.imageData), [props.images]);
-  const onCombined = useCallback((png: Uint8Array) => void model.ocrMultiText(png), [model]);
+  const onCombined = useCallback(
+    (png: Uint8Array, bands: Frame[]) => void model.ocrMultiText(png, bands),
+    [model],
+  );
   const onCapture = useCallback(
     (png: Uint8Array, frame: Frame) => model.keepExportImage(png, frame),
     [model],
@@ -175,6 +179,7 @@ function ResultView(props: OcrResultPageProps): ReactElement {
             <ResultText model={model} />
           )}
         </div>
+        {!showResult && <ResultPagesBar model={model} />}
         {!showResult && (
           <div className="result-picture-scroll">
             <FilterImage

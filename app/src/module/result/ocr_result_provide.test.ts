@@ -8,6 +8,7 @@ import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_enti
 import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platform/files';
 import { UmengWeb } from '../../platform/umeng/web';
 import { readJobDetails, writeJobDetails } from '../../data/history/job_files';
+import { readJobPages, readPageOriginal } from '../../data/history/job_pages';
 import { readWorkbookGrid } from './excel_grid';
 import { UnsafeFileNameError } from '../managers';
 import { OcrResultProvide } from './ocr_result_provide';
@@ -44,6 +45,9 @@ const history = vi.hoisted(() => {
       },
     ),
     delete: vi.fn(async (ids: string[]) => ids.forEach((id) => rows.delete(id))),
+    updatePages: vi.fn(async (id: string, r: { textResult: string; images: string }) => {
+      Object.assign(rows.get(id)!.row, r);
+    }),
   };
 });
 const added = history.add;
@@ -67,9 +71,17 @@ vi.mock('../../data/history/history_manager', () => ({
     add = history.add;
     updateResult = history.updateResult;
     delete = history.delete;
+    updatePages = history.updatePages;
   },
 }));
 vi.mock('../../platform/share', () => ({ shareFile: shared }));
+// A batch job sent again is combined away from the screen: here its pages' bytes in a row.
+vi.mock('./combined_picture', () => ({
+  combinePictures: async (pictures: Uint8Array[]) => ({
+    png: new Uint8Array(pictures.flatMap((p) => [...p])),
+    bands: halves,
+  }),
+}));
 // Canvas turning has no counterpart in happy-dom: the turned picture is marked by its bytes.
 vi.mock('./upright_picture', () => ({
   turnedUpright: vi.fn(
@@ -103,6 +115,11 @@ const picture = (ocrType: string, bytes = [1, 2, 3]) => {
 const settle = () => new Promise((r) => setTimeout(r, 30));
 
 let toasts: string[];
+let createdFiles: ReturnType<typeof createMemoryFiles> | undefined;
+const halves = vi.hoisted(() => [
+  { left: 0, top: 0, width: 1, height: 0.5 },
+  { left: 0, top: 0.5, width: 1, height: 0.5 },
+]);
 let close: ReturnType<typeof vi.fn<() => void>>;
 
 function open(images: OcrImageEntity[], history: OcrHistoryEntity | null = null) {
@@ -118,7 +135,8 @@ const lastRow = () => lastStored()?.row as OcrHistoryEntity;
 beforeEach(() => {
   vi.clearAllMocks();
   history.rows.clear();
-  setFilesBackendForTesting(createMemoryFiles());
+  createdFiles = createMemoryFiles();
+  setFilesBackendForTesting(createdFiles);
   toasts = [];
   vi.spyOn(AppToast, 'showMessage').mockImplementation((t) => void toasts.push(t));
   close = vi.fn<() => void>();
@@ -399,13 +417,193 @@ describe('batch jobs', () => {
     await settle();
     expect(uploads.ocrIdCard).not.toHaveBeenCalled();
     const combined = new Uint8Array([9, 9, 9, 9]);
-    await model.ocrMultiText(combined);
+    await model.ocrMultiText(combined, []);
     await settle();
     expect(uploads.ocrIdCard).toHaveBeenCalledTimes(1);
     expect(uploads.ocrIdCard).toHaveBeenCalledWith(combined);
     expect(model.exportImages).toEqual([combined]);
     expect(model.previewImages).toEqual([combined]);
     expect(await Files.readText(lastRow().images)).toBe(bytesToBase64(combined));
+  });
+});
+
+describe('text jobs keep their pages', () => {
+  // The combined picture: 100 × 200 px, page 1 above page 2; one line on each.
+  const answer = {
+    code: 10000,
+    data: {
+      rotated_image_width: 100,
+      rotated_image_height: 200,
+      whole_text: '上\n下',
+      lines: [
+        {
+          text: '上',
+          points: [
+            [0, 20],
+            [100, 20],
+            [100, 40],
+            [0, 40],
+          ],
+        },
+        {
+          text: '下',
+          points: [
+            [0, 120],
+            [100, 120],
+            [100, 140],
+            [0, 140],
+          ],
+        },
+      ],
+    },
+  };
+  const storedPages = async () =>
+    (await readJobPages(lastRow().images)).map((p) => [
+      [...p.picture],
+      p.text,
+      p.lines[0]?.quad[0],
+    ]);
+  const pageFiles = () =>
+    (createdFiles?.paths() ?? []).filter((path) => path.includes('.pages/')).length;
+
+  it('stored before they are combined; the answer gives each page the lines in its band', async () => {
+    uploads.ocrText.mockReturnValue(answering(answer));
+    const { model } = open([picture(OcrTypeName.text, [1]), picture(OcrTypeName.text, [2])]);
+    await settle();
+    expect(uploads.ocrText).not.toHaveBeenCalled();
+    expect(history.rows.size).toBe(1);
+    expect(await readJobDetails(lastRow().images)).toMatchObject({
+      kind: '批量',
+      unfinished: OcrTypeName.text,
+    });
+    expect(await storedPages()).toEqual([
+      [[1], '', undefined],
+      [[2], '', undefined],
+    ]);
+
+    await model.ocrMultiText(new Uint8Array([9]), halves);
+    await settle();
+    expect(uploads.ocrText).toHaveBeenCalledWith(new Uint8Array([9]));
+    expect(history.rows.size).toBe(1);
+    expect(lastRow().textResult).toBe('上\n下');
+    expect(await Files.readText(lastRow().images)).toBe(bytesToBase64(new Uint8Array([9])));
+    expect(await storedPages()).toEqual([
+      [[1], '上', [0, expect.closeTo(0.2)]],
+      [[2], '下', [0, expect.closeTo(0.2)]],
+    ]);
+    // The pages' pictures were written once, before the upload.
+    expect(pageFiles()).toBe(2);
+  });
+
+  it('a page the answer turns upright is kept upright, with the photo it was cut from', async () => {
+    uploads.ocrText.mockReturnValue(
+      answering({ code: 10000, data: { image_angle: 90, whole_text: '横' } }),
+    );
+    const page = picture(OcrTypeName.text, [5]);
+    const crop = {
+      corners: [
+        { x: 0, y: 0 },
+        { x: 1, y: 0 },
+        { x: 1, y: 1 },
+        { x: 0, y: 1 },
+      ],
+      rotation: 0,
+    } as const;
+    page.source = { original: new Uint8Array([5, 5]), crop };
+    open([page]);
+    await settle();
+    const [stored] = await readJobPages(lastRow().images);
+    expect(stored).toMatchObject({
+      picture: new Uint8Array([5, 90]),
+      text: '横',
+      hasOriginal: true,
+      crop,
+    });
+    expect(await readPageOriginal(lastRow().images, stored!.id)).toEqual(new Uint8Array([5, 5]));
+    // The picture stored before the upload is gone; its photo stays.
+    expect(pageFiles()).toBe(2);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    [
+      'saved: the new page recognised alone, the page shows the new order',
+      { code: 10000, data: { whole_text: '新页' } },
+      null,
+    ],
+    [
+      'a page refused: told, nothing changed',
+      { code: 10001, errorCode: 'NO_TEXT' },
+      '识别错误:未识别到文字',
+    ],
+  ])('savePages, %s', async (_, pageAnswer, told) => {
+    uploads.ocrText.mockReturnValue(answering(answer));
+    const { model } = open([picture(OcrTypeName.text, [1]), picture(OcrTypeName.text, [2])]);
+    await model.ocrMultiText(new Uint8Array([9]), halves);
+    await settle();
+    const before = { text: model.textController.text, images: lastRow().images };
+    const [, second] = await model.readPages();
+    uploads.ocrText.mockReset().mockReturnValue(answering(pageAnswer));
+    const progress = vi.fn();
+    const saved = await model.savePages(
+      [
+        { kind: 'added', picture: new Uint8Array([3]) },
+        { kind: 'kept', id: second!.id },
+      ],
+      progress,
+    );
+    expect(uploads.ocrText.mock.calls).toEqual([[new Uint8Array([3])]]);
+    expect(saved).toBe(told === null);
+    expect(toasts).toEqual(told ? [told] : []);
+    if (told) {
+      expect(model.textController.text).toBe(before.text);
+      expect(lastRow()).toMatchObject({ textResult: '上\n下', images: before.images });
+      return;
+    }
+    expect(progress).toHaveBeenLastCalledWith({ done: 1, total: 1 });
+    expect(model.textController.text).toBe('新页\n下');
+    expect(model.previewImages).toEqual([new Uint8Array([3, 2])]);
+    expect(lastRow()).toMatchObject({
+      textResult: '新页\n下',
+      images: `${before.images.slice(0, -4)}.v2.txt`,
+    });
+    expect((await model.readPages()).map((p) => p.text)).toEqual(['新页', '下']);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a stored text job', OcrTypeName.text, true],
+    ['a text job the history could not take', OcrTypeName.text, false],
+    ['a card job', OcrTypeName.nameCard, false],
+  ])('pages can be managed: %s', async (_, type, stored) => {
+    // Refused before the upload and again with the answer.
+    const closed = new Error('Database is closed');
+    if (!stored) added.mockRejectedValueOnce(closed).mockRejectedValueOnce(closed);
+    uploads.ocrText.mockReturnValue(answering({ code: 10000, data: { whole_text: '字' } }));
+    uploads.ocrNameCard.mockReturnValue(answering({ code: 10000, data: { item_list: [] } }));
+    const { model } = open([picture(type)]);
+    await settle();
+    expect(model.scanning).toBe(false);
+    expect(model.canManagePages).toBe(stored && type === OcrTypeName.text);
+  });
+
+  it('reopened after a reload before the combination, "重新识别" combines and completes it', async () => {
+    open([picture(OcrTypeName.text, [1]), picture(OcrTypeName.text, [2])]);
+    await settle();
+    const entity = lastRow();
+    entity.itemId = [...history.rows.keys()].at(-1)!;
+    const { model } = open([], entity);
+    await settle();
+    expect(model).toMatchObject({ unfinished: true, uploadFailed: true });
+
+    uploads.ocrText.mockReturnValue(answering(answer));
+    model.retry();
+    await settle();
+    expect(uploads.ocrText).toHaveBeenCalledWith(new Uint8Array([1, 2]));
+    expect(history.rows.size).toBe(1);
+    expect(lastRow().textResult).toBe('上\n下');
+    expect(await readJobDetails(entity.images)).toEqual({ kind: '批量', original: '上\n下' });
+    expect(await Files.readText(entity.images)).toBe(bytesToBase64(new Uint8Array([1, 2])));
+    expect((await storedPages()).map(([, text]) => text)).toEqual(['上', '下']);
+    expect(pageFiles()).toBe(2);
   });
 });
 

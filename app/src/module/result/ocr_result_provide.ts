@@ -2,7 +2,16 @@ import { AppToast } from '../../basic/app_toast';
 import { ChangeNotifier } from '../../basic/change_notifier';
 import { type ExportType, imageMemory2Base64, timeName } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
-import { jobKind, readJobDetails, sideFile } from '../../data/history/job_files';
+import { jobKind, readJobDetails, sideFile, type JobKind } from '../../data/history/job_files';
+import {
+  readJobPages,
+  readPageOriginal,
+  type JobPage,
+  type PageChange,
+  type PagesProgress,
+  type PageText,
+  type PageToStore,
+} from '../../data/history/job_pages';
 import {
   isOcrSuccess,
   lastTableCells,
@@ -16,19 +25,22 @@ import type { OcrAnswerStream } from '../../data/net/ocr_net';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { OcrRepository } from '../../data/repository/ocr_repository';
 import { Files } from '../../platform/files';
-import {
-  linesInFrame,
-  readPageLines,
-  uprightPageLines,
-  type Frame,
-  type PageLine,
-} from '../managers';
+import { linesInFrame, readPageLines, type Frame, type PageLine } from '../managers';
 import { cardText, type CardKind } from './card_answer';
 import { createExcel } from './excel_writer';
+import { combinePictures } from './combined_picture';
 import { ocrUploadFor, type AnswerKind } from './ocr_uploads';
+import { savePageList } from './page_list_saver';
+import { answerLines, PageNotRecognised, recognisePage } from './page_recognition';
+import { textsByPage } from './page_texts';
 import { exportResultFile, shareResultFile } from './result_export';
 import { ResultEdits } from './result_edits';
-import { ResultJobStore, type JobExtras, type SavedJob } from './result_job_store';
+import {
+  jobNotSavedMessage,
+  ResultJobStore,
+  type JobExtras,
+  type SavedJob,
+} from './result_job_store';
 import { TextController } from './text_controller';
 import { turnedUpright } from './upright_picture';
 
@@ -67,6 +79,15 @@ export class OcrResultProvide extends ChangeNotifier {
   /** The job in the history: stored before its upload, given its result when the answer comes. */
   private storedJob: Promise<SavedJob | null> | null = null;
   private jobName = '';
+  /** The job's pages as captured, in order (a batch job's before they are combined). */
+  private pages: OcrImageEntity[] = [];
+  /** The pages as last stored: their ids and the pictures stored under them. */
+  private storedPages: { id: string; picture: Uint8Array }[] = [];
+  /** Where each page lies in a batch job's combined picture. */
+  private bands: Frame[] | null = null;
+  private kind: JobKind = '文字';
+  /** The job is in the history (a new job's row may still be on its way, or have failed). */
+  private jobStored = false;
 
   constructor(
     public pageContext: ResultPageContext,
@@ -80,8 +101,12 @@ export class OcrResultProvide extends ChangeNotifier {
       return;
     }
     this.ocrImages = images ?? [];
+    this.pages = [...this.ocrImages];
+    this.kind = this._kind();
     const first = this.ocrImages[0];
-    // Two or more pictures are combined by the page first (ocrMultiText).
+    // Two or more pictures are combined by the page first (ocrMultiText); they are kept
+    // before that, so that a reload on the way still finds the job.
+    if (first && this.ocrImages.length > 1) this.storedJob = this._storeUnfinished(first.ocrType);
     if (first && this.ocrImages.length < 2) {
       this.exportImages.push(first.imageData);
       this.previewImages.push(first.imageData);
@@ -188,12 +213,48 @@ export class OcrResultProvide extends ChangeNotifier {
     this.jobName = timeName();
     const isexcel = ocrType === OcrTypeName.table ? '1' : '0';
     const row = { isexcel, date: this.jobName, filename: this.jobName };
-    return this.jobStore.saveJob(
-      this._picturesName(isexcel),
-      this._pictures(),
-      { ...row, textresult: '', excelresult: '' },
-      { kind: this._kind(), unfinished: ocrType },
+    const pages = this._pagesToStore(this.pages.map(() => ({ text: '', lines: [] })));
+    return this._remembered(
+      this.jobStore.saveJob(
+        this._picturesName(isexcel),
+        this._pictures(),
+        { ...row, textresult: '', excelresult: '' },
+        { kind: this.kind, unfinished: ocrType, pages },
+      ),
     );
+  }
+
+  /** Text jobs keep each page on its own; cards and tables are kept as their pictures. */
+  private get keepsPages(): boolean {
+    return this.kind === '文字' || this.kind === '批量';
+  }
+
+  /**
+   * The job's pages with their texts, to be stored: a page stored already under the same
+   * picture keeps its files; one turned upright since is cut again from its original.
+   */
+  private _pagesToStore(texts: readonly PageText[]): PageToStore[] | undefined {
+    if (!this.keepsPages || texts.length !== this.pages.length) return undefined;
+    return this.pages.map((page, i) => {
+      const stored = this.storedPages[i];
+      const text = { ...texts[i]!, picture: page.imageData };
+      if (stored?.picture === page.imageData) return { id: stored.id, ...text };
+      return stored ? { from: stored.id, ...text } : { source: page.source, ...text };
+    });
+  }
+
+  /** Notes that the job is stored and which pictures its pages hold. */
+  private _remembered(job: Promise<SavedJob | null>): Promise<SavedJob | null> {
+    const pictures = this.pages.map((page) => page.imageData);
+    return job.then((saved) => {
+      if (saved?.pageIds?.length === pictures.length)
+        this.storedPages = saved.pageIds.map((id, i) => ({ id, picture: pictures[i]! }));
+      if (saved && !this.jobStored) {
+        this.jobStored = true;
+        this.notifyListeners();
+      }
+      return saved;
+    });
   }
 
   /** A table job's pictures file is named "<job>.txt", any other job's "<job>images.txt". */
@@ -211,14 +272,17 @@ export class OcrResultProvide extends ChangeNotifier {
     extras: JobExtras,
   ): Promise<SavedJob | null> {
     const stored = await this.storedJob;
-    if (stored) return this.jobStore.finishJob(stored, this._pictures(), row, extras);
+    if (stored)
+      return this._remembered(this.jobStore.finishJob(stored, this._pictures(), row, extras));
     this.jobName ||= timeName();
     const named = { date: this.jobName, filename: this.jobName };
-    this.storedJob = this.jobStore.saveJob(
-      this._picturesName(row.isexcel),
-      this._pictures(),
-      { ...row, ...named },
-      extras,
+    this.storedJob = this._remembered(
+      this.jobStore.saveJob(
+        this._picturesName(row.isexcel),
+        this._pictures(),
+        { ...row, ...named },
+        extras,
+      ),
     );
     return this.storedJob;
   }
@@ -230,19 +294,29 @@ export class OcrResultProvide extends ChangeNotifier {
     this.uploadFailed = false;
     this.scanning = true;
     this.notifyListeners();
-    void this._ocrImage(first);
+    void (this.ocrImages.length > 1 ? this._combineAgain() : this._ocrImage(first));
   }
 
-  /** Recognises the combined picture of a batch job as the job's only picture. */
-  async ocrMultiText(bytes: Uint8Array): Promise<void> {
+  /** A batch job stored before its pages were combined: combined here, then sent. */
+  private async _combineAgain(): Promise<void> {
+    try {
+      const { png, bands } = await combinePictures(this.pages.map((page) => page.imageData));
+      await this.ocrMultiText(png, bands);
+    } catch (e) {
+      this._networkFailed(e);
+    }
+  }
+
+  /** Recognises the combined picture of a batch job (its pages in `bands` of it). */
+  async ocrMultiText(bytes: Uint8Array, bands: Frame[]): Promise<void> {
     const first = this.ocrImages[0];
     if (!first) return;
-    first.imageData = bytes;
-    first.base64Image = await imageMemory2Base64(bytes);
-    this.ocrImages = [first];
+    this.bands = bands;
+    const combined = new OcrImageEntity(bytes, await imageMemory2Base64(bytes), first.ocrType);
+    this.ocrImages = [combined];
     this.exportImages = [bytes];
     this.previewImages = [bytes];
-    await this._ocrImage(first);
+    await this._ocrImage(combined);
   }
 
   shareResult(
@@ -317,10 +391,7 @@ export class OcrResultProvide extends ChangeNotifier {
    */
   private async _keepPage(result: TextOcrResult): Promise<void> {
     const angle = result.imageAngle;
-    const sideways = angle % 180 !== 0;
-    const width = sideways ? result.rotatedImageHeight : result.rotatedImageWidth;
-    const height = sideways ? result.rotatedImageWidth : result.rotatedImageHeight;
-    this.pageLines = uprightPageLines(result.lines, width, height, angle);
+    this.pageLines = answerLines(result);
     this.exportText = [this.pageLines];
     const first = this.ocrImages[0];
     if (!first || angle % 360 === 0) return;
@@ -354,6 +425,12 @@ export class OcrResultProvide extends ChangeNotifier {
     await this._addTableHistory(path, jobName, tableCellsText(cells));
   }
 
+  /** Each page's text: a batch job's cut from the lines over its combined picture. */
+  private _pageTexts(): PageText[] {
+    if (this.bands) return textsByPage(this.pageLines, this.bands);
+    return [{ text: this.textOcrResult?.wholeText ?? '', lines: this.pageLines }];
+  }
+
   private _pictures(): string[] {
     return this.ocrImages.map((image) => image.base64Image);
   }
@@ -377,10 +454,10 @@ export class OcrResultProvide extends ChangeNotifier {
 
   /** Saves the text job; a failure has been told to the user by the store. */
   async _saveHistory(original = this.textController.text): Promise<void> {
-    const kind = this._kind();
+    const kind = this.kind;
     const job = this._keepJob(
       { isexcel: '0', textresult: this.textController.text, excelresult: '' },
-      { lines: this.pageLines, kind, original },
+      { lines: this.pageLines, kind, original, pages: this._pagesToStore(this._pageTexts()) },
     );
     this.edits.attach(job, original, { kind, original });
     await job;
@@ -404,8 +481,10 @@ export class OcrResultProvide extends ChangeNotifier {
     const details = await readJobDetails(row.images);
     const tableEdited = table && (await Files.exists(sideFile(row.images, 'originalWorkbook')));
     const stored = row.itemId ? { itemId: row.itemId, images: row.images } : null;
-    if (details?.unfinished && pictures?.[0])
-      await this._resumable(row, pictures[0], details.unfinished);
+    this.storedJob = Promise.resolve(stored);
+    this.jobStored = stored !== null;
+    this.kind = details?.kind ?? (table ? '表格' : '文字');
+    if (details?.unfinished && pictures?.[0]) await this._resumable(row, details.unfinished);
     this.edits.attach(
       Promise.resolve(stored),
       details?.original ?? row.textResult ?? '',
@@ -416,13 +495,80 @@ export class OcrResultProvide extends ChangeNotifier {
     else this.notifyListeners();
   }
 
-  /** A job stored before its upload and never answered: the page offers "重新识别". */
-  private async _resumable(row: OcrHistoryEntity, picture: Uint8Array, ocrType: string) {
-    this.storedJob = Promise.resolve({ itemId: row.itemId ?? '', images: row.images });
+  /**
+   * A job stored before its upload and never answered: the page offers "重新识别", which
+   * sends its pages (a batch job's combined again).
+   */
+  private async _resumable(row: OcrHistoryEntity, ocrType: string) {
     this.jobName = row.date ?? '';
-    this.ocrImages = [new OcrImageEntity(picture, await imageMemory2Base64(picture), ocrType)];
+    const pages = await readJobPages(row.images);
+    this.ocrImages = await Promise.all(
+      pages.map(
+        async (page) =>
+          new OcrImageEntity(page.picture, await imageMemory2Base64(page.picture), ocrType),
+      ),
+    );
+    this.pages = [...this.ocrImages];
+    this.storedPages = pages.map((page, i) => ({ id: page.id, picture: this.pages[i]!.imageData }));
     this.unfinished = true;
     this.uploadFailed = true;
+  }
+
+  /** A stored text job, shown: its pages may be managed. */
+  get canManagePages(): boolean {
+    return this.keepsPages && !this.scanning && !this.uploadFailed && this.jobStored;
+  }
+
+  /** The job's pages in order; a job stored before pages were kept is one page. */
+  async readPages(): Promise<JobPage[]> {
+    const job = await this.storedJob;
+    if (!job) return [];
+    return readJobPages(job.images, { text: this.textController.text, lines: this.pageLines });
+  }
+
+  /** The photo a page is cropped again from: its original, or its picture when none was kept. */
+  async readOriginal(page: JobPage): Promise<Uint8Array> {
+    const job = await this.storedJob;
+    return (job && (await readPageOriginal(job.images, page.id))) ?? page.picture;
+  }
+
+  /**
+   * Saves the page manager's new list: changed and new pages are recognised again, the job's
+   * text, pictures and history row follow, and the page shows them. On a failure the user is
+   * told and nothing of the job changed; the answer says which.
+   */
+  async savePages(
+    changes: readonly PageChange[],
+    onProgress?: (progress: PagesProgress) => void,
+  ): Promise<boolean> {
+    const job = await this.storedJob;
+    if (!job || !this.canManagePages) return false;
+    await this.edits.flush();
+    try {
+      const current = await this.readPages();
+      const saved = await savePageList(
+        this.jobStore,
+        job,
+        current,
+        changes,
+        (picture) => recognisePage(this.repository.ocrText, picture),
+        onProgress,
+      );
+      this.storedJob = Promise.resolve(saved.job);
+      this.kind = changes.length > 1 ? '批量' : '文字';
+      this.exportImages = [saved.picture];
+      this.previewImages = [saved.picture];
+      this.pageLines = saved.lines;
+      this.exportText = [saved.lines];
+      this.textController.setText(saved.text);
+      this.edits.attach(this.storedJob, saved.text, { kind: this.kind, original: saved.text });
+      this.notifyListeners();
+      return true;
+    } catch (e) {
+      console.log(`pages not saved: ${String(e)}`);
+      AppToast.showMessage(e instanceof PageNotRecognised ? e.message : jobNotSavedMessage(e));
+      return false;
+    }
   }
 
   override dispose(): void {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
-import { captureToPng, paintOnScreen } from './canvas_capture';
-import { columnHeight, columnPainter } from './column_painter';
+import type { Frame } from '../managers';
+import { paintOnScreen } from './canvas_capture';
+import { columnHeight, columnPainter, combinedColumn } from './column_painter';
 import { ScanAnimation } from './scan_animation';
 import { useBitmaps } from './use_bitmaps';
 
@@ -9,11 +10,12 @@ const combineDelayMs = 2000;
 /**
  * The job's pictures one under another, under the scanning band unless `band` is false. With
  * `onCombined`, 2 s after the pictures are first drawn the same drawing is rendered at pixel
- * ratio 3 as one PNG.
+ * ratio 3 as one PNG, with
+ * where each picture lies in it.
  */
 export function ScanningImages(props: {
   images: Uint8Array[];
-  onCombined?: (png: Uint8Array) => void;
+  onCombined?: (png: Uint8Array, bands: Frame[]) => void;
   band?: boolean;
 }): ReactElement {
   const { images, onCombined } = props;
@@ -30,10 +32,10 @@ export function ScanningImages(props: {
     paintOnScreen(canvas.current, width, height, paint);
     if (!onCombined || combined.current) return;
     const timer = setTimeout(() => {
-      captureToPng(width, height, 3, paint)
-        .then((png) => {
+      combinedColumn(bitmaps, width, 3)
+        .then(({ png, bands }) => {
           combined.current = true;
-          onCombined(png);
+          onCombined(png, bands);
         })
         .catch((e: unknown) => console.log(`pictures not combined: ${String(e)}`));
     }, combineDelayMs);

@@ -13,6 +13,8 @@ import {
   type Angle,
 } from './orientation.ts';
 import { recognizeInParts, recognizeLines } from './recognize.ts';
+import { quadSpan, spansBetweenStrokes } from './ruling_split.ts';
+import { findStrokes } from './rulings_mask.ts';
 import { ALL_STEPS_ON, type DisabledSteps } from '../steps.ts';
 
 export interface TextLine {
@@ -100,13 +102,27 @@ export class OcrEngine {
     const angle = (flipped ? base + 180 : base) as Angle;
     const quads = found.map((quad) => relabel(quad, angle));
     const k = detail.width / image.width;
-    const detailed = quads.map((quad) => quad.map(([x, y]) => [x * k, y * k]) as Quad);
-    const decoded = await recognizeLines(recognition, alphabet, detail, detailed, disabled);
+    const whole = quads.map((quad) => quad.map(([x, y]) => [x * k, y * k]) as Quad);
+    const strokes = disabled.has('rulings') ? [] : findStrokes(detail, whole);
+    // Text set close to a table's rulings is boxed across them: each cell is read on its own.
+    const pieces = whole.flatMap((quad, i) =>
+      spansBetweenStrokes(quad, strokes).map((span) => ({ i, span })),
+    );
+    const detailed = pieces.map(({ i, span }) => quadSpan(whole[i], span));
+    const decoded = await recognizeLines(
+      recognition,
+      alphabet,
+      detail,
+      detailed,
+      strokes,
+      disabled,
+    );
     const lines: TextLine[] = [];
     decoded.forEach(({ text, score, alternatives, faint = [] }, i) => {
       const trimmed = text.trim();
       if (score < MIN_SCORE || !trimmed) return;
-      const quad = quads[i].map((p) => turnPoint(p, angle, image.width, image.height)) as Quad;
+      const upright = quadSpan(quads[pieces[i].i], pieces[i].span);
+      const quad = upright.map((p) => turnPoint(p, angle, image.width, image.height)) as Quad;
       const isInked = (top: Alternative[]) => !/\s/.test(top[0]?.char ?? ' ');
       const inked = alternatives.filter(isInked);
       const inkedFaint = faint.map((f) => ({
@@ -117,7 +133,7 @@ export class OcrEngine {
         text: trimmed,
         score,
         quad,
-        source: quads[i],
+        source: upright,
         alternatives: inked,
         faint: inkedFaint,
       });

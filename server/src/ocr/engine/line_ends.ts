@@ -25,6 +25,11 @@ export const REACH_PARAMS = {
   edge: 0.3,
   /** Blank added after the end of each line, in line thicknesses. */
   tail: 0.25,
+  /**
+   * Ink reaching less than this past an end (in thicknesses) is the edge of the box's own last
+   * glyph, no mark left out: stretching the line for it only shifts the reading.
+   */
+  least: 0.2,
 };
 
 /**
@@ -40,8 +45,12 @@ export function reachInk(
   strokes: Stroke[] = [],
 ): LineFrame {
   const t = frame.thickness;
-  const after = inkBeyond(image, frame, others, strokes, 1);
-  const before = inkBeyond(image, frame, others, strokes, -1);
+  const reached = (direction: 1 | -1) => {
+    const beyond = inkBeyond(image, frame, others, strokes, direction);
+    return beyond < REACH_PARAMS.least ? 0 : beyond;
+  };
+  const after = reached(1);
+  const before = reached(-1);
   if (after === 0 && before === 0) return frame;
   const origin: Point = [
     frame.origin[0] - frame.along[0] * before * t,

@@ -6,6 +6,7 @@ import type { LineInk } from './ink.ts';
 import { REACH_PARAMS } from './line_ends.ts';
 import { closeQuote, dropStrayDots, MARK_PARAMS, markEllipses } from './marks.ts';
 import { misalignment } from './reading_edit.ts';
+import { SPLIT_PARAMS } from './ruling_split.ts';
 import { RULING_PARAMS } from './rulings_mask.ts';
 import { restoreSpaces, SPACE_PARAMS } from './spaces.ts';
 
@@ -27,8 +28,10 @@ type ReadingStepName = Exclude<LineStepName, FrameStepName>;
 
 export const FRAME_STEPS: Record<FrameStepName, StepDeclaration> = {
   rulings: {
-    reason: 'a table ruling beside a cell is read as 丨, 」 or 1; it is painted out first',
-    params: RULING_PARAMS,
+    reason:
+      'a table ruling beside a cell is read as 丨, 」 or 1; it is painted out first, and a box ' +
+      'drawn across one is read as two',
+    params: { ...RULING_PARAMS, ...SPLIT_PARAMS },
   },
   'reach-ink': {
     reason: "the detector leaves thin marks at a line's ends out of its box",

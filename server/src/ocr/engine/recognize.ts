@@ -7,7 +7,7 @@ import { ALL_STEPS_ON, type DisabledSteps } from '../steps.ts';
 import { lineInk } from './ink.ts';
 import { absorbed, reachInk, withTail } from './line_ends.ts';
 import { runLineSteps } from './line_steps.ts';
-import { findStrokes, maskStrokes } from './rulings_mask.ts';
+import { maskStrokes, type Stroke } from './rulings_mask.ts';
 
 const LINE_HEIGHT = 48;
 const MIN_WIDTH = 16;
@@ -16,16 +16,19 @@ const BATCH = 8;
 /** Widest line of a batch over its narrowest: padding costs time and shifts the readings. */
 const BATCH_SPREAD = 1.1;
 
-/** Reads the text of each upright quad; the answers keep the order of `quads`. */
+/**
+ * Reads the text of each upright quad, with the `strokes` (rulings) painted out; the answers
+ * keep the order of `quads`.
+ */
 export async function recognizeLines(
   session: ort.InferenceSession,
   alphabet: string[],
   image: RgbImage,
   quads: Quad[],
+  strokes: Stroke[],
   disabled: DisabledSteps = ALL_STEPS_ON,
 ): Promise<Decoded[]> {
   // Rulings are never text: painted out before the lines are read, and no line reaches over one.
-  const strokes = disabled.has('rulings') ? [] : findStrokes(image, quads);
   const page = maskStrokes(image, strokes);
   const boxes = quads.map(lineFrame);
   const reached = disabled.has('reach-ink')

@@ -15,12 +15,22 @@ interface Sheet {
   glyph: number[];
 }
 
+interface SheetOptions {
+  /** One long line with no vertical ruling meeting it instead of the grid. */
+  underline?: boolean;
+  rulingWidth?: number;
+  /** The text boxes as a detector gives short cells: level, whatever the page's turn. */
+  levelBoxes?: boolean;
+}
+
 /**
- * A page turned by `degrees` about its centre: a grid of 2 px rulings (or, with `underline`,
- * one long line with no vertical ruling meeting it) and in each cell a word of glyphs that
- * start 3 px from the ruling on their left.
+ * A page turned by `degrees` about its centre: a grid of rulings and in each cell a word of
+ * glyphs that start 3 px from the ruling on their left.
  */
-function sheet(degrees: number, underline = false): Sheet {
+function sheet(
+  degrees: number,
+  { underline = false, rulingWidth = 2, levelBoxes = false }: SheetOptions = {},
+): Sheet {
   const a = (degrees * Math.PI) / 180;
   const turn = ([x, y]: Point): Point => [
     WIDTH / 2 + (x - WIDTH / 2) * Math.cos(a) - (y - HEIGHT / 2) * Math.sin(a),
@@ -41,13 +51,14 @@ function sheet(degrees: number, underline = false): Sheet {
   const ys = [60, 120, 180, 240, 300];
   if (underline) paint(60, 200, 600, 202, 1);
   else {
-    for (const y of ys) paint(xs[0], y, xs.at(-1)! + 2, y + 2, 1);
-    for (const x of xs) paint(x, ys[0], x + 2, ys.at(-1)! + 2, 1);
+    const w = rulingWidth;
+    for (const y of ys) paint(xs[0], y, xs.at(-1)! + w, y + w, 1);
+    for (const x of xs) paint(x, ys[0], x + w, ys.at(-1)! + w, 1);
   }
   const quads: Quad[] = [];
   for (let r = 0; r + 1 < ys.length; r++)
     for (let c = 0; c + 1 < xs.length; c++) {
-      const left = xs[c] + 5;
+      const left = xs[c] + rulingWidth + 3;
       const top = ys[r] + 20;
       // Four glyphs: two uprights and a bar each, 20 px apart.
       for (let g = 0; g < 4; g++) {
@@ -57,32 +68,72 @@ function sheet(degrees: number, underline = false): Sheet {
         paint(x, top + 9, x + 17, top + 12, 2);
       }
       const y = top - 5;
-      quads.push([
+      const corners: Quad = [
         turn([left - 2, y]),
         turn([left + 96, y]),
         turn([left + 96, y + BOX]),
         turn([left - 2, y + BOX]),
-      ]);
+      ];
+      quads.push(levelBoxes ? levelled(corners) : corners);
     }
   const of = (value: number) => [...kind.keys()].filter((i) => kind[i] === value);
   return { image: { data, width: WIDTH, height: HEIGHT }, quads, ruling: of(1), glyph: of(2) };
 }
 
+/** The upright box around a quad. */
+function levelled(quad: Quad): Quad {
+  const xs = quad.map((p) => p[0]);
+  const ys = quad.map((p) => p[1]);
+  const [left, right, top, bottom] = [
+    Math.min(...xs),
+    Math.max(...xs),
+    Math.min(...ys),
+    Math.max(...ys),
+  ];
+  return [
+    [left, top],
+    [right, top],
+    [right, bottom],
+    [left, bottom],
+  ];
+}
+
 const dark = (image: RgbImage, i: number) => image.data[i * 3] < 128;
 
 describe('rulings masked before the lines are read', () => {
-  it.each([0, 1, -1, 2, -2])(
-    'a grid turned %s° loses its rulings and keeps its glyphs',
-    (degrees) => {
-      const { image, quads, ruling, glyph } = sheet(degrees);
+  it.each([
+    [0, {}],
+    [1, {}],
+    [-1, {}],
+    [2, {}],
+    [-2, {}],
+    // Short cells tell no slant; the heavy rulings themselves must.
+    [2, { levelBoxes: true, rulingWidth: 4 }],
+    [-1.6, { levelBoxes: true, rulingWidth: 4 }],
+    [1.5, { levelBoxes: true, rulingWidth: 1 }],
+  ])(
+    'a grid turned %s° (%o) loses its rulings and keeps its glyphs',
+    (degrees, options: SheetOptions) => {
+      const { image, quads, ruling, glyph } = sheet(degrees, options);
       const masked = maskStrokes(image, findStrokes(image, quads));
       expect(ruling.filter((i) => dark(masked, i)).length).toBeLessThan(0.01 * ruling.length);
       expect(glyph.filter((i) => dark(masked, i)).length).toBeGreaterThan(0.97 * glyph.length);
     },
   );
 
+  it('leaves no piece of a ruling between glyph strokes that touch it from both sides', () => {
+    const { image, quads } = sheet(0);
+    // Bars of two glyphs meet the ruling at x = 250..251 (2 px wide), rows 150..152.
+    const dot = (x: number, y: number) =>
+      image.data.fill(30, (y * WIDTH + x) * 3, (y * WIDTH + x + 1) * 3);
+    for (let y = 150; y < 153; y++) for (let x = 240; x < 262; x++) dot(x, y);
+    const masked = maskStrokes(image, findStrokes(image, quads));
+    const between = [250, 251].flatMap((x) => [150, 151, 152].map((y) => y * WIDTH + x));
+    expect(between.filter((i) => dark(masked, i))).toEqual([]);
+  });
+
   it('keeps a long line that meets no vertical ruling, and glyphs without rulings', () => {
-    const { image, quads, ruling } = sheet(1, true);
+    const { image, quads, ruling } = sheet(1, { underline: true });
     const strokes = findStrokes(image, quads);
     expect(strokes).toEqual([]);
     expect(maskStrokes(image, strokes).data).toBe(image.data);
@@ -90,7 +141,7 @@ describe('rulings masked before the lines are read', () => {
   });
 
   it('keeps the strokes of a heading set far larger than the text', () => {
-    const { image, quads } = sheet(0, true);
+    const { image, quads } = sheet(0, { underline: true });
     // Two uprights 70 px tall, in a box 80 px thick: longer than two thicknesses of the text.
     for (const x of [100, 140])
       for (let y = 325; y < 395; y++)

@@ -1,4 +1,5 @@
 import { inkMask, turnAboutCentre } from '../table/ink.ts';
+import { inkLean } from './ink_lean.ts';
 import { horizontalRulings, verticalRulings, type Ruling } from '../table/rulings.ts';
 import { bounds, median, medianSkew } from './geometry.ts';
 import type { Point, Quad, RgbImage } from './image.ts';
@@ -34,10 +35,22 @@ export const RULING_PARAMS = {
   thickest: 0.35,
   /** Pixels painted past each side of a stroke, for its anti-aliased edges and blur. */
   margin: 1.5,
-  /** Background is taken this many pixels beyond the painted band. */
+  /** Background is taken this many pixels beyond the painted band... */
   beyond: 2,
+  /** ...unless it is this much darker (of 255) than the paper beside the stroke before it. */
+  glyphBeside: 40,
   /** A stroke ending within this many of a box's thicknesses of it is that box's. */
   withinBox: 0.25,
+  /**
+   * A page whose boxes are mostly shorter than this many thicknesses is a table's cells: a
+   * detector's box round a few characters is level whatever the photo's turn, so the rulings'
+   * own lean is measured...
+   */
+  cellAspect: 4,
+  /** ...within this many degrees of the lines' slant (a hand holds a phone within ±2°)... */
+  leanReach: 2.5,
+  /** ...in steps of this many degrees: 0.1° is half a pixel over a 300 px table. */
+  leanStep: 0.1,
 };
 
 /**
@@ -51,8 +64,12 @@ export function findStrokes(image: RgbImage, quads: Quad[], params = RULING_PARA
   const thickness = median(quads.map(thicknessOf)) / scale;
   // Rulings run both ways: only the slant off the nearest quarter turn matters.
   const slant = medianSkew(quads);
-  const skew = slant - Math.round(slant / (Math.PI / 2)) * (Math.PI / 2);
-  const mask = inkMask(small, -skew);
+  const lineSkew = slant - Math.round(slant / (Math.PI / 2)) * (Math.PI / 2);
+  const levelled = inkMask(small, -lineSkew);
+  const cells = median(quads.map(aspectOf)) < params.cellAspect;
+  const lean = cells ? inkLean(levelled, params.leanReach, params.leanStep) : 0;
+  const skew = lineSkew + lean;
+  const mask = lean === 0 ? levelled : inkMask(small, -skew);
   const thin = (ruling: Ruling) => ruling.thickness <= Math.max(2, params.thickest * thickness);
   const verticals = verticalRulings(mask, params.verticalLength * thickness).filter(thin);
   const meet = params.meet * thickness;
@@ -111,20 +128,23 @@ export function maskStrokes(image: RgbImage, strokes: Stroke[], params = RULING_
     const cy = Math.min(height - 1, Math.max(0, Math.round(y)));
     return (cy * width + cx) * 3;
   };
-  const luma = (i: number) => 0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2];
+  const luma = (i: number) => lumaOf([data[i], data[i + 1], data[i + 2]]);
   for (const { from, to, halfWidth } of strokes) {
     const length = Math.hypot(to[0] - from[0], to[1] - from[1]);
     if (length === 0) continue;
     const along: Point = [(to[0] - from[0]) / length, (to[1] - from[1]) / length];
     const across: Point = [-along[1], along[0]];
     const reach = halfWidth + params.beyond;
+    let colour: number[] | null = null;
     for (let s = -halfWidth; s <= length + halfWidth; s += 0.5) {
       const x = from[0] + along[0] * s;
       const y = from[1] + along[1] * s;
       const left = at(x - across[0] * reach, y - across[1] * reach);
       const right = at(x + across[0] * reach, y + across[1] * reach);
       const paper = luma(left) >= luma(right) ? left : right;
-      const colour = [data[paper], data[paper + 1], data[paper + 2]];
+      // Glyphs touching the stroke on both sides: the paper last seen beside it stands in.
+      const lighter = [data[paper], data[paper + 1], data[paper + 2]];
+      if (!colour || luma(paper) > lumaOf(colour) - params.glyphBeside) colour = lighter;
       for (let u = -halfWidth; u <= halfWidth; u += 0.5) {
         const i = at(x + across[0] * u, y + across[1] * u);
         data[i] = colour[0];
@@ -136,6 +156,8 @@ export function maskStrokes(image: RgbImage, strokes: Stroke[], params = RULING_
   return { data, width, height };
 }
 
+const lumaOf = ([r, g, b]: number[]) => 0.299 * r + 0.587 * g + 0.114 * b;
+
 /** Whether a point lies on one of the strokes. */
 export function onStroke(strokes: Stroke[], p: Point): boolean {
   return strokes.some(({ from, to, halfWidth }) => {
@@ -145,6 +167,12 @@ export function onStroke(strokes: Stroke[], p: Point): boolean {
     const t = Math.max(0, Math.min(1, ((p[0] - from[0]) * dx + (p[1] - from[1]) * dy) / length2));
     return Math.hypot(p[0] - from[0] - t * dx, p[1] - from[1] - t * dy) <= halfWidth;
   });
+}
+
+/** How many times longer than thick a box is. */
+function aspectOf(quad: Quad): number {
+  const [tl, tr] = quad;
+  return Math.hypot(tr[0] - tl[0], tr[1] - tl[1]) / Math.max(1, thicknessOf(quad));
 }
 
 function thicknessOf([tl, tr, br, bl]: Quad): number {

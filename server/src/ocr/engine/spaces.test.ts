@@ -61,32 +61,60 @@ describe('spaces put back', () => {
     ['two Chinese characters of running text', '态已', 0.3, 0, '态已'],
     ['two Chinese characters with a trace between them', '师签', 0.3, 0.05, '师签'],
     ['full-width punctuation, which carries its own blank', '，2', 0.4, 0.05, '，2'],
+    ['a Latin bracket read full-width, a blank after a digit', '7（', 0.3, 0, '7 （'],
+    ['a Latin bracket read full-width, set close to a digit', '7（', 0.12, 0, '7（'],
+    ['a closing bracket read full-width, a blank before a digit', '）2', 0.3, 0, '） 2'],
+    ['the inner side of a full-width bracket', '（b', 0.3, 0, '（b'],
+    ['a full-width bracket after a Chinese character', '话（', 0.5, 0, '话（'],
   ])('%s', (_, pair, gap, trace, expected) => {
     const { decoded, ink } = line(pair, gap, trace);
     expect(restoreSpaces(decoded, ink).text).toBe(expected);
   });
 });
 
-/** How a face sets digits and the marks inside numbers, in columns of a 40-row line. */
+/** How a face sets digits, letters and marks, in columns of a 40-row line. */
 interface Face {
   /** Every digit's cell. */
   digit: number;
+  /** A letter's cell, from its ink: one half-width cell, or its ink and the face's bearings. */
+  letter: (ink: number) => number;
   /** A mark's cell: a digit's in a face with half-width cells, narrower in a proportional one. */
   mark: number;
   /** A printed blank. */
   space: number;
 }
-const HALF_WIDTH: Face = { digit: 20, mark: 20, space: 20 };
-const PROPORTIONAL: Face = { digit: 22, mark: 10, space: 9 };
+const HALF_WIDTH: Face = { digit: 20, letter: () => 20, mark: 20, space: 20 };
+const PROPORTIONAL: Face = { digit: 22, letter: (ink) => ink + 5, mark: 10, space: 9 };
 
-/** Ink width of each glyph: a "1" and the marks are narrow, whatever their cell. */
-const inkWidth = (ch: string) => (ch === '1' ? 5 : /[0-9]/.test(ch) ? 16 : 4);
+/** Ink width of each glyph: a "1", narrow letters and the marks are narrow, whatever their cell. */
+const inkWidth = (ch: string) =>
+  ch === '1' || /[ilIj]/.test(ch)
+    ? 5
+    : /[0-9]/.test(ch)
+      ? 16
+      : /[mwMW]/.test(ch)
+        ? 18
+        : /[A-Za-z]/.test(ch)
+          ? 13
+          : 4;
+
+/** A digit in a half-width cell, its ink centred. */
+const digit = (read: string): DrawnGlyph => ({ read, gap: 4, width: 16, depth: 28 });
+
+const cellOf = (ch: string, face: Face) =>
+  /[0-9]/.test(ch) ? face.digit : /[A-Za-z]/.test(ch) ? face.letter(inkWidth(ch)) : face.mark;
 
 /**
  * A line printed as `printed` in the face, each glyph's ink centred in its cell, read as `read`
  * (the printed text, or with the blanks the model itself put in).
  */
-function numberLine(printed: string, face: Face, read = printed.replace(/ /g, '')) {
+function printedLine(
+  printed: string,
+  face: Face,
+  read = printed.replace(/ /g, ''),
+  /** Columns each mark is drawn right of its cell's middle, as by hand. */
+  markDrift = 0,
+) {
   const glyphs: DrawnGlyph[] = [];
   let blank = 4;
   for (const ch of printed) {
@@ -94,15 +122,16 @@ function numberLine(printed: string, face: Face, read = printed.replace(/ /g, ''
       blank += face.space;
       continue;
     }
-    const cell = /[0-9]/.test(ch) ? face.digit : face.mark;
+    const cell = cellOf(ch, face);
+    const drift = /[0-9A-Za-z]/.test(ch) ? 0 : markDrift;
     const margin = (cell - inkWidth(ch)) / 2;
     glyphs.push({
       read: ch,
-      gap: Math.round(blank + margin),
+      gap: Math.round(blank + margin + drift),
       width: inkWidth(ch),
       depth: ch === '.' ? 4 : 28,
     });
-    blank = margin;
+    blank = margin - drift;
   }
   const { decoded, ink } = drawnLine(glyphs, 40);
   // Blanks the model read stand at the step of the glyph before them.
@@ -140,7 +169,44 @@ describe('numbers returned as printed', () => {
       '2024061 1',
     ],
   ])('%s', (_, printed, face, read) => {
-    const { decoded, ink } = numberLine(printed, face, read);
+    const { decoded, ink } = printedLine(printed, face, read);
+    expect(restoreSpaces(decoded, ink).text).toBe(printed);
+  });
+});
+
+describe('digits drawn by hand', () => {
+  it.each<[string, DrawnGlyph[], string]>([
+    [
+      "a digit drawn wide across its neighbours' margins",
+      [...'202']
+        .map(digit)
+        .concat({ read: '4', gap: 2, width: 32, depth: 28 }, [...'065'].map(digit)),
+      '2024065',
+    ],
+    [
+      'digits a blank apart, one of them drawn wide',
+      [...'20']
+        .map(digit)
+        .concat({ read: '2', gap: 14, width: 22, depth: 28 }, [...'065'].map(digit)),
+      '20 2065',
+    ],
+  ])('%s', (_, glyphs, expected) => {
+    const { decoded, ink } = drawnLine(glyphs, 40);
+    expect(restoreSpaces(decoded, ink).text).toBe(expected);
+  });
+});
+
+describe('Latin words returned as printed', () => {
+  it.each<[string, string, Face, number?]>([
+    ['a code with marks drawn off their cells', 'MAC 3C:A6:F6:12:0B:7E', HALF_WIDTH, 3],
+    ['narrow letters in half-width cells', 'Release Notes', HALF_WIDTH],
+    ['an address in half-width cells', 'Email: help@yunfan-soft.cn', HALF_WIDTH],
+    ['a sentence in half-width cells', 'on older devices.', HALF_WIDTH],
+    ['narrow letters in a proportional face', 'Release Notes', PROPORTIONAL],
+    ['an address in a proportional face', 'Email: help@yunfan-soft.cn', PROPORTIONAL],
+    ['a sentence in a proportional face', 'improved by 40% on older devices.', PROPORTIONAL],
+  ])('%s', (_, printed, face, markDrift) => {
+    const { decoded, ink } = printedLine(printed, face, undefined, markDrift);
     expect(restoreSpaces(decoded, ink).text).toBe(printed);
   });
 });

@@ -1,6 +1,7 @@
 import { STEP, stepCentre, type Decoded } from './ctc.ts';
 import type { LineInk } from './ink.ts';
 import { glyphsOf, type Glyph } from './glyphs.ts';
+import { median } from './geometry.ts';
 import { spliceReading } from './reading_edit.ts';
 
 /**
@@ -39,6 +40,12 @@ export const SPACE_PARAMS = {
    * measured) apart. Two digits this many of the line's digit advances apart have a blank.
    */
   digitPitch: 1.25,
+  /**
+   * ...and leave this share of an advance of blank between their inks: a printed blank leaves
+   * 0.42 or more even between digits drawn by hand, where a digit drawn wide or off its place
+   * reaches 1.25-1.3 advances of pitch with only 0.08-0.35 of blank.
+   */
+  digitGap: 0.4,
   /** The line's digit advance is its digit pairs' pitch at this quantile (most are not spaced)... */
   pitchQuantile: 0.5,
   /**
@@ -61,6 +68,17 @@ export const SPACE_PARAMS = {
    * puts it 0.75 advance away, or 1.1 with a printed blank.
    */
   markPitch: 1.05,
+  /**
+   * Faces that set Latin on one advance (half-width cells) leave wide margins beside narrow
+   * letters and marks ("l", "i", ":", "."), wider than a proportional face's word space. On such
+   * a line the Latin pairs' pitches are steadier than their gaps (mean deviation 0.15-0.4 of the
+   * gaps' in the Arphic faces, photographed too; 2 and more in proportional faces). Judged on
+   * this many pairs with a letter, not digits alone (which nearly every face sets on one advance).
+   */
+  steadyPitch: 1,
+  leastLatinPairs: 8,
+  /** There two Latin characters a blank apart stand two advances apart, else one. */
+  cellSpace: 1.5,
 };
 
 const NARROW = /[月日目川]/;
@@ -90,16 +108,21 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk, params = SPACE_PAR
   const least = (share: number) => Math.max(2, share * ink.height);
   const glyphs = glyphsOf(core, ink);
   const centres = steadyCentres(chars, glyphs, core.steps);
-  const advance = digitAdvance(chars, glyphs, centres, ink, params);
+  const cell = latinCell(chars, glyphs, centres, params);
+  const advance = digitAdvance(chars, glyphs, centres, ink, params, cell);
   const spaced: number[] = [];
   for (let i = 1; i < chars.length; i++) {
     const before = chars[i - 1];
     const after = chars[i];
     if (before === ' ' || after === ' ') continue;
     const code = inCode(chars, i);
+    const pitch = centres[i] - centres[i - 1];
     if (code !== undefined) {
-      const pitch = centres[i] - centres[i - 1];
-      if (code(glyphs[i - 1], glyphs[i], pitch, advance, params)) spaced.push(i);
+      if (code(glyphs[i - 1], glyphs[i], pitch, { advance, cell }, params)) spaced.push(i);
+      continue;
+    }
+    if (cell !== undefined && LATIN.test(before) && LATIN.test(after)) {
+      if (pitch >= params.cellSpace * cell) spaced.push(i);
       continue;
     }
     const gap = () => widestBlank(ink.columns, core.steps[i - 1], core.steps[i]);
@@ -141,6 +164,12 @@ function withoutSpacesInCodes(decoded: Decoded): Decoded {
   return inside.reduceRight((out, i) => spliceReading(out, i, 1, []), decoded);
 }
 
+/** The line's digit advance, and its half-width cell where it sets Latin on one. */
+interface Advances {
+  advance: number;
+  cell: number | undefined;
+}
+
 /**
  * Whether two neighbours of a code stand a blank apart, from their ink and the distance of
  * their steadied centres.
@@ -149,22 +178,28 @@ type CodeRule = (
   a: Glyph,
   b: Glyph,
   pitch: number,
-  advance: number,
+  line: Advances,
   params: typeof SPACE_PARAMS,
 ) => boolean;
 
-/** Two digits: their centres a blank's width further apart than the line's digit advance. */
-const digitsApart: CodeRule = (_a, _b, pitch, advance, params) =>
-  pitch >= params.digitPitch * advance;
+/**
+ * Two digits: their centres a blank's width further apart than the line's digit advance, with
+ * a blank between their inks.
+ */
+const digitsApart: CodeRule = (a, b, pitch, { advance }, params) =>
+  pitch >= params.digitPitch * advance && b.from - a.to >= params.digitGap * advance;
 
 /**
  * A letter or digit and a mark between two of them: a blank between them wider than such marks
  * are set, with the centres further apart than in a face that sets its marks on a whole
- * half-width cell. (Centres alone say little: "@" is wide, "." narrow.)
+ * half-width cell. (Centres alone say little: "@" is wide, "." narrow.) On a line that sets
+ * Latin on half-width cells, two cells apart.
  */
-const markApart: CodeRule = (a, b, _pitch, advance, params) =>
-  b.from - a.to >= params.markInNumber * advance &&
-  (b.from + b.to - a.from - a.to) / 2 >= params.markPitch * advance;
+const markApart: CodeRule = (a, b, pitch, { advance, cell }, params) =>
+  cell !== undefined
+    ? pitch >= params.cellSpace * cell
+    : b.from - a.to >= params.markInNumber * advance &&
+      (b.from + b.to - a.from - a.to) / 2 >= params.markPitch * advance;
 
 /** A letter or digit, or a mark that continues an address ("https://"). */
 const joins = (ch: string) => ALNUM.test(ch) || NAME_MARK.test(ch);
@@ -208,6 +243,7 @@ function digitAdvance(
   centres: number[],
   ink: LineInk,
   params: typeof SPACE_PARAMS,
+  cell: number | undefined,
 ): number {
   const pitches: number[] = [];
   const heights: number[] = [];
@@ -222,7 +258,7 @@ function digitAdvance(
     pitches.sort((a, b) => a - b);
     return pitches[Math.floor(params.pitchQuantile * (pitches.length - 1))];
   }
-  if (heights.length === 0) return params.latinAdvance * ink.height;
+  if (heights.length === 0) return cell ?? params.latinAdvance * ink.height;
   heights.sort((a, b) => a - b);
   const widest = Math.max(0, ...widths);
   return Math.max(
@@ -231,7 +267,45 @@ function digitAdvance(
   );
 }
 
-function spaceShare(before: string, after: string, params: typeof SPACE_PARAMS): number {
+/**
+ * The advance of a line whose Latin is set on one advance whatever the letter: the median pitch
+ * of its Latin pairs, where their pitches are steadier than their gaps; undefined on a
+ * proportional line.
+ */
+function latinCell(
+  chars: string[],
+  glyphs: Glyph[],
+  centres: number[],
+  params: typeof SPACE_PARAMS,
+): number | undefined {
+  const pitches: number[] = [];
+  const gaps: number[] = [];
+  chars.forEach((ch, i) => {
+    const before = chars[i - 1] ?? '';
+    if (!LATIN.test(ch) || !LATIN.test(before) || (DIGIT.test(ch) && DIGIT.test(before))) return;
+    pitches.push(centres[i] - centres[i - 1]);
+    gaps.push(glyphs[i].from - glyphs[i - 1].to);
+  });
+  if (pitches.length < params.leastLatinPairs) return undefined;
+  const cell = median(pitches);
+  return spread(pitches) < params.steadyPitch * spread(gaps) ? cell : undefined;
+}
+
+/** Mean distance from the median. */
+function spread(values: number[]): number {
+  const middle = median(values);
+  return values.reduce((sum, v) => sum + Math.abs(v - middle), 0) / values.length;
+}
+
+/**
+ * The model reads a Latin bracket beside Latin text full-width in many faces ("v3.12.7 (build",
+ * "(02) 2771"): on its outer side it is measured as the Latin one, whose blank is printed. A
+ * bracket printed full-width leaves a wider gap there still, and the blank it gets is taken off
+ * again by the punctuation step.
+ */
+function spaceShare(read: string, readAfter: string, params: typeof SPACE_PARAMS): number {
+  const before = read === '）' && LATIN.test(readAfter) ? ')' : read;
+  const after = readAfter === '（' && LATIN.test(read) ? '(' : readAfter;
   if (WIDE_PUNCTUATION.test(before) || WIDE_PUNCTUATION.test(after)) return Infinity;
   const latin = Number(LATIN.test(before)) + Number(LATIN.test(after));
   if (latin === 2) return params.letters;

@@ -21,6 +21,8 @@ export interface PageContext {
   traditionalPage: boolean;
   /** The end of the line above that this line continues, for context only. */
   before: string;
+  /** The line is a ring standing alone on the page, as a stamp's is. */
+  loneRing?: boolean;
 }
 
 /** A step over one line's text, with what it knows of the page. */
@@ -33,6 +35,11 @@ export interface PageStep {
 }
 
 const PAGE_STEP_TABLE: Record<PageStepName, PageStep> = {
+  'lone-rings': {
+    reason: "a stamp's ring far from any text is read as 0, O or C; it holds no character",
+    needsAlternatives: false,
+    run: (line, page) => (page.loneRing ? { text: '', alternatives: [] } : line),
+  },
   'faint-characters': {
     reason: 'the model has no class for many traditional forms and leaves them faint',
     needsAlternatives: true,

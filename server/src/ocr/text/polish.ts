@@ -1,21 +1,25 @@
 import type { TextLine } from '../engine/engine.ts';
 import { bounds } from '../engine/geometry.ts';
 import { ALL_STEPS_ON, type DisabledSteps } from '../steps.ts';
+import { loneRings } from './lone_rings.ts';
 import { runPageSteps } from './page_steps.ts';
 import { isTraditional } from './script.ts';
 
 /**
  * The lines' text as printed: look-alike characters chosen in context and the page in
  * simplified characters unless it is a traditional page (then in traditional ones), then
- * punctuation by context (the page steps not in `disabled`).
- * Everything else of each line is kept.
+ * punctuation by context (the page steps not in `disabled`). A line left without text (a
+ * stamp's ring) is dropped; everything else of each line is kept.
  */
 export function polishLines(lines: TextLine[], disabled: DisabledSteps = ALL_STEPS_ON): TextLine[] {
   const traditionalPage = isTraditional(lines.map((line) => line.text).join(''));
-  return lines.map((line) => {
-    const page = { traditionalPage, before: continued(line, lines) };
-    return { ...line, text: runPageSteps(line, page, disabled) };
-  });
+  const rings = loneRings(lines);
+  return lines
+    .map((line) => {
+      const page = { traditionalPage, before: continued(line, lines), loneRing: rings.has(line) };
+      return { ...line, text: runPageSteps(line, page, disabled) };
+    })
+    .filter((line) => line.text.trim() !== '');
 }
 
 /** Characters the end of the line above gives as context. */

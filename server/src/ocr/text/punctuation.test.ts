@@ -10,6 +10,11 @@ describe('punctuation by context', () => {
       '联系人：陈静，电话：010-62345678',
     ],
     ['no blank after a full-width mark', '注意: 明天放假', '注意：明天放假'],
+    [
+      'a blank read before a mark',
+      '网址 : https://www.jiahe-mall.com',
+      '网址：https://www.jiahe-mall.com',
+    ],
     ['ASCII inside a number', '金额12，480.00元', '金额12,480.00元'],
     ['ASCII inside a time', '时间9：00-18:00', '时间9:00-18:00'],
     ['ASCII inside an address', '邮箱office＠paperlux．cn', '邮箱office@paperlux.cn'],
@@ -37,6 +42,18 @@ describe('punctuation by context', () => {
       'brackets of two widths around an area code',
       '洽詢電話：（02) 2771-3058',
       '洽詢電話：(02) 2771-3058',
+    ],
+    [
+      'brackets of two widths around Latin words',
+      '固件 v3.12.7 （build 20240611)',
+      '固件 v3.12.7 (build 20240611)',
+    ],
+    ['brackets of two widths around Chinese', '李娜（分机 6034)', '李娜（分机 6034）'],
+    ['full-width brackets beside Latin text', '电话：（02） 2771-3058', '电话：(02) 2771-3058'],
+    [
+      'full-width brackets read for ASCII ones and their blanks',
+      '固件版本 v3.12.7（build 20240611）洽詢電話：（02）2771-3058',
+      '固件版本 v3.12.7 (build 20240611)洽詢電話：(02) 2771-3058',
     ],
     ['brackets of one width around a number', '第（2）条', '第（2）条'],
     ['a degree sign read twice', '室温 25°℃ 左右', '室温 25℃ 左右'],
@@ -68,6 +85,10 @@ describe('digits inside Latin words', () => {
     ['an O read as 0 before a capital', 'i0S', 'iOS'],
     ['a code beside capitals', 'MA1H8KX27Q', 'MA1H8KX27Q'],
     ['digits at the end of a word', 'Win10 v2', 'Win10 v2'],
+    ['an o after a capital', 'Inv0ice No. 2024-0315', 'Invoice No. 2024-0315'],
+    ['an O between capitals', 'INV0ICE 0K', 'INVOICE 0K'],
+    ['a short code of capitals', 'A0B1 A0B X10 B00K5', 'A0B1 A0B X10 B00K5'],
+    ["a 0 at a word of capitals' end", 'STUDIO0 0RDER', 'STUDIO0 0RDER'],
   ])('%s', (_, read, printed) => {
     expect(latinLetters(read)).toBe(printed);
   });

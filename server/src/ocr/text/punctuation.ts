@@ -18,14 +18,11 @@ const TO_FULL: Record<string, string> = {
  * curled in Chinese text, no doubled pause marks or quotes.
  */
 export function normalizePunctuation(line: string): string {
-  // The model at times reads ℃ as a degree sign and ℃: the sign is part of that glyph.
-  let out = halfInsideWords(line)
+  let out = latinBrackets(halfInsideWords(line))
+    // The model at times reads ℃ as a degree sign and ℃: the sign is part of that glyph.
     .replace(/°(?=℃)/g, '')
-    // Brackets of two widths around a number or code: the model read one of a printed pair.
-    .replace(
-      /（([0-9A-Za-z.-]+)\)|\(([0-9A-Za-z.-]+)）/g,
-      (_, a?: string, b?: string) => `(${a ?? b})`,
-    );
+    // Brackets of two widths around Chinese text: a full-width pair.
+    .replace(/（([^（）()]*\p{Script=Han}[^（）()]*)\)/gu, '（$1）');
   if (!CHINESE.test(out)) return out;
   out = commaForQuote(out.replace(/丶/g, '、'))
     .replace(/(?<=[、，。；：])[、，。；：]/g, '')
@@ -42,7 +39,24 @@ export function normalizePunctuation(line: string): string {
     .replace(/ *([，。、；：？！（）《》【】「」]) */g, '$1');
 }
 
-/** Full-width forms of ASCII inside runs of Latin letters and digits ("12，480", "9：00"). */
+/**
+ * Brackets around a number, a code or Latin words are Latin ones where the model read one of a
+ * printed pair half-width, or where Latin text stands beside the pair: "v3.12.7 (build 2024)",
+ * "(02) 2771-3058", but "第（2）条".
+ */
+function latinBrackets(line: string): string {
+  return line.replace(
+    /([0-9A-Za-z] ?)?([（(])([0-9A-Za-z][0-9A-Za-z. -]*)([）)])( ?[0-9A-Za-z])?/g,
+    (whole, before = '', open: string, inner: string, close: string, after = '') =>
+      open === '（' && close === '）' && !before && !after ? whole : `${before}(${inner})${after}`,
+  );
+}
+
+/**
+ * Full-width forms of ASCII inside runs of Latin letters and digits ("12，480", "9：00"). A
+ * full-width bracket's cell holds the blank printed outside an ASCII one ("v3.12.7 (build",
+ * "(02) 2771"), which the model reads as part of the bracket: it comes back with the bracket.
+ */
 function halfInsideWords(line: string): string {
   const chars = [...line];
   return chars
@@ -51,7 +65,8 @@ function halfInsideWords(line: string): string {
       if (code < 0xff01 || code > 0xff5e) return ch;
       const half = String.fromCodePoint(code - 0xfee0);
       if (ASCII_WORD.test(half)) return half;
-      return ASCII_WORD.test(chars[i - 1] ?? '') && ASCII_WORD.test(chars[i + 1] ?? '') ? half : ch;
+      if (!ASCII_WORD.test(chars[i - 1] ?? '') || !ASCII_WORD.test(chars[i + 1] ?? '')) return ch;
+      return half === '(' ? ' (' : half === ')' ? ') ' : half;
     })
     .join('');
 }
@@ -63,7 +78,8 @@ function fullAfterChinese(line: string): string {
   for (let i = 0; i < chars.length; i++) {
     const ch = chars[i];
     const full = TO_FULL[ch];
-    const before = out.at(-1) ?? '';
+    // A blank read between a Chinese character and its mark is no blank of the text's.
+    const before = out.findLast((c) => c !== ' ') ?? '';
     const after = chars[i + 1] ?? '';
     const opening = ch === '(';
     if (full && (opening ? CHINESE.test(after) : CHINESE.test(before))) {

@@ -1,3 +1,5 @@
+import type { PageSource } from './page_source';
+
 /** OCR type names: labels shown in the app and keys of the recognition dispatch. */
 export const OcrTypeName = {
   text: '文字识别',
@@ -12,6 +14,8 @@ export const OcrTypeName = {
 /** One picture of a recognition job. */
 export class OcrImageEntity {
   selected = true;
+  /** The photo the picture was cut from and the crop, when the editor made it. */
+  source?: PageSource;
 
   constructor(
     /** The encoded picture (JPEG from capture, PNG after combination): what is uploaded. */
