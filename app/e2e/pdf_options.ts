@@ -1,5 +1,19 @@
 import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect } from './fixtures';
+
+/** Whether poppler's tools (pdftotext, pdfimages) are there to read exported PDFs. */
+export const hasPoppler = (() => {
+  try {
+    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+})();
 
 export const pdfSheet = (page: Page) => page.getByTestId('pdf-options-sheet');
 
@@ -21,4 +35,18 @@ export async function exportWithPdfOptions(
   const shown = (await size.innerText()).replace('预计大小', '').trim();
   await sheet.getByTestId('pdf-export').tap();
   return shown;
+}
+
+/** Save → "导出为图片pdf" → the options given: the file written and the size the sheet showed. */
+export async function exportPdf(
+  page: Page,
+  choice: Parameters<typeof exportWithPdfOptions>[1] = {},
+): Promise<{ file: string; shown: string }> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '保存', exact: true }).tap();
+  await page.getByRole('button', { name: '导出为图片pdf' }).tap();
+  const shown = await exportWithPdfOptions(page, choice);
+  const file = join(mkdtempSync(join(tmpdir(), 'pdf-export-')), 'job.pdf');
+  writeFileSync(file, readFileSync(await (await download).path()));
+  return { file, shown };
 }

@@ -7,38 +7,8 @@ import sharp from 'sharp';
 import { cer } from '../../server/src/ocr/fixtures/cer';
 import { expect, test } from './fixtures';
 import { backHome, historyRows } from './history_helpers';
-import { exportWithPdfOptions } from './pdf_options';
-
-const hasPoppler = (() => {
-  try {
-    execFileSync('pdftotext', ['-v'], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-})();
-
-const escapeXml = (text: string) =>
-  text.replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]!);
-
-/** A white page with lines of text, turned clockwise by `turn` degrees, as PNG. */
-async function printedPage(lines: string[], turn = 0): Promise<Buffer> {
-  const [width, height] = [900, 1200];
-  const text = lines
-    .map((line, i) => `<text x="70" y="${150 + i * 110}" font-size="44">${escapeXml(line)}</text>`)
-    .join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
-    <rect width="100%" height="100%" fill="#fff"/>
-    <g font-family="Noto Sans CJK SC, sans-serif" fill="#000">${text}</g></svg>`;
-  return sharp(Buffer.from(svg)).rotate(turn).png().toBuffer();
-}
-
-async function pickFromAlbum(page: Page, png: Buffer, name: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '相册', exact: true }).tap();
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
-  await page.getByTestId('editor-tick').tap();
-}
+import { exportPdf, exportWithPdfOptions, hasPoppler } from './pdf_options';
+import { pickFromAlbum, printedPage } from './printed_pages';
 
 const resultText = (page: Page) => page.getByTestId('result-text');
 
@@ -46,20 +16,6 @@ async function waitForResult(page: Page): Promise<string> {
   await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible({ timeout: 60_000 });
   await expect(resultText(page)).not.toHaveValue('');
   return resultText(page).inputValue();
-}
-
-/** Save → "导出为图片pdf" → the options given: the file written and the size the sheet showed. */
-async function exportPdf(
-  page: Page,
-  choice: Parameters<typeof exportWithPdfOptions>[1] = {},
-): Promise<{ file: string; shown: string }> {
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: '保存', exact: true }).tap();
-  await page.getByRole('button', { name: '导出为图片pdf' }).tap();
-  const shown = await exportWithPdfOptions(page, choice);
-  const file = join(mkdtempSync(join(tmpdir(), 'searchable-')), 'job.pdf');
-  writeFileSync(file, readFileSync(await (await download).path()));
-  return { file, shown };
 }
 
 type Box = [number, number, number, number];

@@ -7,6 +7,7 @@ import {
   pathHome,
   pathLogin,
   pathMe,
+  pathPageCapture,
   pathService,
 } from './basic/router';
 import {
@@ -16,6 +17,7 @@ import {
   HomePage,
   LoginPage,
   MePage,
+  PageCapturePage,
   ServicePage,
 } from './module/main';
 
@@ -34,4 +36,5 @@ export const routes: Record<string, () => ReactNode> = {
       showTypeTabs: false,
     }),
   [pathService]: () => createElement(ServicePage),
+  [pathPageCapture]: () => createElement(PageCapturePage),
 };

@@ -33,6 +33,7 @@ describe('PaperluxApp', () => {
       '/me/aboutus',
       '/camera',
       '/me/service',
+      '/camera/page',
     ]);
     render(<PaperluxApp />);
     expect(screen.getByText('home page')).toBeTruthy();

@@ -8,3 +8,5 @@ export const pathFeedback = '/me/feedback';
 export const pathAboutUs = '/me/aboutus';
 export const pathCamera = '/camera';
 export const pathService = '/me/service';
+/** The capture page taking one page for a job; it closes with the page cut. */
+export const pathPageCapture = '/camera/page';

@@ -3,7 +3,7 @@ import { pixelRatio } from '../platform/display';
 import { useEffect, useRef, type ReactElement } from 'react';
 
 /**
- * A picture drawn small and cropped to fill. An <img> of a camera picture would keep the whole
+ * A picture drawn small, cropped to fill (or whole, centred, with `whole`). An <img> of a camera picture would keep the whole
  * decoded photo (48 MB at 12 MP) in memory for as long as it is shown.
  */
 export function PictureThumbnail(props: {
@@ -11,8 +11,9 @@ export function PictureThumbnail(props: {
   width: number;
   height: number;
   className?: string;
+  whole?: boolean;
 }): ReactElement {
-  const { bytes, width, height } = props;
+  const { bytes, width, height, whole = false } = props;
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     let live = true;
@@ -24,10 +25,12 @@ export function PictureThumbnail(props: {
         if (live && el && ctx) {
           el.width = Math.round(width * ratio);
           el.height = Math.round(height * ratio);
-          const scale = Math.max(el.width / bitmap.width, el.height / bitmap.height);
+          const fit = whole ? Math.min : Math.max;
+          const scale = fit(el.width / bitmap.width, el.height / bitmap.height);
           const sw = el.width / scale;
           const sh = el.height / scale;
           ctx.imageSmoothingQuality = 'high';
+          // With the whole picture, the source box is larger than it: the margins stay clear.
           ctx.drawImage(
             bitmap,
             (bitmap.width - sw) / 2,
@@ -47,7 +50,7 @@ export function PictureThumbnail(props: {
     return () => {
       live = false;
     };
-  }, [bytes, width, height]);
+  }, [bytes, width, height, whole]);
   return (
     <canvas ref={canvas} className={props.className} style={{ width, height, display: 'block' }} />
   );

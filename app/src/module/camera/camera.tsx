@@ -3,7 +3,7 @@ import { AppSize, rv } from '../../basic/app_size';
 import { AppTheme } from '../../basic/app_theme';
 import { AppToast } from '../../basic/app_toast';
 import type { ExportType } from '../../basic/const';
-import { appNavigator } from '../../basic/navigator';
+import { appNavigator, useRoute } from '../../basic/navigator';
 import { provide, Store, useModel } from '../../basic/store';
 import { OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import { CameraController, CameraError, type CameraDescription } from '../../platform/camera';
@@ -16,7 +16,7 @@ import { recodeJpeg } from '../../basic/canvas_image_editor';
 import { CameraProvide, cardTypes } from './camera_provide';
 import { MenuView, panelHeight } from './capture_menu';
 import { CaptureMenu, type CaptureMenuDeps } from './capture_menu_provide';
-import { ImageEditorPage } from '../cropeditor';
+import { ImageEditorPage, type CapturedPage, type EditedPicture } from '../cropeditor';
 import { LiveOutline } from './live_outline';
 import './camera.css';
 import { usePageDetector } from '../pagedetect';
@@ -30,6 +30,8 @@ export interface CameraPageProps {
   title: string;
   isGroup: boolean;
   showTypeTabs: boolean;
+  /** The page only takes one page for a job being added to, and closes with it. */
+  takesOnePage?: boolean;
 }
 
 type CameraState =
@@ -63,14 +65,24 @@ function useCamera(camera: CameraDescription | undefined): CameraState {
   return state;
 }
 
-function menuDeps(camera: CameraController): CaptureMenuDeps {
+/** `takeOne` closes the page with the first page cut, instead of going on to recognition. */
+function menuDeps(
+  camera: CameraController,
+  takeOne?: (page: CapturedPage) => void,
+): CaptureMenuDeps {
   return {
     camera,
     photoDir: async () => `${await Directories.documents()}/Pictures/paperlux`,
     imageFileAt,
     openAlbum: () => PhotoManager.openAlbum(),
-    editImage: (file: ImageFile) =>
-      appNavigator.push<Uint8Array>(<ImageEditorPage file={file} />, { name: '/camera/editor' }),
+    editImage: async (file: ImageFile) => {
+      const edited = await appNavigator.push<EditedPicture>(<ImageEditorPage file={file} />, {
+        name: '/camera/editor',
+      });
+      if (!edited || !takeOne) return edited;
+      takeOne({ original: await file.readBytes(), edited });
+      return undefined;
+    },
     recodeJpeg,
     openResult: (ocrType, images, exportType, replace) => {
       const page = <OcrResultPage ocrType={ocrType} images={images} exportType={exportType} />;
@@ -123,9 +135,11 @@ function CameraPreview(props: { controller: CameraController }): ReactElement {
 
 function ReadyView(props: CameraPageProps & { controller: CameraController }): ReactElement {
   const model = Store.value(CameraProvide);
-  const [menu] = useState(
-    () => new CaptureMenu(model, menuDeps(props.controller), props.exportType),
-  );
+  const { pop } = useRoute();
+  const [menu] = useState(() => {
+    const takeOne = props.takesOnePage ? (page: CapturedPage) => pop(page) : undefined;
+    return new CaptureMenu(model, menuDeps(props.controller, takeOne), props.exportType);
+  });
   // The label sits 100 units above the panel so that it never covers the shutter.
   const tipBottom = rv(panelHeight(props.showTypeTabs) + 30 + 100);
   return (
@@ -141,7 +155,7 @@ function ReadyView(props: CameraPageProps & { controller: CameraController }): R
           <LiveOutline controller={props.controller} />
         </div>
       </div>
-      <MenuView menu={menu} showTypeTabs={props.showTypeTabs} />
+      <MenuView menu={menu} showTypeTabs={props.showTypeTabs} onePage={props.takesOnePage} />
       <FrontBackTipView bottom={tipBottom} />
     </div>
   );

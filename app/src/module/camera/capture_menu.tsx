@@ -72,8 +72,15 @@ function NextButton(props: { menu: CaptureMenu }): ReactElement {
   );
 }
 
-/** The capture menu: type tabs, single/multi toggle, album, shutter and next. */
-export function MenuView(props: { menu: CaptureMenu; showTypeTabs: boolean }): ReactElement {
+/**
+ * The capture menu: type tabs, single/multi toggle (not when one page is taken), album, shutter
+ * and next.
+ */
+export function MenuView(props: {
+  menu: CaptureMenu;
+  showTypeTabs: boolean;
+  onePage?: boolean;
+}): ReactElement {
   const { menu, showTypeTabs } = props;
   useNotifier(menu);
   const model = useModel(CameraProvide);
@@ -81,7 +88,7 @@ export function MenuView(props: { menu: CaptureMenu; showTypeTabs: boolean }): R
   const side = { width: rv(120), display: 'flex', justifyContent: 'center' } as const;
   return (
     <div className="camera-menu" data-busy={menu.busy}>
-      {isText && <GroupToggle menu={menu} multi={model.groupImagesType} />}
+      {isText && !props.onePage && <GroupToggle menu={menu} multi={model.groupImagesType} />}
       <div
         className="camera-panel"
         style={{ height: rv(panelHeight(showTypeTabs)), marginTop: rv(30) }}

@@ -2,11 +2,22 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExportType } from '../../basic/const';
 import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import type { ImageFile } from '../../platform/image_picker';
+import type { EditedPicture } from '../cropeditor';
 import { CameraProvide } from './camera_provide';
 import { CaptureMenu, type CaptureMenuDeps } from './capture_menu_provide';
 
 const edited = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
 const recoded = new Uint8Array([0xff, 0xd8, 9]);
+const photo = new Uint8Array([0xff, 0xd8, 7, 7]);
+const crop = {
+  corners: [
+    { x: 1, y: 2 },
+    { x: 90, y: 3 },
+    { x: 91, y: 80 },
+    { x: 0, y: 79 },
+  ],
+  rotation: 90,
+} as const;
 
 function setup(options: { type?: string; group?: boolean; exportType?: ExportType } = {}) {
   const model = new CameraProvide(options.group ?? false, options.type ?? OcrTypeName.text);
@@ -19,12 +30,15 @@ function setup(options: { type?: string; group?: boolean; exportType?: ExportTyp
   const deps = {
     camera,
     photoDir: async () => '/DOCUMENTS/Pictures/paperlux',
-    imageFileAt: (path: string): ImageFile => ({ path, readBytes: async () => new Uint8Array() }),
+    imageFileAt: (path: string): ImageFile => ({ path, readBytes: async () => photo }),
     openAlbum: vi.fn(async (): Promise<ImageFile | null> => ({
       path: 'a.jpg',
       readBytes: async () => edited,
     })),
-    editImage: vi.fn(async (_file: ImageFile): Promise<Uint8Array | undefined> => edited),
+    editImage: vi.fn(async (_file: ImageFile): Promise<EditedPicture | undefined> => ({
+      bytes: edited,
+      crop,
+    })),
     recodeJpeg: vi.fn(async () => recoded),
     openResult: vi.fn(() => new Promise<unknown>((done) => (closeResult = () => done(undefined)))),
     openSelector: vi.fn(),
@@ -158,6 +172,7 @@ describe('editor result', () => {
           imageData: edited,
           base64Image: '/9gBAgM=',
           ocrType: OcrTypeName.text,
+          source: { original: photo, crop },
         }),
       ],
       ExportType.Txt,
@@ -193,7 +208,11 @@ describe('editor result', () => {
     await menu._takePictureAction();
     expect(deps.recodeJpeg).toHaveBeenCalledWith(edited, 100);
     expect(model.images).toEqual([
-      expect.objectContaining({ imageData: recoded, base64Image: '/9gBAgM=' }),
+      expect.objectContaining({
+        imageData: recoded,
+        base64Image: '/9gBAgM=',
+        source: { original: photo, crop },
+      }),
     ]);
     expect(seen).toHaveBeenCalled();
     expect(deps.openResult).not.toHaveBeenCalled();

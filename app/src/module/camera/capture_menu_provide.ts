@@ -1,7 +1,9 @@
 import { ChangeNotifier } from '../../basic/change_notifier';
 import { ExportType, imageMemory2Base64, timeName } from '../../basic/const';
 import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
+import type { PageSource } from '../../data/model/ocr/page_source';
 import type { ImageFile } from '../../platform/image_picker';
+import type { EditedPicture } from '../cropeditor';
 import { cardTypes, type CameraProvide } from './camera_provide';
 
 /** The type tabs: label, export type, type name. */
@@ -34,8 +36,8 @@ export interface CaptureMenuDeps {
   photoDir(): Promise<string>;
   imageFileAt(path: string): ImageFile;
   openAlbum(): Promise<ImageFile | null>;
-  /** The crop editor; resolves with JPEG bytes or nothing. */
-  editImage(file: ImageFile): Promise<Uint8Array | undefined>;
+  /** The crop editor; resolves with the JPEG bytes and their crop, or nothing. */
+  editImage(file: ImageFile): Promise<EditedPicture | undefined>;
   recodeJpeg(bytes: Uint8Array, quality: number): Promise<Uint8Array>;
   /** The result page, on top of the capture page or in its place. */
   openResult(
@@ -152,15 +154,20 @@ export class CaptureMenu extends ChangeNotifier {
 
   async _editImage(file: ImageFile): Promise<void> {
     this.busy = false;
-    const bytes = await this.deps.editImage(file);
-    if (!bytes) return;
+    const edited = await this.deps.editImage(file);
+    if (!edited) return;
+    const { bytes } = edited;
     try {
       const base64 = await imageMemory2Base64(bytes);
+      // The photo is kept beside its page, so that the page can be cut again from all of it.
+      const source = { original: await file.readBytes(), crop: edited.crop };
       if (this.model.groupImagesType) {
-        await this._addImage(this.model, bytes, base64);
+        await this._addImage(this.model, bytes, base64, source);
         return;
       }
-      this.model.images.push(new OcrImageEntity(bytes, base64, this.model.scanOcrType));
+      const entity = new OcrImageEntity(bytes, base64, this.model.scanOcrType);
+      entity.source = source;
+      this.model.images.push(entity);
       this._jump2Ocr();
     } catch (error) {
       // The job keeps the pictures it had.
@@ -169,9 +176,16 @@ export class CaptureMenu extends ChangeNotifier {
     }
   }
 
-  async _addImage(model: CameraProvide, bytes: Uint8Array, base64: string): Promise<void> {
+  async _addImage(
+    model: CameraProvide,
+    bytes: Uint8Array,
+    base64: string,
+    source: PageSource,
+  ): Promise<void> {
     const imageData = await this.deps.recodeJpeg(bytes, 100);
-    model.addImages(new OcrImageEntity(imageData, base64, model.scanOcrType));
+    const entity = new OcrImageEntity(imageData, base64, model.scanOcrType);
+    entity.source = source;
+    model.addImages(entity);
     this.busy = false;
   }
 

@@ -7,3 +7,6 @@ export const CameraPage = lazyPage<CameraPageProps>(() =>
 );
 export type { CameraPageProps } from './camera';
 export { CameraProvide } from './camera_provide';
+export const PageCapturePage = lazyPage<object>(() =>
+  import('./page_capture').then((m) => m.PageCapturePage),
+);

@@ -76,6 +76,16 @@ export class CropperController extends ChangeNotifier {
     }
   }
 
+  /** Starts from an earlier cut of the same picture (in its pixels): the detector leaves it be. */
+  startFrom(crop: { quad: Quad | null; rect: Rect; rotation: number }): void {
+    this._touched = true;
+    this._quad = crop.quad;
+    this._crop = crop.rect;
+    this._angle = crop.rotation;
+    this._clampCentre();
+    this.notifyListeners();
+  }
+
   /** Switches between the detected page's corners and the whole picture's rectangle. */
   usePage(on: boolean): void {
     this._touched = true;

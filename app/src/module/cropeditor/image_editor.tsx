@@ -16,7 +16,8 @@ import { quarterTurns } from '../../basic/geometry';
 import { CropperController } from './cropper_controller';
 import { CropperView } from './cropper_view';
 import { FrameSwitch } from './frame_switch';
-import { PageLookBar, useLookPreview, withLook } from './page_look';
+import { PAGE_LOOKS, PageLookBar, useLookPreview, withLook } from './page_look';
+import { cornersFrame, frameCorners, type PageCrop } from './page_crop';
 import { loadPicture, PictureDecodeError, type LoadedPicture } from './picture_loader';
 import './image_editor.css';
 
@@ -31,8 +32,25 @@ interface Editing {
   controller: CropperController;
 }
 
+/** What the editor answers: the cut page, and how it was cut so it can be cut again. */
+export interface EditedPicture {
+  bytes: Uint8Array;
+  crop: PageCrop;
+}
+
+/** A photo taken for a page, and the page cut from it. */
+export interface CapturedPage {
+  original: Uint8Array;
+  edited: EditedPicture;
+}
+
 /** Loads the file once; a file that is no picture closes the page with nothing. */
-function useEditing(file: ImageFile, viewSize: number, close: () => void): Editing | null {
+function useEditing(
+  file: ImageFile,
+  viewSize: number,
+  close: () => void,
+  start: PageCrop | undefined,
+): Editing | null {
   const [editing, setEditing] = useState<Editing | null>(null);
   const closeRef = useRef(close);
   useEffect(() => {
@@ -43,6 +61,10 @@ function useEditing(file: ImageFile, viewSize: number, close: () => void): Editi
         loaded = picture;
         if (!live) return picture.bitmap.close();
         const controller = new CropperController(picture, viewSize);
+        if (start) {
+          const frame = cornersFrame(start.corners, picture, picture.natural);
+          controller.startFrom({ ...frame, rotation: start.rotation });
+        }
         setEditing({ picture, controller });
         // The frame moves onto the page when one is found; meanwhile it is the whole picture.
         void detectPage(picture.bitmap).then((quad) => live && controller.setDetectedPage(quad));
@@ -95,15 +117,21 @@ function useTurnedPicture(editing: Editing | null) {
   return turned;
 }
 
-/** Crop and quarter turns of one picture; closes with the edited JPEG bytes, or nothing on back. */
-export function ImageEditorPage(props: { file: ImageFile }): ReactElement {
+const startLook = (start: PageCrop | undefined): PageFilter =>
+  PAGE_LOOKS.find(([, look]) => look === start?.look)?.[1] ?? 'original';
+
+/**
+ * Crop and quarter turns of one picture, from an earlier cut of it when `start` is given; closes
+ * with the edited JPEG bytes and their cut, or nothing on back.
+ */
+export function ImageEditorPage(props: { file: ImageFile; start?: PageCrop }): ReactElement {
   usePageDetector();
   const { pop } = useRoute();
   const viewSize = AppSize.screenWidth;
-  const editing = useEditing(props.file, viewSize, () => pop(undefined));
+  const editing = useEditing(props.file, viewSize, () => pop(undefined), props.start);
   const working = useRef(false);
   const turned = useTurnedPicture(editing);
-  const [filter, setFilter] = useState<PageFilter>('original');
+  const [filter, setFilter] = useState<PageFilter>(startLook(props.start));
   const preview = useLookPreview(editing?.picture.bitmap ?? null, filter);
 
   const rotate = (right = true) => editing?.controller.rotate(right);
@@ -128,7 +156,9 @@ export function ImageEditorPage(props: { file: ImageFile }): ReactElement {
             format,
             turned.current ?? undefined,
           );
-      pop(await withLook(bytes, filter, format.quality));
+      const corners = frameCorners({ quad, rect: controller.cropRect }, picture, picture.natural);
+      const crop = { corners, rotation: controller.rotationAngle, look: filter };
+      pop({ bytes: await withLook(bytes, filter, format.quality), crop } satisfies EditedPicture);
     } catch (error) {
       // The page stays open: the user may try again or go back.
       console.log(`crop failed: ${String(error)}`);

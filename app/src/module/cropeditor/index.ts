@@ -1,1 +1,2 @@
-export { ImageEditorPage } from './image_editor';
+export { ImageEditorPage, type CapturedPage, type EditedPicture } from './image_editor';
+export type { PageCrop } from './page_crop';

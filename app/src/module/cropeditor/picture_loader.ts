@@ -12,6 +12,8 @@ export class PictureDecodeError extends Error {}
 /** A picture ready for editing: decoded, within the canvas limits. */
 export interface LoadedPicture extends Size {
   bitmap: ImageBitmap;
+  /** The size of the picture as stored, before it was fitted to the limits. */
+  natural: Size;
 }
 
 export async function loadPicture(
@@ -27,13 +29,14 @@ export async function loadPicture(
   }
   const fitted = fitCanvasLimits(bitmap, limits);
   if (fitted.width === bitmap.width && fitted.height === bitmap.height) {
-    return { bitmap, width: bitmap.width, height: bitmap.height };
+    return { bitmap, width: bitmap.width, height: bitmap.height, natural: fitted };
   }
+  const natural = { width: bitmap.width, height: bitmap.height };
   bitmap.close();
   const small = await decodeBitmap(blob, {
     resizeWidth: fitted.width,
     resizeHeight: fitted.height,
     resizeQuality: 'high',
   });
-  return { bitmap: small, width: small.width, height: small.height };
+  return { bitmap: small, width: small.width, height: small.height, natural };
 }

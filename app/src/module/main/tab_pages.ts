@@ -4,7 +4,7 @@ import { lazyPage } from '../../basic/lazy_page';
 
 export const HomePage = lazyPage<object>(() => import('../home').then((m) => m.HomePage));
 export const LoginPage = lazyPage<object>(() => import('../me').then((m) => m.LoginPage));
-export { CameraPage } from '../camera';
+export { CameraPage, PageCapturePage } from '../camera';
 export const MultiImagesPage = lazyPage<object>(() =>
   import('../multiimages').then((m) => m.MultiImagesPage),
 );

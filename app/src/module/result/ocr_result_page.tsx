@@ -18,6 +18,7 @@ import { FilterImage } from './filter_image';
 import { OcrResultProvide } from './ocr_result_provide';
 import { ResultBottomBar } from './result_bottom_bar';
 import { ResultEditBar } from './result_edit_bar';
+import { ResultPagesBar } from './result_pages_bar';
 import type { Frame } from '../managers';
 import { ResultTabs } from './result_tabs';
 import { ScanningImages } from './scanning_images';
@@ -178,6 +179,7 @@ function ResultView(props: OcrResultPageProps): ReactElement {
             <ResultText model={model} />
           )}
         </div>
+        {!showResult && <ResultPagesBar model={model} />}
         {!showResult && (
           <div className="result-picture-scroll">
             <FilterImage

@@ -45,6 +45,9 @@ const history = vi.hoisted(() => {
       },
     ),
     delete: vi.fn(async (ids: string[]) => ids.forEach((id) => rows.delete(id))),
+    updatePages: vi.fn(async (id: string, r: { textResult: string; images: string }) => {
+      Object.assign(rows.get(id)!.row, r);
+    }),
   };
 });
 const added = history.add;
@@ -68,6 +71,7 @@ vi.mock('../../data/history/history_manager', () => ({
     add = history.add;
     updateResult = history.updateResult;
     delete = history.delete;
+    updatePages = history.updatePages;
   },
 }));
 vi.mock('../../platform/share', () => ({ shareFile: shared }));
@@ -491,6 +495,19 @@ describe('text jobs keep their pages', () => {
     expect(pageFiles()).toBe(2);
   });
 
+  it('a combined picture the answer turns over still gives each page its own lines', async () => {
+    uploads.ocrText.mockReturnValue(
+      answering({ ...answer, data: { ...answer.data, image_angle: 180 } }),
+    );
+    const { model } = open([picture(OcrTypeName.text, [1]), picture(OcrTypeName.text, [2])]);
+    await model.ocrMultiText(new Uint8Array([9]), halves);
+    await settle();
+    expect((await storedPages()).map(([picture, text]) => [picture, text])).toEqual([
+      [[1], '上'],
+      [[2], '下'],
+    ]);
+  });
+
   it('a page the answer turns upright is kept upright, with the photo it was cut from', async () => {
     uploads.ocrText.mockReturnValue(
       answering({ code: 10000, data: { image_angle: 90, whole_text: '横' } }),
@@ -518,6 +535,67 @@ describe('text jobs keep their pages', () => {
     expect(await readPageOriginal(lastRow().images, stored!.id)).toEqual(new Uint8Array([5, 5]));
     // The picture stored before the upload is gone; its photo stays.
     expect(pageFiles()).toBe(2);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    [
+      'saved: the new page recognised alone, the page shows the new order',
+      { code: 10000, data: { whole_text: '新页' } },
+      null,
+    ],
+    [
+      'a page refused: told, nothing changed',
+      { code: 10001, errorCode: 'NO_TEXT' },
+      '识别错误:未识别到文字',
+    ],
+  ])('savePages, %s', async (_, pageAnswer, told) => {
+    uploads.ocrText.mockReturnValue(answering(answer));
+    const { model } = open([picture(OcrTypeName.text, [1]), picture(OcrTypeName.text, [2])]);
+    await model.ocrMultiText(new Uint8Array([9]), halves);
+    await settle();
+    const before = { text: model.textController.text, images: lastRow().images };
+    const [, second] = await model.readPages();
+    uploads.ocrText.mockReset().mockReturnValue(answering(pageAnswer));
+    const progress = vi.fn();
+    const saved = await model.savePages(
+      [
+        { kind: 'added', picture: new Uint8Array([3]) },
+        { kind: 'kept', id: second!.id },
+      ],
+      progress,
+    );
+    expect(uploads.ocrText.mock.calls).toEqual([[new Uint8Array([3])]]);
+    expect(saved).toBe(told === null);
+    expect(toasts).toEqual(told ? [told] : []);
+    if (told) {
+      expect(model.textController.text).toBe(before.text);
+      expect(lastRow()).toMatchObject({ textResult: '上\n下', images: before.images });
+      return;
+    }
+    expect(progress).toHaveBeenLastCalledWith({ done: 1, total: 1 });
+    expect(model.textController.text).toBe('新页\n下');
+    expect(model.previewImages).toEqual([new Uint8Array([3, 2])]);
+    expect(lastRow()).toMatchObject({
+      textResult: '新页\n下',
+      images: `${before.images.slice(0, -4)}.v2.txt`,
+    });
+    expect((await model.readPages()).map((p) => p.text)).toEqual(['新页', '下']);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a stored text job', OcrTypeName.text, true],
+    ['a text job the history could not take', OcrTypeName.text, false],
+    ['a card job', OcrTypeName.nameCard, false],
+  ])('pages can be managed: %s', async (_, type, stored) => {
+    // Refused before the upload and again with the answer.
+    const closed = new Error('Database is closed');
+    if (!stored) added.mockRejectedValueOnce(closed).mockRejectedValueOnce(closed);
+    uploads.ocrText.mockReturnValue(answering({ code: 10000, data: { whole_text: '字' } }));
+    uploads.ocrNameCard.mockReturnValue(answering({ code: 10000, data: { item_list: [] } }));
+    const { model } = open([picture(type)]);
+    await settle();
+    expect(model.scanning).toBe(false);
+    expect(model.canManagePages).toBe(stored && type === OcrTypeName.text);
   });
 
   it('reopened after a reload before the combination, "重新识别" combines and completes it', async () => {

@@ -35,7 +35,12 @@ import { answerLines, PageNotRecognised, recognisePage } from './page_recognitio
 import { textsByPage } from './page_texts';
 import { exportResultFile, shareResultFile } from './result_export';
 import { ResultEdits } from './result_edits';
-import { JOB_NOT_SAVED, ResultJobStore, type JobExtras, type SavedJob } from './result_job_store';
+import {
+  jobNotSavedMessage,
+  ResultJobStore,
+  type JobExtras,
+  type SavedJob,
+} from './result_job_store';
 import { TextController } from './text_controller';
 import { turnedUpright } from './upright_picture';
 
@@ -81,6 +86,8 @@ export class OcrResultProvide extends ChangeNotifier {
   /** Where each page lies in a batch job's combined picture. */
   private bands: Frame[] | null = null;
   private kind: JobKind = '文字';
+  /** The job is in the history (a new job's row may still be on its way, or have failed). */
+  private jobStored = false;
 
   constructor(
     public pageContext: ResultPageContext,
@@ -236,12 +243,16 @@ export class OcrResultProvide extends ChangeNotifier {
     });
   }
 
-  /** Notes which pictures the stored job's pages hold. */
+  /** Notes that the job is stored and which pictures its pages hold. */
   private _remembered(job: Promise<SavedJob | null>): Promise<SavedJob | null> {
     const pictures = this.pages.map((page) => page.imageData);
     return job.then((saved) => {
       if (saved?.pageIds?.length === pictures.length)
         this.storedPages = saved.pageIds.map((id, i) => ({ id, picture: pictures[i]! }));
+      if (saved && !this.jobStored) {
+        this.jobStored = true;
+        this.notifyListeners();
+      }
       return saved;
     });
   }
@@ -414,10 +425,14 @@ export class OcrResultProvide extends ChangeNotifier {
     await this._addTableHistory(path, jobName, tableCellsText(cells));
   }
 
-  /** Each page's text: a batch job's cut from the lines over its combined picture. */
+  /**
+   * Each page's text: a batch job's cut from the lines over its combined picture as it was
+   * sent (its pages are kept as they were, should the answer have turned the whole).
+   */
   private _pageTexts(): PageText[] {
-    if (this.bands) return textsByPage(this.pageLines, this.bands);
-    return [{ text: this.textOcrResult?.wholeText ?? '', lines: this.pageLines }];
+    const result = this.textOcrResult;
+    if (this.bands && result) return textsByPage(answerLines(result, true), this.bands);
+    return [{ text: result?.wholeText ?? '', lines: this.pageLines }];
   }
 
   private _pictures(): string[] {
@@ -471,6 +486,7 @@ export class OcrResultProvide extends ChangeNotifier {
     const tableEdited = table && (await Files.exists(sideFile(row.images, 'originalWorkbook')));
     const stored = row.itemId ? { itemId: row.itemId, images: row.images } : null;
     this.storedJob = Promise.resolve(stored);
+    this.jobStored = stored !== null;
     this.kind = details?.kind ?? (table ? '表格' : '文字');
     if (details?.unfinished && pictures?.[0]) await this._resumable(row, details.unfinished);
     this.edits.attach(
@@ -504,7 +520,7 @@ export class OcrResultProvide extends ChangeNotifier {
 
   /** A stored text job, shown: its pages may be managed. */
   get canManagePages(): boolean {
-    return this.keepsPages && !this.scanning && !this.uploadFailed && this.storedJob !== null;
+    return this.keepsPages && !this.scanning && !this.uploadFailed && this.jobStored;
   }
 
   /** The job's pages in order; a job stored before pages were kept is one page. */
@@ -554,7 +570,7 @@ export class OcrResultProvide extends ChangeNotifier {
       return true;
     } catch (e) {
       console.log(`pages not saved: ${String(e)}`);
-      AppToast.showMessage(e instanceof PageNotRecognised ? e.message : JOB_NOT_SAVED);
+      AppToast.showMessage(e instanceof PageNotRecognised ? e.message : jobNotSavedMessage(e));
       return false;
     }
   }

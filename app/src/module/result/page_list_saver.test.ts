@@ -246,30 +246,35 @@ describe('savePageList', () => {
     ).toEqual((await everyJobFile(saved.job.images)).filter((p) => p.includes('.pages/')).sort());
   });
 
-  it('turns a job stored before pages were kept into pages, its picture kept', async () => {
+  it.each<[string, PageChange, number[], string, number[] | null]>([
+    ['kept: its picture goes on', { kind: 'kept', id: 'picture-0' }, [4], '旧', null],
+    [
+      'cut again: its picture becomes the photo it was cut from',
+      { kind: 'recropped', id: 'picture-0', picture: bytes(6), crop: crop(2) },
+      [6],
+      '第6页',
+      [4],
+    ],
+  ])('a job stored before pages were kept, its page %s', async (_, change, first, text, photo) => {
     const images = '/EXTERNAL/oldimages.txt';
     await files.writeText(images, bytesToBase64(bytes(4)));
     const itemId = await new HistoryManager().add(
       new OcrHistoryEntity(images, '0', 'd', 'old', '旧', ''),
     );
-    const job = { itemId, images };
     const current = await readJobPages(images, { text: '旧', lines: [] });
     const saved = await savePageList(
       store,
-      job,
+      { itemId, images },
       current,
-      [
-        { kind: 'kept', id: 'picture-0' },
-        { kind: 'added', picture: bytes(8) },
-      ],
+      [change, { kind: 'added', picture: bytes(8) }],
       recognise,
     );
-    expect(saved.text).toBe('旧\n第8页');
-    expect((await readJobPages(saved.job.images)).map((p) => [...p.picture])).toEqual([[4], [8]]);
-    expect(await rowOf(itemId)).toMatchObject({
-      textresult: '旧\n第8页',
-      images: saved.job.images,
-    });
+    expect(saved.text).toBe(`${text}\n第8页`);
+    const pages = await readJobPages(saved.job.images);
+    expect(pages.map((p) => [...p.picture])).toEqual([first, [8]]);
+    const original = await readPageOriginal(saved.job.images, pages[0]!.id);
+    expect(original && [...original]).toEqual(photo);
+    expect(await rowOf(itemId)).toMatchObject({ textresult: saved.text, images: saved.job.images });
   });
 
   it.each<[string, () => void]>([

@@ -52,6 +52,12 @@ export async function savePageList(
   };
   const progress = { done: 0, total: changes.filter((c) => c.kind !== 'kept').length };
   onProgress?.({ ...progress });
+  const recognised = async (picture: Uint8Array) => {
+    const page = await recognise(picture);
+    progress.done++;
+    onProgress?.({ ...progress });
+    return page;
+  };
   const pages: (PageToStore & { picture: Uint8Array })[] = [];
   for (const change of changes) {
     if (change.kind === 'kept') {
@@ -59,14 +65,17 @@ export async function savePageList(
       pages.push({ id, picture, text, lines });
       continue;
     }
-    const from = change.kind === 'recropped' ? known(change.id).id : undefined;
-    const recognised = await recognise(change.picture);
-    progress.done++;
-    onProgress?.({ ...progress });
+    if (change.kind === 'added') {
+      pages.push({ ...(await recognised(change.picture)), source: change.source });
+      continue;
+    }
+    const cut = known(change.id);
+    const page = await recognised(change.picture);
+    // A page without its photo was cut from its own picture: that becomes its photo.
     pages.push(
-      change.kind === 'recropped'
-        ? { ...recognised, from, crop: change.crop }
-        : { ...recognised, source: change.source },
+      cut.hasOriginal
+        ? { ...page, from: cut.id, crop: change.crop }
+        : { ...page, source: { original: cut.picture, crop: change.crop } },
     );
   }
   const only = pages.length === 1 ? pages[0] : undefined;

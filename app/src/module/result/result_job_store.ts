@@ -18,6 +18,10 @@ import { jobThumbnail } from './job_thumbnail';
 export const JOB_NOT_SAVED_FULL = '存储空间不足，结果未存入历史记录，请清理空间后重试';
 export const JOB_NOT_SAVED = '结果未能存入历史记录，请先复制或导出，稍后再试';
 
+/** What the user is told of a job that could not be written. */
+export const jobNotSavedMessage = (error: unknown) =>
+  isStorageFull(error) ? JOB_NOT_SAVED_FULL : JOB_NOT_SAVED;
+
 /** What is kept of a job beside its row. */
 export interface JobExtras {
   /** A table's cells: the job is findable by them beside its own text. */
@@ -181,7 +185,7 @@ export class ResultJobStore {
       return await write();
     } catch (e) {
       console.log(`job not saved: ${String(e)}`);
-      AppToast.showMessage(isStorageFull(e) ? JOB_NOT_SAVED_FULL : JOB_NOT_SAVED);
+      AppToast.showMessage(jobNotSavedMessage(e));
       return null;
     }
   }

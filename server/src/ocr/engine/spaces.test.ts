@@ -108,7 +108,13 @@ const cellOf = (ch: string, face: Face) =>
  * A line printed as `printed` in the face, each glyph's ink centred in its cell, read as `read`
  * (the printed text, or with the blanks the model itself put in).
  */
-function printedLine(printed: string, face: Face, read = printed.replace(/ /g, '')) {
+function printedLine(
+  printed: string,
+  face: Face,
+  read = printed.replace(/ /g, ''),
+  /** Columns each mark is drawn right of its cell's middle, as by hand. */
+  markDrift = 0,
+) {
   const glyphs: DrawnGlyph[] = [];
   let blank = 4;
   for (const ch of printed) {
@@ -117,14 +123,15 @@ function printedLine(printed: string, face: Face, read = printed.replace(/ /g, '
       continue;
     }
     const cell = cellOf(ch, face);
+    const drift = /[0-9A-Za-z]/.test(ch) ? 0 : markDrift;
     const margin = (cell - inkWidth(ch)) / 2;
     glyphs.push({
       read: ch,
-      gap: Math.round(blank + margin),
+      gap: Math.round(blank + margin + drift),
       width: inkWidth(ch),
       depth: ch === '.' ? 4 : 28,
     });
-    blank = margin;
+    blank = margin - drift;
   }
   const { decoded, ink } = drawnLine(glyphs, 40);
   // Blanks the model read stand at the step of the glyph before them.
@@ -190,15 +197,16 @@ describe('digits drawn by hand', () => {
 });
 
 describe('Latin words returned as printed', () => {
-  it.each<[string, string, Face]>([
+  it.each<[string, string, Face, number?]>([
+    ['a code with marks drawn off their cells', 'MAC 3C:A6:F6:12:0B:7E', HALF_WIDTH, 3],
     ['narrow letters in half-width cells', 'Release Notes', HALF_WIDTH],
     ['an address in half-width cells', 'Email: help@yunfan-soft.cn', HALF_WIDTH],
     ['a sentence in half-width cells', 'on older devices.', HALF_WIDTH],
     ['narrow letters in a proportional face', 'Release Notes', PROPORTIONAL],
     ['an address in a proportional face', 'Email: help@yunfan-soft.cn', PROPORTIONAL],
     ['a sentence in a proportional face', 'improved by 40% on older devices.', PROPORTIONAL],
-  ])('%s', (_, printed, face) => {
-    const { decoded, ink } = printedLine(printed, face);
+  ])('%s', (_, printed, face, markDrift) => {
+    const { decoded, ink } = printedLine(printed, face, undefined, markDrift);
     expect(restoreSpaces(decoded, ink).text).toBe(printed);
   });
 });

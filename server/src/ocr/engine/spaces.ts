@@ -118,7 +118,7 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk, params = SPACE_PAR
     const code = inCode(chars, i);
     const pitch = centres[i] - centres[i - 1];
     if (code !== undefined) {
-      if (code(glyphs[i - 1], glyphs[i], pitch, advance, params)) spaced.push(i);
+      if (code(glyphs[i - 1], glyphs[i], pitch, { advance, cell }, params)) spaced.push(i);
       continue;
     }
     if (cell !== undefined && LATIN.test(before) && LATIN.test(after)) {
@@ -164,6 +164,12 @@ function withoutSpacesInCodes(decoded: Decoded): Decoded {
   return inside.reduceRight((out, i) => spliceReading(out, i, 1, []), decoded);
 }
 
+/** The line's digit advance, and its half-width cell where it sets Latin on one. */
+interface Advances {
+  advance: number;
+  cell: number | undefined;
+}
+
 /**
  * Whether two neighbours of a code stand a blank apart, from their ink and the distance of
  * their steadied centres.
@@ -172,7 +178,7 @@ type CodeRule = (
   a: Glyph,
   b: Glyph,
   pitch: number,
-  advance: number,
+  line: Advances,
   params: typeof SPACE_PARAMS,
 ) => boolean;
 
@@ -180,17 +186,20 @@ type CodeRule = (
  * Two digits: their centres a blank's width further apart than the line's digit advance, with
  * a blank between their inks.
  */
-const digitsApart: CodeRule = (a, b, pitch, advance, params) =>
+const digitsApart: CodeRule = (a, b, pitch, { advance }, params) =>
   pitch >= params.digitPitch * advance && b.from - a.to >= params.digitGap * advance;
 
 /**
  * A letter or digit and a mark between two of them: a blank between them wider than such marks
  * are set, with the centres further apart than in a face that sets its marks on a whole
- * half-width cell. (Centres alone say little: "@" is wide, "." narrow.)
+ * half-width cell. (Centres alone say little: "@" is wide, "." narrow.) On a line that sets
+ * Latin on half-width cells, two cells apart.
  */
-const markApart: CodeRule = (a, b, _pitch, advance, params) =>
-  b.from - a.to >= params.markInNumber * advance &&
-  (b.from + b.to - a.from - a.to) / 2 >= params.markPitch * advance;
+const markApart: CodeRule = (a, b, pitch, { advance, cell }, params) =>
+  cell !== undefined
+    ? pitch >= params.cellSpace * cell
+    : b.from - a.to >= params.markInNumber * advance &&
+      (b.from + b.to - a.from - a.to) / 2 >= params.markPitch * advance;
 
 /** A letter or digit, or a mark that continues an address ("https://"). */
 const joins = (ch: string) => ALNUM.test(ch) || NAME_MARK.test(ch);

@@ -1,0 +1,211 @@
+import type { Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { expect, pauseClock, shieldGone, test } from './fixtures';
+import { historyRows } from './history_helpers';
+import { exportPdf, hasPoppler } from './pdf_options';
+import { pickFromAlbum, printedPage } from './printed_pages';
+
+const cells = (page: Page) => page.getByTestId('page-cell');
+const resultText = (page: Page) => page.getByTestId('result-text');
+
+/** The words of each page; a page's last line sits low, where a re-crop can cut it off. */
+const pages = {
+  apple: ['第一页 APPLE ORCHARD'],
+  banana: ['第二页 BANANA SPLIT'],
+  cherry: ['第三页 CHERRY BLOSSOM'],
+  durian: ['第四页 DURIAN MARKET'],
+};
+const lowLine = 'ZEBRA CROSSING';
+
+async function printed(lines: string[], low?: string): Promise<Buffer> {
+  // Lines are 110 px apart from 150 px down a 1200 px page: the tenth is in its lower half.
+  return printedPage(low ? [...lines, ...Array<string>(8).fill(''), low] : lines);
+}
+
+/** Where the page-order words stand in `text`; -1 for a word that is not there. */
+const order = (text: string) =>
+  ['APPLE', 'BANANA', 'CHERRY', 'DURIAN', 'ZEBRA'].map((w) => text.toUpperCase().indexOf(w));
+
+function expectPageOrder(text: string): void {
+  const [apple, banana, cherry, durian, zebra] = order(text);
+  expect([banana, zebra], text).toEqual([-1, -1]);
+  expect(cherry, text).toBeGreaterThanOrEqual(0);
+  expect(apple, text).toBeGreaterThan(cherry);
+  expect(durian, text).toBeGreaterThan(apple);
+}
+
+/** A long press on page `from`, carried onto page `to`, the press timed by the page's clock. */
+async function dragPage(page: Page, from: number, to: number): Promise<void> {
+  await shieldGone(page);
+  await pauseClock(page);
+  const box = async (i: number) =>
+    (await cells(page).nth(i).getByTestId('page-picture').boundingBox())!;
+  const [a, b] = [await box(from), await box(to)];
+  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(500);
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
+  await page.mouse.up();
+  // The drop swallows clicks for a moment after it, on the same clock.
+  await page.clock.runFor(100);
+  await page.clock.resume();
+}
+
+/** The editor's bottom-right corner dragged up by half the frame: the page's lower half goes. */
+async function cutLowerHalf(page: Page): Promise<void> {
+  await expect(page.getByTestId('image-editor')).toBeVisible();
+  await shieldGone(page);
+  const corner = page.getByTestId('cropper-corner-bottomRight');
+  await expect(corner).toBeVisible();
+  const c = (await corner.boundingBox())!;
+  const frame = (await page.getByTestId('cropper-frame').boundingBox())!;
+  await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2 - frame.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await page.getByTestId('editor-tick').tap();
+}
+
+const pdfText = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+
+/** Width and height of each picture in the PDF. */
+const pdfPictures = (file: string) =>
+  execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' })
+    .split('\n')
+    .slice(2)
+    .filter((line) => line.trim())
+    .map((line) => line.trim().split(/\s+/).slice(3, 5).map(Number));
+
+test.describe('the page manager', () => {
+  test.skip(!hasPoppler, 'pdftotext (poppler-utils) is not installed');
+  test.setTimeout(240_000);
+
+  test('a batch job gets a page, loses one, has two swapped and one cut again: text, PDF and history follow', async ({
+    page,
+  }) => {
+    await page.getByTestId('capture-button').tap();
+    await expect(page.getByTestId('camera-preview')).toBeVisible();
+    await page.getByRole('button', { name: '多张' }).tap();
+    for (const [i, lines] of [pages.apple, pages.banana, pages.cherry].entries()) {
+      await pickFromAlbum(page, await printed(lines), `p${i}.png`);
+      await expect(page.getByTestId('camera-badge')).toHaveText(String(i + 1));
+    }
+    await page.getByTestId('camera-next').tap();
+    await page.getByRole('button', { name: '合并导出' }).tap();
+    await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible({ timeout: 90_000 });
+    const [apple, banana, cherry] = order(await resultText(page).inputValue());
+    expect(apple).toBeLessThan(banana);
+    expect(banana).toBeLessThan(cherry);
+
+    await page.getByTestId('result-tab-0').tap();
+    await page.getByTestId('result-pages').tap();
+    await expect(page.getByRole('heading', { name: '页面管理' })).toBeVisible();
+    await expect(cells(page)).toHaveCount(3);
+    await expect(cells(page).locator('.page-cell-number')).toHaveText(['1', '2', '3']);
+
+    // A page from the album, at the end.
+    await page.getByTestId('page-add').tap();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('page-source-album').tap();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'p3.png',
+      mimeType: 'image/png',
+      buffer: await printed(pages.durian, lowLine),
+    });
+    await page.getByTestId('editor-tick').tap();
+    await expect(cells(page)).toHaveCount(4);
+
+    // The second page goes, after its confirmation.
+    await cells(page).nth(1).getByTestId('page-delete').tap();
+    await expect(page.getByText('确定删除第2页吗？')).toBeVisible();
+    await page.getByTestId('alert').getByRole('button', { name: '删除' }).tap();
+    await expect(cells(page)).toHaveCount(3);
+
+    // The first two swapped: cherry, apple, durian.
+    const ids = () => cells(page).evaluateAll((els) => els.map((el) => el.dataset.page));
+    const [first, second, added] = await ids();
+    expect(added).toBe('new');
+    await dragPage(page, 0, 1);
+    await expect.poll(ids).toEqual([second, first, 'new']);
+
+    // The new last page cut again without its low line.
+    await cells(page).nth(2).getByTestId('page-recrop').tap();
+    await cutLowerHalf(page);
+    await expect(page.getByTestId('image-editor')).toHaveCount(0);
+    // Cut again, the editor starts from the page's new corners, not from the whole photo.
+    await cells(page).nth(2).getByTestId('page-recrop').tap();
+    await shieldGone(page);
+    const frame = (await page.getByTestId('cropper-frame').boundingBox())!;
+    expect(frame.height / frame.width).toBeLessThan(1.1);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.getByTestId('image-editor')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.getByRole('heading', { name: '页面管理' })).toHaveCount(0, {
+      timeout: 90_000,
+    });
+    await expect.poll(() => resultText(page).inputValue()).toContain('DURIAN');
+    expectPageOrder(await resultText(page).inputValue());
+
+    const { file } = await exportPdf(page);
+    expectPageOrder(pdfText(file));
+    // One picture of the three pages in a column: two whole (1200 × 900) and one cut shorter.
+    const pictures = pdfPictures(file);
+    expect(pictures).toHaveLength(1);
+    const [[width, height]] = pictures;
+    expect(height / width).toBeGreaterThan(2400 / 900 + 0.3);
+    expect(height / width).toBeLessThan(3600 / 900 - 0.2);
+
+    await page.getByRole('button', { name: '返回' }).tap();
+    const row = historyRows(page).first();
+    await expect(row).toBeVisible();
+    await expect(row.getByTestId('history-kind')).toHaveText('批量');
+    await row.getByTestId('history-name').tap();
+    await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
+    await expect(resultText(page)).toContainText('DURIAN');
+    expectPageOrder(await resultText(page).inputValue());
+    // The stored pages are the three kept, in their new order.
+    await page.getByTestId('result-tab-0').tap();
+    await page.getByTestId('result-pages').tap();
+    await expect(cells(page)).toHaveCount(3);
+  });
+});
+
+test('a page from the camera joins a one-page job, whose only page cannot be deleted', async ({
+  page,
+}) => {
+  const answers = ['PAGE ONE', 'PAGE TWO'];
+  await page.route('**/api/scannerText', (route) =>
+    route.fulfill({
+      json: { code: '10000', msg: 'ok', data: { whole_text: answers.shift() ?? 'MORE' } },
+    }),
+  );
+  await page.getByTestId('capture-button').tap();
+  await page.getByTestId('camera-page').getByRole('button', { name: '拍照', exact: true }).tap();
+  await page.getByTestId('editor-tick').tap();
+  await expect(resultText(page)).toHaveValue('PAGE ONE');
+  await page.getByTestId('result-tab-0').tap();
+  await page.getByTestId('result-pages').tap();
+  await expect(cells(page)).toHaveCount(1);
+
+  await cells(page).getByTestId('page-delete').tap();
+  await expect(page.getByTestId('toast')).toHaveText('文档至少需要保留一页，最后一页不能删除');
+  await expect(page.getByTestId('alert')).toHaveCount(0);
+  await expect(cells(page)).toHaveCount(1);
+
+  await page.getByTestId('page-add').tap();
+  await page.getByTestId('page-source-camera').tap();
+  await expect(page.getByRole('heading', { name: '添加页面' })).toBeVisible();
+  await expect(page.getByRole('button', { name: '多张' })).toHaveCount(0);
+  await page.getByTestId('camera-page').getByRole('button', { name: '拍照', exact: true }).tap();
+  await page.getByTestId('editor-tick').tap();
+  await expect(cells(page)).toHaveCount(2);
+  // The capture page that took it has closed; the job's own lies under the result page.
+  await expect(page.getByTestId('camera-page')).toHaveCount(1);
+
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByRole('heading', { name: '页面管理' })).toHaveCount(0);
+  await expect(resultText(page)).toHaveValue('PAGE ONE\nPAGE TWO');
+});

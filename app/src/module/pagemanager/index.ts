@@ -1,0 +1,1 @@
+export { openPageManager, type PagedJob } from './open_page_manager';
