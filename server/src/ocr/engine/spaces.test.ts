@@ -210,3 +210,33 @@ describe('Latin words returned as printed', () => {
     expect(restoreSpaces(decoded, ink).text).toBe(printed);
   });
 });
+
+describe('underscores the model left out', () => {
+  const letter = (read: string, gap = 3): DrawnGlyph => ({
+    read,
+    gap,
+    width: 16,
+    depth: 28,
+    lowest: 0.8,
+  });
+  /** A stroke the model read nothing for, `width` columns long, its foot at `lowest`. */
+  const stroke = (width: number, lowest: number, depth = 3): DrawnGlyph => ({
+    gap: 2,
+    width,
+    depth,
+    lowest,
+  });
+  it.each<[string, DrawnGlyph[], string]>([
+    [
+      'a stroke at the foot between two words',
+      [letter('t'), stroke(16, 0.95), letter('Q', 2)],
+      't_Q',
+    ],
+    ['a hyphen at mid-height', [letter('t'), stroke(16, 0.55), letter('Q', 2)], 'tQ'],
+    ['a short stroke at the foot', [letter('t'), stroke(6, 0.95), letter('Q', 2)], 'tQ'],
+    ['a deep blot at the foot', [letter('t'), stroke(16, 0.95, 14), letter('Q', 2)], 'tQ'],
+  ])('%s', (_, glyphs, expected) => {
+    const { decoded, ink } = drawnLine(glyphs, 40);
+    expect(restoreSpaces(decoded, ink).text).toBe(expected);
+  });
+});
