@@ -88,6 +88,9 @@ export const SPACE_PARAMS = {
   underscoreLength: 0.3,
   underscoreThin: 0.15,
   underscoreLow: 0.8,
+  /** ...and below the foot of the line's letters and digits by this share of it, or these rows. */
+  underscoreDrop: 0.04,
+  underscoreRows: 2,
 };
 
 const NARROW = /[月日目川]/;
@@ -121,11 +124,12 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk, params = SPACE_PAR
   const advance = digitAdvance(chars, glyphs, centres, ink, params, cell);
   const spaced: number[] = [];
   const underscored = new Set<number>();
+  const foot = () => underscoreFoot(chars, glyphs, ink, params);
   for (let i = 1; i < chars.length; i++) {
     const before = chars[i - 1];
     const after = chars[i];
     if (before === ' ' || after === ' ') continue;
-    if (ALNUM.test(before) && ALNUM.test(after) && underscoreBetween(ink, core.steps, i, params)) {
+    if (ALNUM.test(before) && ALNUM.test(after) && underscoreBetween(ink, core.steps, i, foot())) {
       underscored.add(i);
       continue;
     }
@@ -329,25 +333,59 @@ function spaceShare(read: string, readAfter: string, params: typeof SPACE_PARAMS
   return NARROW.test(before) || NARROW.test(after) ? params.narrow : params.mixed;
 }
 
+/** What an underscore's stroke is held to: how thin it is, and the row it lies below. */
+interface UnderscoreFoot {
+  thin: number;
+  below: number;
+  length: number;
+}
+
 /**
- * Whether a long, thin stroke lies at the foot of the line between the characters before
- * and at `i`: an underscore the model read as nothing or as a blank.
+ * An underscore lies below the foot of the line's letters and digits (the median of their
+ * lowest rows: descenders are few) and below most of the line's height; a capital's foot bar
+ * does not.
+ */
+function underscoreFoot(
+  chars: string[],
+  glyphs: Glyph[],
+  ink: LineInk,
+  params: typeof SPACE_PARAMS,
+): UnderscoreFoot {
+  const feet = chars.flatMap((ch, i) =>
+    ALNUM.test(ch) ? [Math.max(-1, ...ink.lowest.subarray(glyphs[i].from, glyphs[i].to))] : [],
+  );
+  return {
+    thin: params.underscoreThin * ink.height,
+    below: Math.max(
+      ink.top + params.underscoreLow * ink.height,
+      median(feet) + Math.max(params.underscoreRows, params.underscoreDrop * ink.height),
+    ),
+    length: params.underscoreLength * ink.height,
+  };
+}
+
+/**
+ * Whether a long, thin stroke lies at the foot of the line between the characters before and at
+ * `i`: an underscore the model read as nothing or as a blank.
  */
 function underscoreBetween(
   ink: LineInk,
   steps: number[],
   i: number,
-  params: typeof SPACE_PARAMS,
+  foot: UnderscoreFoot,
 ): boolean {
   const from = Math.max(0, stepCentre(steps[i - 1]));
   const to = Math.min(ink.columns.length, stepCentre(steps[i]));
-  const thin = params.underscoreThin * ink.height;
-  const low = ink.top + params.underscoreLow * ink.height;
   let run = 0;
   for (let x = from; x < to; x++) {
-    const stroke = ink.columns[x] > 0 && ink.columns[x] <= thin && ink.lowest[x] >= low;
+    // One stroke in the column, at the foot: its mean row within its own depth of its lowest.
+    const stroke =
+      ink.columns[x] > 0 &&
+      ink.columns[x] <= foot.thin &&
+      ink.lowest[x] >= foot.below &&
+      ink.lowest[x] - ink.rows[x] <= ink.columns[x];
     run = stroke ? run + 1 : 0;
-    if (run >= params.underscoreLength * ink.height) return true;
+    if (run >= foot.length) return true;
   }
   return false;
 }
