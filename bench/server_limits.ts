@@ -5,13 +5,15 @@
 // another address, and floods of sign-ups, feedback and ad events against their configured
 // limits. Bounded in count and time; the server is a child process that ends with the run.
 // Run: flock /tmp/paperlux-bench.lock npx tsx bench/server_limits.ts
+//      … bench/server_limits.ts --connections [--runs=3]   (only the idle connections, n times)
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { open, seal } from '../server/src/envelope';
 import { common } from '../server/test/common_members';
 import type { StartedServer } from './lib/bench_child_server';
@@ -26,6 +28,10 @@ const IDLE_CONNECTIONS = 20_000;
 const HOLDERS = 4;
 const HEALTH_PROBES = 50;
 const MB = 1024 * 1024;
+const ONLY_CONNECTIONS = process.argv.includes('--connections');
+const RUNS = Number(
+  /^--runs=(\d+)$/.exec(process.argv.find((a) => a.startsWith('--runs=')) ?? '')?.[1] ?? 1,
+);
 
 /** The limits the server runs with: its defaults, written out so the run prints them. */
 const LIMITS = {
@@ -47,10 +53,32 @@ async function serve(): Promise<void> {
   const { serveInChild } = await import('./lib/bench_child_server');
   // Idle connections stay open longer than the run, as an attacker's would.
   const app = await serveInChild('limits', { ...LIMITS, httpKeepAliveTimeoutMs: 600_000 });
-  // Asked for the connections it holds open.
+  // Asked for the connections it holds open and how late its event loop ran since it was last
+  // asked: what tells the server's own delays from the kernel's and the prober's.
+  const loop = monitorEventLoopDelay({ resolution: 1 });
+  loop.enable();
+  let cpu = process.cpuUsage();
   process.on('message', () =>
-    app.server.getConnections((_error, count) => process.send!({ connections: count })),
+    app.server.getConnections((_error, count) => {
+      const used = process.cpuUsage(cpu);
+      process.send!({
+        connections: count,
+        loopMaxMs: loop.max / 1e6,
+        loopP99Ms: loop.percentile(99) / 1e6,
+        cpuMs: (used.user + used.system) / 1000,
+      } satisfies ServerState);
+      loop.reset();
+      cpu = process.cpuUsage();
+    }),
   );
+}
+
+interface ServerState {
+  connections: number;
+  loopMaxMs: number;
+  loopP99Ms: number;
+  /** CPU time of the server's process (its main thread and Node's own threads). */
+  cpuMs: number;
 }
 
 /** Child: opens `count` idle connections from 127.0.0.1 and holds those the server keeps. */
@@ -138,11 +166,75 @@ function stagedBytes(root: string): number {
   return bytes;
 }
 
+/**
+ * Connection attempts the kernel dropped because a listening socket's accept queue was full
+ * (Linux, counted for the whole network namespace); undefined elsewhere.
+ */
+function listenOverflows(): number | undefined {
+  try {
+    const [names, values] = readFileSync('/proc/net/netstat', 'utf8')
+      .split('\n')
+      .filter((line) => line.startsWith('TcpExt:'))
+      .map((line) => line.split(/\s+/));
+    return Number(values[names.indexOf('ListenOverflows')]);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Idle connections from one address, held by processes of their own (each has its own files). */
+async function idleConnections(port: number, serverState: () => Promise<ServerState>) {
+  await serverState();
+  const overflowsBefore = listenOverflows();
+  const holders = Array.from({ length: HOLDERS }, () =>
+    child('hold', [String(port), String(IDLE_CONNECTIONS / HOLDERS)]),
+  );
+  // Probed while the connections are being opened, then while they are held idle.
+  let opening = true;
+  void Promise.all(holders.map((h) => new Promise((resolve) => h.once('message', resolve)))).then(
+    () => (opening = false),
+  );
+  const probe = async () => {
+    const ms = (await send(port, '/healthz', '', '', '127.0.0.2')).ms;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return ms;
+  };
+  const whileOpening: number[] = [];
+  while (opening) whileOpening.push(await probe());
+  const whileIdle: number[] = [];
+  while (whileIdle.length < HEALTH_PROBES) whileIdle.push(await probe());
+  const { connections: kept, loopMaxMs, loopP99Ms, cpuMs } = await serverState();
+  const overflows = (listenOverflows() ?? NaN) - (overflowsBefore ?? NaN);
+  const held = await Promise.all(
+    holders.map(
+      (h) =>
+        new Promise<{ open: number; closedByServer: number }>((resolve) => {
+          h.once('message', (m) => resolve(m as { open: number; closedByServer: number }));
+          h.send('stop');
+        }),
+    ),
+  );
+  const stillOpen = held.reduce((sum, h) => sum + h.open, 0);
+  const cut = held.reduce((sum, h) => sum + h.closedByServer, 0);
+  console.log(
+    `connections: ${IDLE_CONNECTIONS} idle from 127.0.0.1: the server holds ${kept} (cap ${LIMITS.maxConnectionsPerAddress} per address) and closed ${cut}; the clients see ${stillOpen} open (those beyond the server's are in the kernel's accept backlog); the kernel dropped ${overflows} attempts at a full accept queue`,
+  );
+  const latency = (ms: number[]) =>
+    `${ms.length} probes, p50 ${quantile(ms, 0.5).toFixed(1)} ms, p99 ${quantile(ms, 0.99).toFixed(1)} ms, max ${Math.max(...ms).toFixed(1)} ms`;
+  console.log(`  /healthz from 127.0.0.2 while they are opened: ${latency(whileOpening)}`);
+  console.log(
+    `  /healthz from 127.0.0.2 while they are held idle: ${latency(whileIdle)} (goal < 100 ms)`,
+  );
+  console.log(
+    `  the server meanwhile: event loop delay p99 ${loopP99Ms.toFixed(1)} ms, max ${loopMaxMs.toFixed(1)} ms; CPU ${cpuMs.toFixed(0)} ms`,
+  );
+}
+
 async function measure(
   port: number,
   key: Buffer,
   staging: string,
-  serverConnections: () => Promise<number>,
+  serverState: () => Promise<ServerState>,
 ): Promise<void> {
   const form = (params: Record<string, unknown>) =>
     new URLSearchParams({ APIDATA: seal(key, params) }).toString();
@@ -229,45 +321,7 @@ async function measure(
     `staging folder peak ${(stagedPeak / MB).toFixed(1)} MB (goal <= ${LIMITS.uploadsInFlight} in flight x ${LIMITS.uploadFileLimit / MB} MB = ${uploadLimit / MB} MB)`,
   );
 
-  // Idle connections from one address, held by processes of their own (each has its own files).
-  const holders = Array.from({ length: HOLDERS }, () =>
-    child('hold', [String(port), String(IDLE_CONNECTIONS / HOLDERS)]),
-  );
-  // Probed while the connections are being opened, then while they are held idle.
-  let opening = true;
-  void Promise.all(holders.map((h) => new Promise((resolve) => h.once('message', resolve)))).then(
-    () => (opening = false),
-  );
-  const probe = async () => {
-    const ms = (await send(port, '/healthz', '', '', '127.0.0.2')).ms;
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    return ms;
-  };
-  const whileOpening: number[] = [];
-  while (opening) whileOpening.push(await probe());
-  const whileIdle: number[] = [];
-  while (whileIdle.length < HEALTH_PROBES) whileIdle.push(await probe());
-  const kept = await serverConnections();
-  const held = await Promise.all(
-    holders.map(
-      (h) =>
-        new Promise<{ open: number; closedByServer: number }>((resolve) => {
-          h.once('message', (m) => resolve(m as { open: number; closedByServer: number }));
-          h.send('stop');
-        }),
-    ),
-  );
-  const stillOpen = held.reduce((sum, h) => sum + h.open, 0);
-  const cut = held.reduce((sum, h) => sum + h.closedByServer, 0);
-  console.log(
-    `connections: ${IDLE_CONNECTIONS} idle from 127.0.0.1: the server holds ${kept} (cap ${LIMITS.maxConnectionsPerAddress} per address) and closed ${cut}; the clients see ${stillOpen} open (those beyond the server's are in the kernel's accept backlog)`,
-  );
-  const latency = (ms: number[]) =>
-    `${ms.length} probes, p50 ${quantile(ms, 0.5).toFixed(1)} ms, p99 ${quantile(ms, 0.99).toFixed(1)} ms, max ${Math.max(...ms).toFixed(1)} ms`;
-  console.log(`  /healthz from 127.0.0.2 while they are opened: ${latency(whileOpening)}`);
-  console.log(
-    `  /healthz from 127.0.0.2 while they are held idle: ${latency(whileIdle)} (goal < 100 ms)`,
-  );
+  await idleConnections(port, serverState);
 
   // Floods, each within one rate window.
   const counted = async (
@@ -333,12 +387,17 @@ else {
     `server_limits: reference server with 4 recognition workers on 127.0.0.1:${started.port}; limits ${JSON.stringify(LIMITS)}`,
   );
   try {
-    const connections = () =>
-      new Promise<number>((resolve) => {
-        server.once('message', (m) => resolve((m as { connections: number }).connections));
-        server.send('connections');
+    const serverState = () =>
+      new Promise<ServerState>((resolve) => {
+        server.once('message', (m) => resolve(m as ServerState));
+        server.send('state');
       });
-    await measure(started.port, Buffer.from(started.key, 'base64'), staging, connections);
+    if (ONLY_CONNECTIONS)
+      for (let run = 1; run <= RUNS; run++) {
+        console.log(`run ${run} of ${RUNS}`);
+        await idleConnections(started.port, serverState);
+      }
+    else await measure(started.port, Buffer.from(started.key, 'base64'), staging, serverState);
   } finally {
     server.disconnect();
     await new Promise((resolve) => server.once('exit', resolve));

@@ -495,6 +495,19 @@ describe('text jobs keep their pages', () => {
     expect(pageFiles()).toBe(2);
   });
 
+  it('a combined picture the answer turns over still gives each page its own lines', async () => {
+    uploads.ocrText.mockReturnValue(
+      answering({ ...answer, data: { ...answer.data, image_angle: 180 } }),
+    );
+    const { model } = open([picture(OcrTypeName.text, [1]), picture(OcrTypeName.text, [2])]);
+    await model.ocrMultiText(new Uint8Array([9]), halves);
+    await settle();
+    expect((await storedPages()).map(([picture, text]) => [picture, text])).toEqual([
+      [[1], '上'],
+      [[2], '下'],
+    ]);
+  });
+
   it('a page the answer turns upright is kept upright, with the photo it was cut from', async () => {
     uploads.ocrText.mockReturnValue(
       answering({ code: 10000, data: { image_angle: 90, whole_text: '横' } }),
