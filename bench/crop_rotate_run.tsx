@@ -16,7 +16,7 @@ async function tick(photo: Uint8Array, turn: boolean): Promise<number> {
   const result = appNavigator.push<Uint8Array>(
     <ImageEditorPage file={{ path: 'photo.jpg', readBytes: async () => photo }} />,
   );
-  await until(() => byTestId('cropper-frame'), 10);
+  await until(() => byTestId('cropper-frame'), { every: 10 });
   // A user looks at the turned picture for a moment before the tick.
   if (turn) byTestId('editor-right')!.click();
   await new Promise((r) => setTimeout(r, turn ? 1000 : 50));

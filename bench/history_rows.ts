@@ -1,7 +1,5 @@
 // Shared by both halves of bench/history.ts: the rows every measurement uses.
 export const ROWS = 10_000;
-/** The small history the large one is compared with. */
-export const FEW = 10;
 export const USER = '5';
 export const BASE_ID = 1_700_000_000_000_000;
 
@@ -54,6 +52,13 @@ export function pageText(i: number): string {
   }
   return text;
 }
+
+/** Newest jobs that get a thumbnail: more than a screen (the list reads them for rows shown). */
+export const WITH_PICTURES = 200;
+
+/** Job `i`'s pictures file in the first screen's round `round`. */
+export const picturesPath = (i: number, round: number) =>
+  `/EXTERNAL/round-${round}/${BASE_ID + i}images.txt`;
 
 /** The column values of row `i`, in the insert's order. */
 export function rowValues(i: number): string[] {

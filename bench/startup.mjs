@@ -150,31 +150,38 @@ async function coldStart(browser, url, selectors, throttled) {
   return result;
 }
 
-/** Waits until a service worker controls the page and has finished installing; false when none comes. */
-const controlled = (page) =>
-  page
-    .waitForFunction(
-      async () => {
-        const registration = await navigator.serviceWorker.getRegistration();
-        return Boolean(
-          navigator.serviceWorker.controller && registration?.active?.state === 'activated',
-        );
-      },
-      null,
-      { timeout: 30_000, polling: 200 },
-    )
-    .then(
-      () => true,
-      () => false,
-    );
+/**
+ * Waits until a service worker controls the page and has finished installing; false when none
+ * comes. Polled from here: `waitForFunction` takes the promise an async check returns for a
+ * truthy answer, and so would not wait at all.
+ */
+async function controlled(page) {
+  for (const deadline = Date.now() + 30_000; Date.now() < deadline;) {
+    const ready = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return Boolean(
+        navigator.serviceWorker.controller && registration?.active?.state === 'activated',
+      );
+    });
+    if (ready) return true;
+    await page.waitForTimeout(200);
+  }
+  return false;
+}
 
-/** A second start in the same context after a first one: what the caches and the service worker keep. */
-async function repeatStart(browser, url, selectors, throttled) {
+/**
+ * A second start in the same context after a first one: what the caches keep, and with
+ * `withWorker` the service worker, once it has installed; `worker` tells whether it served the
+ * second start.
+ */
+async function repeatStart(browser, url, selectors, throttled, withWorker = false) {
   const context = await newContext(browser);
   const first = await start(context, url, selectors, false);
-  const worker = await controlled(first.page);
+  const installed = withWorker && (await controlled(first.page));
   await first.page.close();
   const again = await start(context, url, selectors, throttled);
+  const worker =
+    installed && (await again.page.evaluate(() => Boolean(navigator.serviceWorker.controller)));
   await context.close();
   return { ...again, worker };
 }
@@ -222,7 +229,7 @@ try {
       appCold = app;
       cold.empty.push((await coldStart(browser, pages.empty.url, [READY], throttled)).ms[0]);
       cold.bare.push((await coldStart(browser, pages.bare.url, [READY], throttled)).ms[0]);
-      const again = await repeatStart(browser, pages.app.url, pages.app.selectors, throttled);
+      const again = await repeatStart(browser, pages.app.url, pages.app.selectors, throttled, true);
       repeat.app.push(again.ms[0]);
       workers += again.worker ? 1 : 0;
       repeat.empty.push((await repeatStart(browser, pages.empty.url, [READY], throttled)).ms[0]);

@@ -22,7 +22,10 @@ const answers: Array<[string, (route: Route) => Promise<void> | void]> = [
 for (const [name, answer] of answers) {
   test(`an ad list with ${name} never blocks start-up`, async ({ page }) => {
     await page.route('**/Tavrena/AppData/GetAllAdList**', answer);
+    await page.clock.install();
     await page.goto('/');
+    // Without an answer, start-up's 3 s wait for the list passes on the page's clock at once.
+    if (name === 'no answer') await page.clock.runFor(3000);
     await expect(menuTile(page, 0)).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('open-screen-ad')).toHaveCount(0);
   });

@@ -88,7 +88,7 @@ async function openCapturePage(page: Page): Promise<void> {
   await answerTextWith(page, '文字');
   await page.route('**/api/scannerID', (route) => route.fulfill({ json: idCardAnswer }));
   await recordUploads(page);
-  await page.reload();
+  await page.goto('/');
   await page.getByTestId('capture-button').tap();
   await expect(page.getByTestId('camera-preview')).toBeVisible();
 }
@@ -130,6 +130,9 @@ const near = (actual: number[], expected: number[]) =>
     actual.every((v, i) => Math.abs(v - expected[i]) < 40),
     `${actual} ≈ ${expected}`,
   ).toBe(true);
+
+// Each test opens the app itself, once its recorders are in place.
+test.use({ openApp: false });
 
 // The page's log, kept with a failed test (tests of one worker run one at a time).
 let consoleLines: string[] = [];
@@ -427,7 +430,7 @@ test.describe('camera not available', () => {
       await page.addInitScript((name) => {
         navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('no', name));
       }, error);
-      await page.reload();
+      await page.goto('/');
       await page.getByTestId('capture-button').tap();
       await expect(page.getByTestId('camera-message')).toContainText(says);
       await expect(shutter(page)).toHaveCount(0);

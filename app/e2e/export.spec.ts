@@ -42,7 +42,7 @@ const blobTypes = (page: Page) =>
 async function openTextResult(page: Page, text = wholeText): Promise<void> {
   await answerTextWith(page, text);
   await recordBlobTypes(page);
-  await page.reload();
+  await page.goto('/');
   await page.getByTestId('capture-button').tap();
   await page.getByTestId('camera-page').getByRole('button', { name: '拍照', exact: true }).tap();
   await page.getByTestId('editor-tick').tap();
@@ -78,6 +78,8 @@ function expectInsideMargins(p: PlacedPicture): void {
 }
 
 test.describe('the export sheet on the result page', () => {
+  // The app is opened once its recorders are in place.
+  test.use({ openApp: false });
   test.beforeEach(async ({ page }) => openTextResult(page));
 
   test('each of the three formats ends in a downloaded file of its kind', async ({ page }) => {
@@ -164,6 +166,8 @@ test('an empty result text exports as an empty .txt file', async ({ page }) => {
 });
 
 test.describe('the watermark dialog on the result page', () => {
+  // The app is opened once its recorders are in place.
+  test.use({ openApp: false });
   test.beforeEach(async ({ page }) => {
     await openTextResult(page);
     await page.getByRole('button', { name: '图片', exact: true }).tap();

@@ -173,15 +173,18 @@ test.describe('the page manager', () => {
   });
 });
 
-test('a page from the camera joins a one-page job, whose only page cannot be deleted', async ({
+test('a page from the camera joins a one-page job, whose only page cannot be deleted; a failed save loses nothing', async ({
   page,
 }) => {
-  const answers = ['PAGE ONE', 'PAGE TWO'];
-  await page.route('**/api/scannerText', (route) =>
-    route.fulfill({
-      json: { code: '10000', msg: 'ok', data: { whole_text: answers.shift() ?? 'MORE' } },
-    }),
-  );
+  // The second upload is lost on the way: the save fails once.
+  const answers: (string | null)[] = ['PAGE ONE', null, 'PAGE TWO'];
+  await page.route('**/api/scannerText', (route) => {
+    const text = answers.shift();
+    if (text === null) return route.abort();
+    return route.fulfill({
+      json: { code: '10000', msg: 'ok', data: { whole_text: text ?? 'MORE' } },
+    });
+  });
   await page.getByTestId('capture-button').tap();
   await page.getByTestId('camera-page').getByRole('button', { name: '拍照', exact: true }).tap();
   await page.getByTestId('editor-tick').tap();
@@ -204,6 +207,12 @@ test('a page from the camera joins a one-page job, whose only page cannot be del
   await expect(cells(page)).toHaveCount(2);
   // The capture page that took it has closed; the job's own lies under the result page.
   await expect(page.getByTestId('camera-page')).toHaveCount(1);
+
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByTestId('toast')).toHaveText('网络异常，页面未保存，请重试');
+  await expect(page.getByTestId('page-saving')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '页面管理' })).toBeVisible();
+  await expect(cells(page)).toHaveCount(2);
 
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByRole('heading', { name: '页面管理' })).toHaveCount(0);

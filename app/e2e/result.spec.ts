@@ -6,7 +6,7 @@ import type { PDFRawStream } from 'pdf-lib';
 import { PDFDocument, PDFDict, PDFName } from 'pdf-lib';
 import sharp from 'sharp';
 import { ruledTable } from '../../server/src/ocr/fixtures/documents';
-import { expect, idCardAnswer, recordUploads, test } from './fixtures';
+import { answerTextWith, expect, idCardAnswer, recordUploads, test } from './fixtures';
 import { exportWithPdfOptions } from './pdf_options';
 
 const scannerPath = /\/api\/scanner(Text|ID|Card|Passport|Excel)$/;
@@ -96,7 +96,7 @@ async function pdfPicture(pdf: Buffer): Promise<Pixels> {
   };
 }
 
-/** A red upper half (for the colour checks) over a white band of text (for the recognizer). */
+/** A red upper half (for the colour checks) over a white band of text. */
 async function colourPage(): Promise<Buffer> {
   const lines = ['彩色页面识别测试', 'Colour page for the filter.', '灰度滤镜与水印'];
   const text = lines
@@ -236,9 +236,11 @@ test('a failing answer shows "识别错误:" with what its code means and closes
 test('grayscale and watermark show on screen and in the exported PDF of pictures', async ({
   page,
 }) => {
+  // The picture is tested here, not recognition: a fixed answer.
+  await answerTextWith(page, '彩色页面识别测试');
   await openCapture(page);
   await pick(page, await colourPage());
-  await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
   await page.getByRole('button', { name: '图片' }).tap();
   const picture = page.getByTestId('filter-image');
   await expect(picture).toBeVisible();

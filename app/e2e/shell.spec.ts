@@ -1,4 +1,4 @@
-import { answerTextWith, expect, menuTile, test } from './fixtures';
+import { answerTextWith, expect, menuTile, pauseClock, test } from './fixtures';
 
 const purple = 'rgb(111, 54, 255)';
 const grey = 'rgb(102, 102, 102)';
@@ -59,6 +59,8 @@ test('tapping the tiles switches the page and the selection', async ({ page }) =
 test('a toast appears in the middle of the screen, white on black, and goes', async ({ page }) => {
   await menuTile(page, 1).tap();
   await page.getByRole('button', { name: '选择' }).tap();
+  // The toast's 2 s pass on the page's clock: it stays while measured, then goes at once.
+  await pauseClock(page);
   await page.getByRole('button', { name: '删除' }).tap();
   const toast = page.getByTestId('toast');
   await expect(toast).toBeVisible();
@@ -71,7 +73,10 @@ test('a toast appears in the middle of the screen, white on black, and goes', as
     getComputedStyle(e).backgroundColor,
   ]);
   expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(0, 0, 0)']);
-  await expect(toast).toBeHidden({ timeout: 4000 });
+  await page.clock.runFor(1900);
+  await expect(toast).toBeVisible();
+  await page.clock.runFor(200);
+  await expect(toast).toBeHidden();
 });
 
 test.describe('the centre capture button', () => {
@@ -100,7 +105,10 @@ test.describe('the centre capture button', () => {
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(page.getByTestId('history-row')).toHaveCount(1);
     // The row shows the job's first page and its kind.
-    await expect(page.getByTestId('history-thumbnail')).toHaveAttribute('src', /^blob:/);
+    await expect(page.getByTestId('history-thumbnail')).toHaveAttribute(
+      'src',
+      /^data:image\/jpeg;base64,/,
+    );
     await expect(page.getByTestId('history-kind')).toHaveText('文字');
     await page.screenshot({ path: test.info().outputPath('history-row.png') });
   });

@@ -3,6 +3,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { RootHost, runApp, type AppRoots } from './basic/root';
 import { routes } from './app_routes';
+import { firstRootShown } from './basic/first_root';
 import { DID_LOAD } from './basic/first_start';
 import { AdManager, OpenScreenAdApp } from './module/ads';
 import { HomePage, startBackgroundConfig } from './module/main';
@@ -88,6 +89,7 @@ export async function _showSplashLogic(
   // files: loaded, like the background configuration, once the first root is up, so that what
   // the choice of the root waits for never queues behind them.
   await _loadApp(preferences, adList);
+  firstRootShown();
   if (preferences.getBool(DID_LOAD) === true) startBackgroundConfig(preferences);
   // The service worker fills its cache once the first tab's code is in.
   void HomePage.preload().then(registerServiceWorker, registerServiceWorker);

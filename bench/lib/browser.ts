@@ -20,6 +20,11 @@ interface ServerOptions {
   prebundle?: string[];
   /** Use the app's own Vite config (its settings and plugins) instead of none. */
   appConfig?: boolean;
+  /**
+   * Another checkout to serve (ending in "/"), sharing this one's node_modules through a link:
+   * it gets its own dependency cache and may read files outside its folder.
+   */
+  root?: string;
 }
 
 /** Runs `work` with a dev server serving app/ (and, through "/@fs", bench/) on 127.0.0.1. */
@@ -27,11 +32,21 @@ export async function withBenchServer<T>(
   options: ServerOptions,
   work: (server: ViteDevServer) => Promise<T>,
 ): Promise<T> {
+  const root = options.root ?? repoRoot;
+  const elsewhere = root !== repoRoot;
   const server = await createServer({
-    configFile: options.appConfig ? `${repoRoot}app/vite.config.ts` : false,
-    root: `${repoRoot}app`,
+    configFile: options.appConfig ? `${root}app/vite.config.ts` : false,
+    root: `${root}app`,
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false, ws: false },
+    cacheDir: elsewhere ? `${root}.bench-vite-cache` : undefined,
+    server: {
+      host: '127.0.0.1',
+      port: 0,
+      strictPort: false,
+      hmr: false,
+      ws: false,
+      fs: elsewhere ? { strict: false } : undefined,
+    },
     optimizeDeps: options.prebundle && { include: options.prebundle, noDiscovery: true },
   });
   await server.listen();
@@ -62,7 +77,8 @@ export async function withBenchPage<T>(
     const context = await browser.newContext(options.context);
     const page = await context.newPage();
     const origin = server.resolvedUrls!.local[0].replace(/\/$/, '');
-    await page.route(`${origin}/bench`, (route) =>
+    // On the context, so that a second tab of a benchmark opens the same blank page.
+    await context.route(`${origin}/bench`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
     );
     await page.goto(`${origin}/bench`);
@@ -77,11 +93,11 @@ type Exported<M> = { [K in keyof M]: M[K] extends Fn ? K : never }[keyof M] & st
 type Args<F> = F extends (...a: infer A) => unknown ? A : never;
 type Answer<F> = F extends (...a: never[]) => infer R ? Awaited<R> : never;
 
-/** The page's URL of a module under bench/. */
-export const inPage = (file: string) => `/@fs${repoRoot}bench/${file}`;
+/** The page's URL of a module under bench/ (of this checkout or `root`). */
+export const inPage = (file: string, root = repoRoot) => `/@fs${root}bench/${file}`;
 
 /** `file` (under bench/, of type `M`) as the page imports it: `.call` runs an export there. */
-export function pageModule<M>(page: Page, file: string) {
+export function pageModule<M>(page: Page, file: string, root = repoRoot) {
   return {
     call<K extends Exported<M>>(name: K, ...args: Args<M[K]>): Promise<Answer<M[K]>> {
       return page.evaluate(
@@ -89,7 +105,7 @@ export function pageModule<M>(page: Page, file: string) {
           const m = (await import(url)) as Record<string, (...a: unknown[]) => unknown>;
           return m[fn](...values);
         },
-        [inPage(file), name, args as unknown[]] as const,
+        [inPage(file, root), name, args as unknown[]] as const,
       ) as Promise<Answer<M[K]>>;
     },
   };

@@ -1,11 +1,25 @@
 // The page side of the in-browser benchmarks: waiting on the DOM and making photo-sized pictures.
 
-/** Polls `probe` every `everyMs` until it answers something truthy. */
-export async function until<T>(probe: () => T | null | undefined, everyMs = 20): Promise<T> {
+interface Wait {
+  /** Milliseconds between two looks. */
+  every?: number;
+  /** Milliseconds after which the wait fails: a page that never gets there ends the run. */
+  within?: number;
+  /** What is waited for, as the failure names it. */
+  what?: string;
+}
+
+/** Polls `probe` until it answers something truthy; fails after `within` ms. */
+export async function until<T>(
+  probe: () => T | null | undefined,
+  { every = 20, within = 60_000, what = String(probe) }: Wait = {},
+): Promise<T> {
+  const end = performance.now() + within;
   for (;;) {
     const value = probe();
     if (value) return value;
-    await new Promise((r) => setTimeout(r, everyMs));
+    if (performance.now() > end) throw new Error(`waited ${within} ms in vain for ${what}`);
+    await new Promise((r) => setTimeout(r, every));
   }
 }
 

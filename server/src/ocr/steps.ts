@@ -11,6 +11,7 @@ export const LINE_STEPS = [
   'stray-dots',
   'closing-quote',
   'hollow-middle',
+  'number-commas',
   'spaces',
 ] as const;
 

@@ -5,7 +5,6 @@ import { settings } from '../../settings';
 import { UserSession } from '../session/user_session';
 import type { JsonMap } from '../safe/crypto';
 import { AD_LIST_PATH, adListQuery } from './ad_list_request';
-import { takeEarlyAdList } from './early_ad_list';
 import { normalRequest } from './net_utils';
 import { OneShotStream } from './one_shot_stream';
 
@@ -57,10 +56,8 @@ export class ToolService {
     });
   }
 
-  /** Every ad placement of this app, channel and build; the page's own early request if it made one. */
+  /** Every ad placement of this app, channel and build. */
   getAdList(): OneShotStream<unknown> {
-    const early = takeEarlyAdList();
-    if (early) return OneShotStream.fromPromise(early);
     return withIdentity(async (app) =>
       normalRequest(settings.statsBaseUrl, AD_LIST_PATH, adListQuery(app), { type: 'get' }),
     );

@@ -6,12 +6,15 @@ import { createMemoryPreferences, type PreferenceStore } from '../../platform/pr
 import { AdManager, PAUSED_AT } from './ad_manager';
 
 // The ad server's answers, as each test sets them.
-const server = vi.hoisted(() => ({ answer: null as (() => unknown) | null }));
+const server = vi.hoisted(() => ({ answer: null as (() => unknown) | null, configAsked: 0 }));
 
 vi.mock('../../data/repository/tool_repository', () => ({
   ToolRepository: class {
     getAdList = () => server.answer!() as OneShotStream<unknown>;
-    getActiveAdConfig = () => OneShotStream.value({ code: '200', data: {} });
+    getActiveAdConfig = () => {
+      server.configAsked++;
+      return OneShotStream.value({ code: '200', data: {} });
+    };
     uploadAdInfo = () => OneShotStream.value({ code: '200' });
   },
 }));
@@ -111,6 +114,42 @@ describe('refreshAdCodeId', () => {
     const cached = JSON.stringify(entry('open', 'cached', { width: '1242', height: '1863' }));
     await refresh(await createMemoryPreferences({ openscreenad: cached }));
     expect(AdManager.openScreenAdModel?.aid).toBe('cached');
+  });
+
+  it.each([
+    [
+      'its answer decides',
+      () => Promise.resolve(JSON.stringify({ code: '200', data: [entry('open', 'o')] })),
+      true,
+    ],
+    ['its failure ends the wait', () => Promise.reject(new Error('Failed to fetch')), false],
+  ])(
+    "takes the page's own early request, without the request layer: %s",
+    async (_name, early, openAd) => {
+      // The request layer would never answer: only the early answer can call back.
+      server.answer = answers.hanging;
+      window.__paperluxAdList = early();
+      let calls = 0;
+      AdManager.refreshAdCodeId(await createMemoryPreferences(), () => calls++);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(calls).toBe(1);
+      expect(AdManager.needOpenScreenAd()).toBe(openAd);
+      expect(window.__paperluxAdList).toBeUndefined();
+    },
+  );
+
+  it('with the early request, asks for the app-set configuration only once the first root is up', async () => {
+    // Fresh modules: no first root has been shown in them yet.
+    vi.resetModules();
+    const { AdManager: Fresh } = await import('./ad_manager');
+    const { firstRootShown } = await import('../../basic/first_root');
+    window.__paperluxAdList = Promise.resolve(JSON.stringify({ code: '200', data: [] }));
+    const before = server.configAsked;
+    Fresh.refreshAdCodeId(await createMemoryPreferences(), () => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.configAsked).toBe(before);
+    firstRootShown();
+    await vi.waitFor(() => expect(server.configAsked).toBe(before + 1));
   });
 
   it('does nothing on iOS', async () => {

@@ -1,4 +1,7 @@
+import { afterFirstRoot } from '../../basic/first_root';
 import type { AdEntity } from '../../data/model/ads/adentity';
+import { takeEarlyAdList } from '../../data/net/early_ad_list';
+import { OneShotStream } from '../../data/net/one_shot_stream';
 import type { ToolRepository } from '../../data/repository/tool_repository';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { isIphone } from '../../platform/platform';
@@ -76,19 +79,29 @@ export class AdManager {
     }
     const save = (text: string) =>
       void preferences.setString(OPEN_SCREEN_CACHE, text).catch(ignore);
+    const read = (list: OneShotStream<unknown>, onDone: () => void) =>
+      list.listen(
+        (answer) => {
+          const outcome = applyAdList(answer, AdManager, save);
+          if (outcome.error) console.log(`ad list: ${outcome.error}`);
+        },
+        { onError: (error) => console.log(`ad list failed: ${String(error)}`), onDone },
+      );
+    const askConfig = (repository: ToolRepository) =>
+      repository.getActiveAdConfig().listen(ignore, { onError: ignore });
+
+    // Asked for by the page itself: read at once. The request layer's code, which only the
+    // app-set configuration needs then, loads once the first root is up.
+    const early = takeEarlyAdList();
+    if (early) {
+      read(OneShotStream.fromPromise(early), done);
+      afterFirstRoot(() => tools().then(askConfig, ignore));
+      return;
+    }
     tools().then(
       (repository) => {
-        repository.getAdList().listen(
-          (answer) => {
-            const outcome = applyAdList(answer, AdManager, save);
-            if (outcome.error) console.log(`ad list: ${outcome.error}`);
-          },
-          {
-            onError: (error) => console.log(`ad list failed: ${String(error)}`),
-            onDone: done,
-          },
-        );
-        repository.getActiveAdConfig().listen(ignore, { onError: ignore });
+        read(repository.getAdList(), done);
+        askConfig(repository);
       },
       (error: unknown) => {
         console.log(`ad list failed: ${String(error)}`);

@@ -9,6 +9,7 @@ import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platf
 import { UmengWeb } from '../../platform/umeng/web';
 import { readJobDetails, writeJobDetails } from '../../data/history/job_files';
 import { readJobPages, readPageOriginal } from '../../data/history/job_pages';
+import { cropFrom } from '../../data/history/testing/page_crop';
 import { readWorkbookGrid } from './excel_grid';
 import { UnsafeFileNameError } from '../managers';
 import { OcrResultProvide } from './ocr_result_provide';
@@ -495,20 +496,25 @@ describe('text jobs keep their pages', () => {
     expect(pageFiles()).toBe(2);
   });
 
+  it('a combined picture the answer turns over still gives each page its own lines', async () => {
+    uploads.ocrText.mockReturnValue(
+      answering({ ...answer, data: { ...answer.data, image_angle: 180 } }),
+    );
+    const { model } = open([picture(OcrTypeName.text, [1]), picture(OcrTypeName.text, [2])]);
+    await model.ocrMultiText(new Uint8Array([9]), halves);
+    await settle();
+    expect((await storedPages()).map(([picture, text]) => [picture, text])).toEqual([
+      [[1], '上'],
+      [[2], '下'],
+    ]);
+  });
+
   it('a page the answer turns upright is kept upright, with the photo it was cut from', async () => {
     uploads.ocrText.mockReturnValue(
       answering({ code: 10000, data: { image_angle: 90, whole_text: '横' } }),
     );
     const page = picture(OcrTypeName.text, [5]);
-    const crop = {
-      corners: [
-        { x: 0, y: 0 },
-        { x: 1, y: 0 },
-        { x: 1, y: 1 },
-        { x: 0, y: 1 },
-      ],
-      rotation: 0,
-    } as const;
+    const crop = cropFrom();
     page.source = { original: new Uint8Array([5, 5]), crop };
     open([page]);
     await settle();

@@ -425,10 +425,14 @@ export class OcrResultProvide extends ChangeNotifier {
     await this._addTableHistory(path, jobName, tableCellsText(cells));
   }
 
-  /** Each page's text: a batch job's cut from the lines over its combined picture. */
+  /**
+   * Each page's text: a batch job's cut from the lines over its combined picture as it was
+   * sent (its pages are kept as they were, should the answer have turned the whole).
+   */
   private _pageTexts(): PageText[] {
-    if (this.bands) return textsByPage(this.pageLines, this.bands);
-    return [{ text: this.textOcrResult?.wholeText ?? '', lines: this.pageLines }];
+    const result = this.textOcrResult;
+    if (this.bands && result) return textsByPage(answerLines(result, true), this.bands);
+    return [{ text: result?.wholeText ?? '', lines: this.pageLines }];
   }
 
   private _pictures(): string[] {

@@ -12,13 +12,16 @@ export const PAGE_NETWORK_FAILED = '网络异常，页面未保存，请重试';
 /** A page that was not recognised; the message is for the user. */
 export class PageNotRecognised extends Error {}
 
-/** The answer's lines as shares of the picture once it is turned upright. */
-export function answerLines(result: TextOcrResult): PageLine[] {
+/**
+ * The answer's lines as shares of the picture once it is turned upright, or with `asSent` of
+ * the picture as it was sent.
+ */
+export function answerLines(result: TextOcrResult, asSent = false): PageLine[] {
   const angle = result.imageAngle;
   const sideways = angle % 180 !== 0;
   const width = sideways ? result.rotatedImageHeight : result.rotatedImageWidth;
   const height = sideways ? result.rotatedImageWidth : result.rotatedImageHeight;
-  return uprightPageLines(result.lines, width, height, angle);
+  return uprightPageLines(result.lines, width, height, asSent ? 0 : angle);
 }
 
 function firstAnswer(stream: OcrAnswerStream): Promise<OcrAnswer> {

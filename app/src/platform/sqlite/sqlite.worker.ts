@@ -55,6 +55,23 @@ function ready(): Promise<Engine> {
   });
 }
 
+/**
+ * This worker holds the pool's files and opens one connection per file, so nothing else can
+ * change a file under it: holding its lock for good spares SQLite reading the file's header
+ * again before every statement, most of a short statement's time. Held that way, SQLite would
+ * keep the journal's space between transactions; truncating it instead gives the space back,
+ * so a full storage still fails the next write rather than a later one.
+ */
+function soleConnection(db: Database): Database {
+  db.exec('PRAGMA locking_mode = EXCLUSIVE');
+  try {
+    db.exec('PRAGMA journal_mode = TRUNCATE');
+  } catch {
+    // It reads the file: a damaged one refuses it, and is read only to be moved aside.
+  }
+  return db;
+}
+
 function fileOf(handle: number): OpenFile {
   const file = files.get(pathOf.get(handle) ?? '');
   if (!file) throw new Error('Database is closed');
@@ -104,7 +121,7 @@ async function answer(request: WorkerRequest): Promise<Omit<WorkerAnswer & { ok:
       let file = files.get(request.path);
       if (!file) {
         file = {
-          db: new util.OpfsSAHPoolDb(request.path),
+          db: soleConnection(new util.OpfsSAHPoolDb(request.path)),
           handles: new Set(),
           gate: new TransactionGate(),
         };

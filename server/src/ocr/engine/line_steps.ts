@@ -5,6 +5,7 @@ import { HOLLOW_PARAMS, markHollowMiddle } from './hollow_middle.ts';
 import type { LineInk } from './ink.ts';
 import { REACH_PARAMS } from './line_ends.ts';
 import { closeQuote, dropStrayDots, MARK_PARAMS, markEllipses } from './marks.ts';
+import { COMMA_PARAMS, restoreNumberCommas } from './number_commas.ts';
 import { misalignment } from './reading_edit.ts';
 import { SPLIT_PARAMS } from './ruling_split.ts';
 import { RULING_PARAMS } from './rulings_mask.ts';
@@ -64,6 +65,11 @@ export const READING_STEPS: Record<ReadingStepName, LineStep> = {
     reason: 'the model ranks 门 far below 内, 內 and 中; only 门 is empty under its top bar',
     params: HOLLOW_PARAMS,
     run: markHollowMiddle,
+  },
+  'number-commas': {
+    reason: 'a thousands comma on a blurred photo is read as "."; its tail reaches lower',
+    params: COMMA_PARAMS,
+    run: restoreNumberCommas,
   },
   spaces: {
     reason: "the model drops most blanks; the line's own gaps and digit pitch put them back",
