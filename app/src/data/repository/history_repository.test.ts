@@ -8,6 +8,7 @@ import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { HistoryManager } from '../history/history_manager';
 import { writeJobDetails } from '../history/job_files';
 import { writeJobPages } from '../history/job_pages';
+import { cropFrom } from '../history/testing/page_crop';
 import { OcrHistoryEntity } from '../model/home/ocr_history_entity';
 import { UserInfoEntity } from '../model/me/user_info_entity';
 import { UserSession } from '../session/user_session';
@@ -37,15 +38,7 @@ async function jobOf(userId: number, name: string): Promise<void> {
   const images = `/EXTERNAL/${name}images.txt`;
   await files.writeText(images, 'AA==');
   await writeJobDetails(images, { kind: '批量' });
-  const crop = {
-    corners: [
-      { x: 0, y: 0 },
-      { x: 1, y: 0 },
-      { x: 1, y: 1 },
-      { x: 0, y: 1 },
-    ],
-    rotation: 0,
-  } as const;
+  const crop = cropFrom();
   await writeJobPages(
     images,
     [1, 2].map((n) => ({
