@@ -46,7 +46,7 @@ async function pointer(page: Page, by: 'finger' | 'mouse') {
     };
   }
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, points: Point[]) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   return {
     down: (p: Point) => touch('touchStart', [p]),
