@@ -31,6 +31,7 @@ function line(pair: string, gap: number, trace: number): { decoded: Decoded; ink
     lowest: new Int16Array(columns.length).fill(-1),
     top: 0,
     height: HEIGHT,
+    stroke: 5,
   };
   return { decoded, ink };
 }
