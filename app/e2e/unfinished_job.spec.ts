@@ -70,7 +70,9 @@ test('a batch job reloaded before its pages are combined is listed unfinished; "
   await page.getByRole('button', { name: '合并导出' }).tap();
   await expect(page.getByRole('heading', { name: '扫描中...' })).toBeVisible();
   await expect(page.getByTestId('scan-images')).toBeVisible();
-  await page.waitForTimeout(1000);
+  // Time for the job's writes, which nothing on screen shows; the paused clock keeps the pages
+  // from being combined however long this takes.
+  await page.waitForTimeout(2000);
   expect(uploads).toBe(0);
 
   await page.reload();
@@ -83,6 +85,12 @@ test('a batch job reloaded before its pages are combined is listed unfinished; "
   await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
   await expect(page.getByTestId('result-text')).toHaveValue(RECOGNISED);
   expect(uploads).toBe(1);
+  // Both pages came through the reload on their own.
+  await page.getByTestId('result-tab-0').tap();
+  await page.getByTestId('result-pages').tap();
+  await expect(page.getByTestId('page-cell')).toHaveCount(2);
+  await page.getByRole('button', { name: '返回' }).tap();
+  await expect(page.getByRole('heading', { name: '识别结果' })).toBeVisible();
 
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(historyRows(page)).toHaveCount(1);

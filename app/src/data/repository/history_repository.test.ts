@@ -8,6 +8,7 @@ import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { HistoryManager } from '../history/history_manager';
 import { writeJobDetails } from '../history/job_files';
 import { writeJobPages } from '../history/job_pages';
+import { cropFrom } from '../history/testing/page_crop';
 import { OcrHistoryEntity } from '../model/home/ocr_history_entity';
 import { UserInfoEntity } from '../model/me/user_info_entity';
 import { UserSession } from '../session/user_session';
@@ -37,15 +38,7 @@ async function jobOf(userId: number, name: string): Promise<void> {
   const images = `/EXTERNAL/${name}images.txt`;
   await files.writeText(images, 'AA==');
   await writeJobDetails(images, { kind: '批量' });
-  const crop = {
-    corners: [
-      { x: 0, y: 0 },
-      { x: 1, y: 0 },
-      { x: 1, y: 1 },
-      { x: 0, y: 1 },
-    ],
-    rotation: 0,
-  } as const;
+  const crop = cropFrom();
   await writeJobPages(
     images,
     [1, 2].map((n) => ({
@@ -66,4 +59,15 @@ it("deleting a user's history removes every file of their jobs, pages too, and n
 
   await new HistoryRepository().deleteUserHistory('5');
   expect(files.paths().sort()).toEqual(theirs.sort());
+});
+
+it('deleting rows removes every file of their jobs, pages too, and no other row or file', async () => {
+  await jobOf(5, 'gone');
+  await jobOf(5, 'kept');
+  const kept = files.paths().filter((p) => p.includes('kept'));
+  const [gone] = (await new HistoryManager().getHistoryList()).filter((r) => r.filename === 'gone');
+
+  await new HistoryRepository().deleteHistory([String(gone.itemid), 'no-such-id']);
+  expect(files.paths().sort()).toEqual(kept.sort());
+  expect((await new HistoryManager().getHistoryList()).map((r) => r.filename)).toEqual(['kept']);
 });

@@ -9,6 +9,7 @@ import { createMemoryFiles, Files, setFilesBackendForTesting } from '../../platf
 import { UmengWeb } from '../../platform/umeng/web';
 import { readJobDetails, writeJobDetails } from '../../data/history/job_files';
 import { readJobPages, readPageOriginal } from '../../data/history/job_pages';
+import { cropFrom } from '../../data/history/testing/page_crop';
 import { readWorkbookGrid } from './excel_grid';
 import { UnsafeFileNameError } from '../managers';
 import { OcrResultProvide } from './ocr_result_provide';
@@ -513,15 +514,7 @@ describe('text jobs keep their pages', () => {
       answering({ code: 10000, data: { image_angle: 90, whole_text: '横' } }),
     );
     const page = picture(OcrTypeName.text, [5]);
-    const crop = {
-      corners: [
-        { x: 0, y: 0 },
-        { x: 1, y: 0 },
-        { x: 1, y: 1 },
-        { x: 0, y: 1 },
-      ],
-      rotation: 0,
-    } as const;
+    const crop = cropFrom();
     page.source = { original: new Uint8Array([5, 5]), crop };
     open([page]);
     await settle();

@@ -12,8 +12,8 @@ import {
   readPageOriginal,
   type PageChange,
 } from '../../data/history/job_pages';
+import { cropFrom } from '../../data/history/testing/page_crop';
 import { UserInfoEntity } from '../../data/model/me/user_info_entity';
-import type { PageCrop } from '../../data/model/ocr/page_source';
 import { UserSession } from '../../data/session/user_session';
 import { createMemoryFiles, setFilesBackendForTesting } from '../../platform/files';
 import { setSqliteDriverForTesting } from '../../platform/sqlite';
@@ -37,15 +37,7 @@ vi.mock('./combined_picture', () => ({
 }));
 
 const bytes = (...values: number[]) => new Uint8Array(values);
-const crop = (x: number): PageCrop => ({
-  corners: [
-    { x, y: 0 },
-    { x: 10, y: 0 },
-    { x: 10, y: 10 },
-    { x, y: 10 },
-  ],
-  rotation: 90,
-});
+const crop = (left: number) => cropFrom(left, 90);
 const line = (text: string): PageLine => ({
   text,
   quad: [

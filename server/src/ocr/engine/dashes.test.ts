@@ -37,4 +37,32 @@ describe('long dashes', () => {
     const { decoded, ink } = drawnLine(glyphs, HEIGHT);
     expect(markDashes(decoded, ink).text).toBe(expected);
   });
+
+  // Judged by the line's own strokes and advance, not by one face's.
+  const narrow = (read: string) => glyph(read, 28, 20, 2);
+  it.each([
+    [
+      'a heavy face: halves as thick as its strokes',
+      8,
+      [glyph('了'), glyph('一', 41, 7, 6), glyph('一', 41, 7, 3), glyph('这')],
+      '了——这',
+    ],
+    [
+      'a light face: 一一 heavier than its strokes',
+      3,
+      [glyph('一', 41, 4), glyph('一', 41, 4, 3), glyph('对'), glyph('应')],
+      '一一对应',
+    ],
+    [
+      'a condensed face: halves as long as its narrow characters',
+      5,
+      [narrow('会'), narrow('议'), narrow('地'), half(2), half(3), narrow('点')].map((g, i) =>
+        i === 3 || i === 4 ? { ...g, width: 20 } : g,
+      ),
+      '会议地——点',
+    ],
+  ])('%s', (_, stroke, glyphs, expected) => {
+    const { decoded, ink } = drawnLine(glyphs, HEIGHT, stroke);
+    expect(markDashes(decoded, ink).text).toBe(expected);
+  });
 });

@@ -10,6 +10,11 @@ export interface LineInk {
   top: number;
   /** Rows from the first to the last inked one. */
   height: number;
+  /**
+   * The line's own stroke thickness: the median length of its columns' runs of ink (most of
+   * them cross a horizontal stroke).
+   */
+  stroke: number;
 }
 
 /** Median step between neighbouring background pixels above which a line counts as noisy. */
@@ -65,6 +70,8 @@ function inkOf(
   const lowest = new Int16Array(width).fill(-1);
   let top = height;
   let bottom = -1;
+  const run = new Uint16Array(width);
+  const runs = new Uint32Array(height + 1);
   for (let y = 0, i = 0; y < height; y++) {
     let inked = false;
     for (let x = 0; x < width; x++, i++) {
@@ -73,6 +80,10 @@ function inkOf(
         rows[x] += y;
         lowest[x] = y;
         inked = true;
+        run[x]++;
+      } else if (run[x]) {
+        runs[run[x]]++;
+        run[x] = 0;
       }
     }
     if (inked) {
@@ -80,14 +91,29 @@ function inkOf(
       bottom = y;
     }
   }
-  for (let x = 0; x < width; x++) if (columns[x]) rows[x] /= columns[x];
+  for (let x = 0; x < width; x++) {
+    if (columns[x]) rows[x] /= columns[x];
+    if (run[x]) runs[run[x]]++;
+  }
   return {
     columns,
     rows,
     lowest,
     top: Math.min(top, bottom),
     height: Math.max(0, bottom - top + 1),
+    stroke: medianOfCounts(runs),
   };
+}
+
+/** The median of values given as how often each occurs; 0 for none. */
+function medianOfCounts(counts: Uint32Array): number {
+  let total = 0;
+  for (const n of counts) total += n;
+  for (let value = 0, seen = 0; value < counts.length && total > 0; value++) {
+    seen += counts[value];
+    if (seen * 2 >= total) return value;
+  }
+  return 0;
 }
 
 /** The lightest value of the line, everywhere. */

@@ -31,6 +31,7 @@ function line(pair: string, gap: number, trace: number): { decoded: Decoded; ink
     lowest: new Int16Array(columns.length).fill(-1),
     top: 0,
     height: HEIGHT,
+    stroke: 5,
   };
   return { decoded, ink };
 }
@@ -208,5 +209,64 @@ describe('Latin words returned as printed', () => {
   ])('%s', (_, printed, face, markDrift) => {
     const { decoded, ink } = printedLine(printed, face, undefined, markDrift);
     expect(restoreSpaces(decoded, ink).text).toBe(printed);
+  });
+});
+
+describe('underscores the model left out', () => {
+  const letter = (read: string, gap = 3, lowest = 0.8): DrawnGlyph => ({
+    read,
+    gap,
+    width: 16,
+    depth: 28,
+    lowest,
+  });
+  /**
+   * A stroke the model read nothing for, `width` columns long, its foot at `lowest`; its ink at
+   * `row`, one stroke at the foot unless told.
+   */
+  const stroke = (width: number, lowest: number, depth = 3, row = lowest - 0.03): DrawnGlyph => ({
+    gap: 2,
+    width,
+    depth,
+    lowest,
+    row,
+  });
+  // Letters around the pair, so that the line's foot is theirs.
+  const words = [letter('a'), letter('b')];
+  const caps = [letter('A', 3, 0.95), letter('B', 3, 0.95)];
+  it.each<[string, DrawnGlyph[], string]>([
+    [
+      'a stroke at the foot between two words',
+      [...words, letter('t'), stroke(16, 0.95), letter('Q', 2), ...words],
+      'abt_Qab',
+    ],
+    [
+      'a hyphen at mid-height',
+      [...words, letter('t'), stroke(16, 0.55), letter('Q', 2), ...words],
+      'abtQab',
+    ],
+    [
+      'a short stroke at the foot',
+      [...words, letter('t'), stroke(6, 0.95), letter('Q', 2), ...words],
+      'abtQab',
+    ],
+    [
+      'a deep blot at the foot',
+      [...words, letter('t'), stroke(16, 0.95, 14), letter('Q', 2), ...words],
+      'abtQab',
+    ],
+    [
+      'two thin strokes, one at the foot',
+      [...words, letter('t'), stroke(16, 0.95, 4, 0.6), letter('Q', 2), ...words],
+      'abtQab',
+    ],
+    [
+      "a capital's foot bar, on the capitals' foot",
+      [...caps, letter('L', 3, 0.95), stroke(16, 0.95), letter('E', 2, 0.95), ...caps],
+      'ABLEAB',
+    ],
+  ])('%s', (_, glyphs, expected) => {
+    const { decoded, ink } = drawnLine(glyphs, 40);
+    expect(restoreSpaces(decoded, ink).text).toBe(expected);
   });
 });

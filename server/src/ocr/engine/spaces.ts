@@ -79,6 +79,18 @@ export const SPACE_PARAMS = {
   leastLatinPairs: 8,
   /** There two Latin characters a blank apart stand two advances apart, else one. */
   cellSpace: 1.5,
+  /**
+   * An underscore the model leaves out (it sees a blank there): between two letters or digits a
+   * thin stroke at least this share of the ink height long, each column at most `underscoreThin`
+   * of it deep, its foot below `underscoreLow` of the line (0.83-0.97 on the tuning photos; a
+   * hyphen lies at about half, a letter's foot bar is shorter and its columns join a stem).
+   */
+  underscoreLength: 0.3,
+  underscoreThin: 0.15,
+  underscoreLow: 0.8,
+  /** ...and below the foot of the line's letters and digits by this share of it, or these rows. */
+  underscoreDrop: 0.04,
+  underscoreRows: 2,
 };
 
 const NARROW = /[月日目川]/;
@@ -111,10 +123,16 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk, params = SPACE_PAR
   const cell = latinCell(chars, glyphs, centres, params);
   const advance = digitAdvance(chars, glyphs, centres, ink, params, cell);
   const spaced: number[] = [];
+  const underscored = new Set<number>();
+  const foot = () => underscoreFoot(chars, glyphs, ink, params);
   for (let i = 1; i < chars.length; i++) {
     const before = chars[i - 1];
     const after = chars[i];
     if (before === ' ' || after === ' ') continue;
+    if (ALNUM.test(before) && ALNUM.test(after) && underscoreBetween(ink, core.steps, i, foot())) {
+      underscored.add(i);
+      continue;
+    }
     const code = inCode(chars, i);
     const pitch = centres[i] - centres[i - 1];
     if (code !== undefined) {
@@ -135,10 +153,12 @@ export function restoreSpaces(decoded: Decoded, ink: LineInk, params = SPACE_PAR
     if (traced || gap() >= least(share)) spaced.push(i);
   }
   // From the right, so that the indices of earlier characters stay put.
-  return spaced.reduceRight((out, i) => {
-    const step = Math.floor((core.steps[i - 1] + core.steps[i]) / 2);
-    return spliceReading(out, i, 0, [{ char: ' ', step }]);
-  }, core);
+  return [...spaced, ...underscored]
+    .sort((a, b) => a - b)
+    .reduceRight((out, i) => {
+      const step = Math.floor((core.steps[i - 1] + core.steps[i]) / 2);
+      return spliceReading(out, i, 0, [{ char: underscored.has(i) ? '_' : ' ', step }]);
+    }, core);
 }
 
 /**
@@ -311,6 +331,63 @@ function spaceShare(read: string, readAfter: string, params: typeof SPACE_PARAMS
   if (latin === 2) return params.letters;
   if (latin === 0) return params.field;
   return NARROW.test(before) || NARROW.test(after) ? params.narrow : params.mixed;
+}
+
+/** What an underscore's stroke is held to: how thin it is, and the row it lies below. */
+interface UnderscoreFoot {
+  thin: number;
+  below: number;
+  length: number;
+}
+
+/**
+ * An underscore lies below the foot of the line's letters and digits (the median of their
+ * lowest rows: descenders are few) and below most of the line's height; a capital's foot bar
+ * does not.
+ */
+function underscoreFoot(
+  chars: string[],
+  glyphs: Glyph[],
+  ink: LineInk,
+  params: typeof SPACE_PARAMS,
+): UnderscoreFoot {
+  const feet = chars.flatMap((ch, i) =>
+    ALNUM.test(ch) ? [Math.max(-1, ...ink.lowest.subarray(glyphs[i].from, glyphs[i].to))] : [],
+  );
+  return {
+    thin: params.underscoreThin * ink.height,
+    below: Math.max(
+      ink.top + params.underscoreLow * ink.height,
+      median(feet) + Math.max(params.underscoreRows, params.underscoreDrop * ink.height),
+    ),
+    length: params.underscoreLength * ink.height,
+  };
+}
+
+/**
+ * Whether a long, thin stroke lies at the foot of the line between the characters before and at
+ * `i`: an underscore the model read as nothing or as a blank.
+ */
+function underscoreBetween(
+  ink: LineInk,
+  steps: number[],
+  i: number,
+  foot: UnderscoreFoot,
+): boolean {
+  const from = Math.max(0, stepCentre(steps[i - 1]));
+  const to = Math.min(ink.columns.length, stepCentre(steps[i]));
+  let run = 0;
+  for (let x = from; x < to; x++) {
+    // One stroke in the column, at the foot: its mean row within its own depth of its lowest.
+    const stroke =
+      ink.columns[x] > 0 &&
+      ink.columns[x] <= foot.thin &&
+      ink.lowest[x] >= foot.below &&
+      ink.lowest[x] - ink.rows[x] <= ink.columns[x];
+    run = stroke ? run + 1 : 0;
+    if (run >= foot.length) return true;
+  }
+  return false;
 }
 
 function widestBlank(columns: Uint8Array, fromStep: number, toStep: number): number {

@@ -11,6 +11,11 @@ describe('punctuation by context', () => {
     ],
     ['no blank after a full-width mark', '注意: 明天放假', '注意：明天放假'],
     [
+      'a blank read after an opening bracket',
+      '( 以上内容仅代表作者个人观点。）',
+      '（以上内容仅代表作者个人观点。）',
+    ],
+    [
       'a blank read before a mark',
       '网址 : https://www.jiahe-mall.com',
       '网址：https://www.jiahe-mall.com',

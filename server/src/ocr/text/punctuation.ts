@@ -81,8 +81,9 @@ function fullAfterChinese(line: string): string {
     // A blank read between a Chinese character and its mark is no blank of the text's.
     const before = out.findLast((c) => c !== ' ') ?? '';
     const after = chars[i + 1] ?? '';
+    const next = chars.slice(i + 1).find((c) => c !== ' ') ?? '';
     const opening = ch === '(';
-    if (full && (opening ? CHINESE.test(after) : CHINESE.test(before))) {
+    if (full && (opening ? CHINESE.test(next) : CHINESE.test(before))) {
       out.push(full);
       if (!opening && after === ' ') i++;
       continue;
