@@ -6,6 +6,7 @@
 // link) its first screen is measured in the same run. Node: the store through the adapter
 // against better-sqlite3.
 // Run: npx tsx bench/history.ts [--base /path/to/checkout]
+import type { Page } from '@playwright/test';
 import { copyFileSync, existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import type { nodeFigures } from './history_node';
@@ -57,23 +58,27 @@ async function screenIn(root: string) {
         rowsInPage: counted[0].rowsInPage,
       };
       const bare = await screen.call('bareQuery', shown.rowsInPage);
-      const store =
-        root === repoRoot
-          ? await storeFigures(pageModule<typeof Store>(tab, 'history_store_run.ts'))
-          : [];
+      const store = root === repoRoot ? await storeFigures(tab) : [];
       return { shown, bare, pictures, store };
     }),
   );
 }
 
-async function storeFigures(store: ReturnType<typeof pageModule<typeof Store>>) {
+async function storeFigures(tab: Page) {
+  const store = pageModule<typeof Store>(tab, 'history_store_run.ts');
   const calls = await store.call('storeCalls');
+  const other = await tab.context().newPage();
+  await other.goto(tab.url());
+  const otherTab = await pageModule<typeof Store>(other, 'history_store_run.ts').call(
+    'otherTabStatement',
+  );
+  await other.close();
   const search = await store.call('searches');
   const insert = await store.call('insertWithIndex');
   return [
     `store call fixed cost (a statement reading nothing, app code -> tab router -> SQLite worker -> back): ` +
       `${ms(calls.statement)}; as a store call (its queue too) ${ms(calls.store)}; ` +
-      `a bare worker's echo ${ms(calls.echo)}`,
+      `a bare worker's echo ${ms(calls.echo)}; from another tab (over its channel) ${ms(otherTab)}`,
     `insert of one job with its search index (${ROWS} jobs stored, app worker): ${ms(insert)}`,
     line(
       `search, typical queries (app worker, index) against a scan of the table`,
@@ -114,3 +119,6 @@ const node = await withBenchServer({ appConfig: true }, async (server) =>
   ).nodeFigures(),
 );
 for (const text of [...lines, ...node]) console.log(text);
+// The store's channel to the app's other tabs (a BroadcastChannel, in Node too) would keep the
+// process running.
+process.exit(0);

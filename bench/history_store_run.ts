@@ -51,6 +51,17 @@ export async function storeCalls() {
   return { echo, statement, store };
 }
 
+/** The same statement from a tab that does not hold the database: over the tabs' channel. */
+export async function otherTabStatement(): Promise<number> {
+  await HistoryManager.create();
+  const db = await openDatabase(HistoryManager.dbPath);
+  try {
+    return await perCall(() => db.query('SELECT 1 FROM ocrhistory_table LIMIT 0'));
+  } finally {
+    await db.close();
+  }
+}
+
 /** Median time of one job's insert with its index entry, on top of the seeded history. */
 export async function insertWithIndex(): Promise<number> {
   const manager = new HistoryManager();

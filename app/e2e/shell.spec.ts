@@ -105,7 +105,10 @@ test.describe('the centre capture button', () => {
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(page.getByTestId('history-row')).toHaveCount(1);
     // The row shows the job's first page and its kind.
-    await expect(page.getByTestId('history-thumbnail')).toHaveAttribute('src', /^blob:/);
+    await expect(page.getByTestId('history-thumbnail')).toHaveAttribute(
+      'src',
+      /^data:image\/jpeg;base64,/,
+    );
     await expect(page.getByTestId('history-kind')).toHaveText('文字');
     await page.screenshot({ path: test.info().outputPath('history-row.png') });
   });

@@ -77,7 +77,8 @@ export async function withBenchPage<T>(
     const context = await browser.newContext(options.context);
     const page = await context.newPage();
     const origin = server.resolvedUrls!.local[0].replace(/\/$/, '');
-    await page.route(`${origin}/bench`, (route) =>
+    // On the context, so that a second tab of a benchmark opens the same blank page.
+    await context.route(`${origin}/bench`, (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
     );
     await page.goto(`${origin}/bench`);

@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
+import { bytesToBase64 } from '../../basic/const';
 import { readJobDetails, sideFile, type JobKind } from '../../data/history/job_files';
 import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { Files } from '../../platform/files';
 
 export interface JobPreview {
-  /** An object URL of the job's small first-page picture; none for jobs stored without one. */
+  /** A data URL of the job's small first-page picture; none for jobs stored without one. */
   thumbnail?: string;
   kind: JobKind;
   /** Stored before its upload, never answered: listed as "识别未完成". */
@@ -23,9 +24,9 @@ async function loadPreview(row: OcrHistoryEntity): Promise<JobPreview> {
     readJobDetails(row.images),
     Files.readBytes(sideFile(row.images, 'thumbnail')).catch(() => null),
   ]);
-  const thumbnail = bytes?.length
-    ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))
-    : undefined;
+  // A data URL, not an object URL: a row's few kilobytes then show several times sooner (an
+  // image from an object URL is fetched through the browser's blob store first).
+  const thumbnail = bytes?.length ? `data:image/jpeg;base64,${bytesToBase64(bytes)}` : undefined;
   return { thumbnail, kind: details?.kind ?? kindFromRow(row), unfinished: !!details?.unfinished };
 }
 
@@ -47,10 +48,9 @@ function preview(row: OcrHistoryEntity): Promise<JobPreview> {
     found = loadPreview(row);
   }
   cache.set(row.images, found);
-  for (const [key, old] of cache) {
+  for (const key of cache.keys()) {
     if (cache.size <= KEPT) break;
     cache.delete(key);
-    void old.then((p) => p.thumbnail && URL.revokeObjectURL(p.thumbnail));
   }
   return found;
 }
