@@ -17,7 +17,10 @@ export default defineConfig({
     hasTouch: true,
     locale: 'zh-CN',
     permissions: ['camera', 'clipboard-read', 'clipboard-write'],
-    trace: 'retain-on-failure',
+    // A failed test keeps its trace (actions and DOM snapshots) and a screenshot of the end; the
+    // trace's screencast, recorded for every test, costs each test time under load.
+    trace: { mode: 'retain-on-failure', screenshots: false },
+    screenshot: 'only-on-failure',
     // Requests a service worker answers never reach `page.route`: only the specs of the worker
     // itself let it run.
     serviceWorkers: 'block',

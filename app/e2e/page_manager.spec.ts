@@ -34,18 +34,43 @@ function expectPageOrder(text: string): void {
   expect(durian, text).toBeGreaterThan(apple);
 }
 
+type Point = { x: number; y: number };
+
+/** A finger (touch events, as a phone sends them) or the mouse, pressing, moving and lifting. */
+async function pointer(page: Page, by: 'finger' | 'mouse') {
+  if (by === 'mouse') {
+    return {
+      down: async ({ x, y }: Point) => (await page.mouse.move(x, y), page.mouse.down()),
+      move: (p: Point) => page.mouse.move(p.x, p.y),
+      up: () => page.mouse.up(),
+    };
+  }
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Point[]) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+  return {
+    down: (p: Point) => touch('touchStart', [p]),
+    move: (p: Point) => touch('touchMove', [p]),
+    up: () => touch('touchEnd', []),
+  };
+}
+
 /** A long press on page `from`, carried onto page `to`, the press timed by the page's clock. */
-async function dragPage(page: Page, from: number, to: number): Promise<void> {
+async function dragPage(page: Page, from: number, to: number, by: 'finger' | 'mouse') {
   await shieldGone(page);
   await pauseClock(page);
-  const box = async (i: number) =>
-    (await cells(page).nth(i).getByTestId('page-picture').boundingBox())!;
-  const [a, b] = [await box(from), await box(to)];
-  await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-  await page.mouse.down();
+  const centre = async (i: number) => {
+    const box = (await cells(page).nth(i).getByTestId('page-picture').boundingBox())!;
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const [a, b] = [await centre(from), await centre(to)];
+  const hand = await pointer(page, by);
+  await hand.down(a);
   await page.clock.runFor(500);
-  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 8 });
-  await page.mouse.up();
+  for (let i = 1; i <= 8; i++) {
+    await hand.move({ x: a.x + ((b.x - a.x) * i) / 8, y: a.y + ((b.y - a.y) * i) / 8 });
+  }
+  await hand.up();
   // The drop swallows clicks for a moment after it, on the same clock.
   await page.clock.runFor(100);
   await page.clock.resume();
@@ -127,7 +152,7 @@ test.describe('the page manager', () => {
     const ids = () => cells(page).evaluateAll((els) => els.map((el) => el.dataset.page));
     const [first, second, added] = await ids();
     expect(added).toBe('new');
-    await dragPage(page, 0, 1);
+    await dragPage(page, 0, 1, 'finger');
     await expect.poll(ids).toEqual([second, first, 'new']);
 
     // The new last page cut again without its low line.
@@ -207,6 +232,9 @@ test('a page from the camera joins a one-page job, whose only page cannot be del
   await expect(cells(page)).toHaveCount(2);
   // The capture page that took it has closed; the job's own lies under the result page.
   await expect(page.getByTestId('camera-page')).toHaveCount(1);
+  // The new page moved first with the mouse.
+  await dragPage(page, 1, 0, 'mouse');
+  await expect.poll(() => cells(page).evaluateAll((els) => els[0].dataset.page)).toBe('new');
 
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByTestId('toast')).toHaveText('网络异常，页面未保存，请重试');
@@ -216,5 +244,5 @@ test('a page from the camera joins a one-page job, whose only page cannot be del
 
   await page.getByRole('button', { name: '返回' }).tap();
   await expect(page.getByRole('heading', { name: '页面管理' })).toHaveCount(0);
-  await expect(resultText(page)).toHaveValue('PAGE ONE\nPAGE TWO');
+  await expect(resultText(page)).toHaveValue('PAGE TWO\nPAGE ONE');
 });

@@ -26,6 +26,7 @@ import { copySalvagedRows, HISTORY_REBUILT_NOTICE, takeDamagedHistory } from './
 import {
   CREATE_TABLE_SQL,
   DELETE_SQL,
+  SELECT_ITEM_FILES_SQL,
   SELECT_USER_FILES_SQL,
   INSERT_SQL,
   MOVE_USER_SQL,
@@ -68,6 +69,17 @@ const searchBody = (text: string | null | undefined, searchText = '') =>
   [text ?? '', searchText].filter(Boolean).join('\n');
 
 /** The most jobs a search answers. */
+/** Where a deleted job's files were: its pictures file and its workbook, if any. */
+export interface JobPaths {
+  images: string;
+  workbook: string;
+}
+
+const jobPathsOf = (row: SqlRow): JobPaths => ({
+  images: String(row['images'] ?? ''),
+  workbook: String(row['excelresult'] ?? ''),
+});
+
 export const SEARCH_LIMIT = 100;
 
 /** The local history of recognition jobs: one SQLite file, its table and its search index. */
@@ -331,7 +343,7 @@ export class HistoryManager {
    * Deletes every row of `userId` and its search entries in one transaction; answers the pictures
    * file and workbook paths those rows held, for the caller to remove.
    */
-  deleteUser(userId: string): Promise<{ images: string; workbook: string }[]> {
+  deleteUser(userId: string): Promise<JobPaths[]> {
     return this.withDatabase((db) =>
       this.writeKeepingIndex(db, async (tx, indexed) => {
         const owned = await tx.query(SELECT_USER_FILES_SQL, [userId]);
@@ -339,22 +351,25 @@ export class HistoryManager {
           if (indexed) await tx.execute(IndexSql.delete, [row['itemid']]);
           await tx.execute(DELETE_SQL, [row['itemid']]);
         }
-        return owned.map((row) => ({
-          images: String(row['images'] ?? ''),
-          workbook: String(row['excelresult'] ?? ''),
-        }));
+        return owned.map(jobPathsOf);
       }),
     );
   }
 
-  /** Deletes the rows of the ids in order; an id without a row is no error. */
-  delete(itemIds: readonly string[]): Promise<void> {
+  /**
+   * Deletes the rows of the ids in order and names the files of those that were there; an id
+   * without a row is no error.
+   */
+  delete(itemIds: readonly string[]): Promise<JobPaths[]> {
     return this.withDatabase((db) =>
       this.writeKeepingIndex(db, async (tx, indexed) => {
+        const deleted: JobPaths[] = [];
         for (const id of itemIds) {
+          deleted.push(...(await tx.query(SELECT_ITEM_FILES_SQL, [id])).map(jobPathsOf));
           if (indexed) await tx.execute(IndexSql.delete, [id]);
           await tx.execute(DELETE_SQL, [id]);
         }
+        return deleted;
       }),
     );
   }

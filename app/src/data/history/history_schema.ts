@@ -21,3 +21,5 @@ export const MOVE_USER_SQL = 'UPDATE ocrhistory_table SET userid = ? WHERE useri
 export const DELETE_SQL = 'DELETE FROM ocrhistory_table WHERE itemid = ?';
 export const SELECT_USER_FILES_SQL =
   'SELECT itemid, images, excelresult FROM ocrhistory_table WHERE userid = ?';
+export const SELECT_ITEM_FILES_SQL =
+  'SELECT images, excelresult FROM ocrhistory_table WHERE itemid = ?';

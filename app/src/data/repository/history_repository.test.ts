@@ -60,3 +60,14 @@ it("deleting a user's history removes every file of their jobs, pages too, and n
   await new HistoryRepository().deleteUserHistory('5');
   expect(files.paths().sort()).toEqual(theirs.sort());
 });
+
+it('deleting rows removes every file of their jobs, pages too, and no other row or file', async () => {
+  await jobOf(5, 'gone');
+  await jobOf(5, 'kept');
+  const kept = files.paths().filter((p) => p.includes('kept'));
+  const [gone] = (await new HistoryManager().getHistoryList()).filter((r) => r.filename === 'gone');
+
+  await new HistoryRepository().deleteHistory([String(gone.itemid), 'no-such-id']);
+  expect(files.paths().sort()).toEqual(kept.sort());
+  expect((await new HistoryManager().getHistoryList()).map((r) => r.filename)).toEqual(['kept']);
+});

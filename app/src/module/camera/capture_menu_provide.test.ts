@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExportType } from '../../basic/const';
+import { cropFrom } from '../../data/history/testing/page_crop';
 import { OcrImageEntity, OcrTypeName } from '../../data/model/ocr/ocr_image_entity';
 import type { ImageFile } from '../../platform/image_picker';
 import type { EditedPicture } from '../cropeditor';
@@ -9,15 +10,7 @@ import { CaptureMenu, type CaptureMenuDeps } from './capture_menu_provide';
 const edited = new Uint8Array([0xff, 0xd8, 1, 2, 3]);
 const recoded = new Uint8Array([0xff, 0xd8, 9]);
 const photo = new Uint8Array([0xff, 0xd8, 7, 7]);
-const crop = {
-  corners: [
-    { x: 1, y: 2 },
-    { x: 90, y: 3 },
-    { x: 91, y: 80 },
-    { x: 0, y: 79 },
-  ],
-  rotation: 90,
-} as const;
+const crop = cropFrom(1, 90);
 
 function setup(options: { type?: string; group?: boolean; exportType?: ExportType } = {}) {
   const model = new CameraProvide(options.group ?? false, options.type ?? OcrTypeName.text);

@@ -23,7 +23,7 @@ import { PageManagerProvide, type PageEntry } from './page_manager_provide';
 
 const COLUMNS = 3;
 /** A press this long picks a page up; a shorter move scrolls the grid. */
-export const LONG_PRESS_MS = 350;
+const LONG_PRESS_MS = 350;
 const press = { delay: LONG_PRESS_MS, tolerance: 8 };
 
 function cellSize(): { width: number; height: number } {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cropFrom } from '../../data/history/testing/page_crop';
 import {
   deleteRefusal,
   LAST_PAGE_REASON,
@@ -8,7 +9,7 @@ import {
   type PageDraft,
 } from './page_list';
 
-const crop = { corners: [0, 1, 2, 3].map((i) => ({ x: i, y: i })), rotation: 90 } as never;
+const crop = cropFrom(2, 90);
 const page = (id: string | null, changed = false): PageDraft => ({
   id,
   picture: new Uint8Array([id?.charCodeAt(0) ?? 0]),

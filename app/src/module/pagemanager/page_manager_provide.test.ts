@@ -1,9 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
+import { cropFrom } from '../../data/history/testing/page_crop';
 import { LAST_PAGE_REASON, type PageDraft } from './page_list';
-import { PageManagerProvide, type PageManagerDeps } from './page_manager_provide';
+import {
+  PageManagerProvide,
+  type PageManagerDeps,
+  type SaveProgress,
+} from './page_manager_provide';
 
-const crop = (rotation: number) =>
-  ({ corners: [0, 1, 2, 3].map((i) => ({ x: i, y: i })), rotation }) as never;
+const crop = (rotation: number) => cropFrom(0, rotation);
 const stored = (id: string): PageDraft => ({
   id,
   picture: new Uint8Array([id.charCodeAt(0)]),
@@ -102,9 +106,9 @@ describe('PageManagerProvide', () => {
 
   it('saves the pages in their new order on leaving, showing the progress', async () => {
     const seen: unknown[] = [];
-    const save = vi.fn(async (_: readonly PageDraft[], progress: (p: never) => void) => {
+    const save = vi.fn(async (_: readonly PageDraft[], progress: (p: SaveProgress) => void) => {
       seen.push(model.progress);
-      progress({ done: 1, total: 2 } as never);
+      progress({ done: 1, total: 2 });
       seen.push(model.progress);
       return true;
     });

@@ -144,8 +144,8 @@ function printedLine(
   return { decoded: withBlanks, ink };
 }
 
-describe('numbers returned as printed', () => {
-  it.each<[string, string, Face, string?]>([
+describe('numbers, codes and Latin words returned as printed', () => {
+  it.each<[string, string, Face, string?, number?]>([
     ['a phone number with narrow ones, in half-width cells', '13905712846', HALF_WIDTH],
     ['a phone number printed in groups', '139 1628 0457', HALF_WIDTH],
     ['a date', '2019-11-02', HALF_WIDTH],
@@ -169,8 +169,15 @@ describe('numbers returned as printed', () => {
       HALF_WIDTH,
       '2024061 1',
     ],
-  ])('%s', (_, printed, face, read) => {
-    const { decoded, ink } = printedLine(printed, face, read);
+    ['a code with marks drawn off their cells', 'MAC 3C:A6:F6:12:0B:7E', HALF_WIDTH, undefined, 3],
+    ['narrow letters in half-width cells', 'Release Notes', HALF_WIDTH],
+    ['an address in half-width cells', 'Email: help@yunfan-soft.cn', HALF_WIDTH],
+    ['a sentence in half-width cells', 'on older devices.', HALF_WIDTH],
+    ['narrow letters in a proportional face', 'Release Notes', PROPORTIONAL],
+    ['an address in a proportional face', 'Email: help@yunfan-soft.cn', PROPORTIONAL],
+    ['a sentence in a proportional face', 'improved by 40% on older devices.', PROPORTIONAL],
+  ])('%s', (_, printed, face, read, markDrift) => {
+    const { decoded, ink } = printedLine(printed, face, read, markDrift);
     expect(restoreSpaces(decoded, ink).text).toBe(printed);
   });
 });
@@ -194,21 +201,6 @@ describe('digits drawn by hand', () => {
   ])('%s', (_, glyphs, expected) => {
     const { decoded, ink } = drawnLine(glyphs, 40);
     expect(restoreSpaces(decoded, ink).text).toBe(expected);
-  });
-});
-
-describe('Latin words returned as printed', () => {
-  it.each<[string, string, Face, number?]>([
-    ['a code with marks drawn off their cells', 'MAC 3C:A6:F6:12:0B:7E', HALF_WIDTH, 3],
-    ['narrow letters in half-width cells', 'Release Notes', HALF_WIDTH],
-    ['an address in half-width cells', 'Email: help@yunfan-soft.cn', HALF_WIDTH],
-    ['a sentence in half-width cells', 'on older devices.', HALF_WIDTH],
-    ['narrow letters in a proportional face', 'Release Notes', PROPORTIONAL],
-    ['an address in a proportional face', 'Email: help@yunfan-soft.cn', PROPORTIONAL],
-    ['a sentence in a proportional face', 'improved by 40% on older devices.', PROPORTIONAL],
-  ])('%s', (_, printed, face, markDrift) => {
-    const { decoded, ink } = printedLine(printed, face, undefined, markDrift);
-    expect(restoreSpaces(decoded, ink).text).toBe(printed);
   });
 });
 

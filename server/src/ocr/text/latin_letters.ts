@@ -4,11 +4,15 @@
  * O. Codes keep their digits: they are set among capitals or other digits.
  */
 export function latinLetters(text: string): string {
-  return text
-    .replace(/(?<=[a-z])1+(?=[a-z])/g, (run) => 'l'.repeat(run.length))
-    .replace(/(?<=[a-z])0+(?=[a-z])/g, (run) => 'o'.repeat(run.length))
-    .replace(/(?<=[a-z])0(?=[A-Z])/g, 'O')
-    .replace(/(?<![0-9A-Za-z])[A-Za-z0]+(?![0-9A-Za-z])/g, capitalWord);
+  return (
+    text
+      .replace(/(?<=[a-z])1+(?=[a-z])/g, (run) => 'l'.repeat(run.length))
+      .replace(/(?<=[a-z])0+(?=[a-z])/g, (run) => 'o'.repeat(run.length))
+      .replace(/(?<=[a-z])0(?=[A-Z])/g, 'O')
+      // ...and the other way in a number: an o between a digit and a digit or a percent sign.
+      .replace(/(?<=[0-9])[oO]+(?=[0-9%])/g, (run) => '0'.repeat(run.length))
+      .replace(/(?<![0-9A-Za-z])[A-Za-z0]+(?![0-9A-Za-z])/g, capitalWord)
+  );
 }
 
 /** A word of capitals has at least this many letters besides its 0s; "A0B" may be a code. */
