@@ -91,6 +91,8 @@ describe('a ruling', () => {
   it.each<[string, number, number[]]>([
     ['between the line and the ink past it', 203, [100, 200]],
     ['beyond the ink past the line', 230, [100, 212]],
+    // Painted over 207..211: the ink at 206 is what is left of its rim.
+    ['with its rim beside the line', 209, [100, 200]],
   ])('%s', (_, x, expected) => {
     const box = frame(100, 200);
     const image = picture([

@@ -31,6 +31,8 @@ export const REACH_PARAMS = {
    * part of a quote mark left outside a box is lost too.
    */
   least: 0.1,
+  /** Pixels beside a painted ruling where its rim may be left. */
+  rim: 2,
 };
 
 /**
@@ -72,6 +74,8 @@ function inkBeyond(
   direction: 1 | -1,
 ): number {
   const t = frame.thickness;
+  // A ruling's blurred rim stays beside the band painted over it: the reach stops there too.
+  const rims = strokes.map((s) => ({ ...s, halfWidth: s.halfWidth + REACH_PARAMS.rim }));
   // The strip holds the last thickness of the box, for the ink's contrast, and the reach past it.
   const span = Math.min(t, frame.length);
   const start = direction > 0 ? frame.length - span : -REACH_PARAMS.reach * t;
@@ -105,7 +109,7 @@ function inkBeyond(
       frame.origin[0] + frame.along[0] * along + frame.across[0] * (t / 2),
       frame.origin[1] + frame.along[1] * along + frame.across[1] * (t / 2),
     ];
-    if (onStroke(strokes, centre)) break;
+    if (onStroke(rims, centre)) break;
     if (columns[x] < REACH_PARAMS.leastInk) continue;
     if (others.some((other) => other !== frame && !isMark(other, frame) && near(other, centre)))
       break;
