@@ -37,7 +37,15 @@ try {
   const context = { viewport: PHONE_VIEWPORT, permissions: ['camera'] };
   const run = 'first_detection_run.tsx';
   // The detector's worker imports OpenCV; served unbundled it fails to load, and no outline comes.
-  const prebundle = [...REACT_DEPS, 'base64-js', '@techstark/opencv-js'];
+  const prebundle = [
+    ...REACT_DEPS,
+    'base64-js',
+    '@techstark/opencv-js',
+    // The capture page reaches the page manager's drag and drop.
+    '@dnd-kit/core',
+    '@dnd-kit/sortable',
+    '@dnd-kit/utilities',
+  ];
   const d = await withBenchServer({ prebundle }, (server) =>
     withBenchPage(server, { args, context }, async (page) => {
       // Shown with a failure: the page's errors say why no outline came (a worker that did not load).

@@ -114,16 +114,16 @@ export function pageModule<M>(page: Page, file: string, root = repoRoot) {
 /** Imports `file` (under bench/) in the page, reloading while it races the dev server's pre-bundling. */
 export async function loadInPage(page: Page, file: string): Promise<void> {
   for (let attempt = 1; ; attempt++) {
-    const loaded = await page.evaluate(
+    const failure = await page.evaluate(
       (url) =>
         import(url).then(
-          () => true,
-          () => false,
+          () => null,
+          (error: unknown) => String(error),
         ),
       inPage(file),
     );
-    if (loaded) return;
-    if (attempt === 3) throw new Error(`${file} does not load`);
+    if (failure === null) return;
+    if (attempt === 3) throw new Error(`${file} does not load: ${failure}`);
     await page.reload();
   }
 }

@@ -78,8 +78,8 @@ describe('line ends reached', () => {
       [100, 200],
     ],
     ['nothing past the ends', [[100, 200]], [], [100, 200]],
-    // The box starts 4 px (0.13 of its thickness) into its first glyph: no mark is left out.
-    ['the edge of its own first glyph', [[96, 200]], [], [100, 200]],
+    // The box starts 2 px (0.07 of its thickness) into its first glyph: no mark is left out.
+    ['the edge of its own first glyph', [[98, 200]], [], [100, 200]],
   ])('%s', (_, blocks, boxes, expected) => {
     const box = frame(100, 200);
     const others = [box, ...boxes.map(([from, to]) => frame(from, to))];

@@ -27,9 +27,10 @@ export const REACH_PARAMS = {
   tail: 0.25,
   /**
    * Ink reaching less than this past an end (in thicknesses) is the edge of the box's own last
-   * glyph, no mark left out: stretching the line for it only shifts the reading.
+   * glyph, no mark left out: stretching the line for it only shifts the reading. At 0.2 the
+   * part of a quote mark left outside a box is lost too.
    */
-  least: 0.2,
+  least: 0.1,
 };
 
 /**
