@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { expect, pauseClock, shieldGone, test } from './fixtures';
 import { historyRows } from './history_helpers';
-import { exportPdf, hasPoppler } from './pdf_options';
+import { exportPdf, hasPoppler, pdfPageCount, pdfPageText } from './pdf_options';
 import { pickFromAlbum, printedPage } from './printed_pages';
 
 const cells = (page: Page) => page.getByTestId('page-cell');
@@ -91,8 +91,6 @@ async function cutLowerHalf(page: Page): Promise<void> {
   await page.getByTestId('editor-tick').tap();
 }
 
-const pdfText = (file: string) => execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
-
 /** Width and height of each picture in the PDF. */
 const pdfPictures = (file: string) =>
   execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' })
@@ -174,14 +172,21 @@ test.describe('the page manager', () => {
     await expect.poll(() => resultText(page).inputValue()).toContain('DURIAN');
     expectPageOrder(await resultText(page).inputValue());
 
+    // A PDF page for each page, in the new order: two whole (900 × 1200) and one cut shorter.
     const { file } = await exportPdf(page);
-    expectPageOrder(pdfText(file));
-    // One picture of the three pages in a column: two whole (1200 × 900) and one cut shorter.
-    const pictures = pdfPictures(file);
-    expect(pictures).toHaveLength(1);
-    const [[width, height]] = pictures;
-    expect(height / width).toBeGreaterThan(2400 / 900 + 0.3);
-    expect(height / width).toBeLessThan(3600 / 900 - 0.2);
+    expect(pdfPageCount(file)).toBe(3);
+    const texts = [1, 2, 3].map((n) => pdfPageText(file, n).toUpperCase());
+    expect(texts.map((t) => ['CHERRY', 'APPLE', 'DURIAN'].filter((w) => t.includes(w)))).toEqual([
+      ['CHERRY'],
+      ['APPLE'],
+      ['DURIAN'],
+    ]);
+    expectPageOrder(texts.join('\n'));
+    const shapes = pdfPictures(file).map(([width, height]) => height / width);
+    expect(shapes).toHaveLength(3);
+    expect(shapes[0]).toBeCloseTo(1200 / 900, 1);
+    expect(shapes[1]).toBeCloseTo(1200 / 900, 1);
+    expect(shapes[2]).toBeLessThan(1200 / 900 - 0.3);
 
     await page.getByRole('button', { name: '返回' }).tap();
     const row = historyRows(page).first();

@@ -50,3 +50,11 @@ export async function exportPdf(
   writeFileSync(file, readFileSync(await (await download).path()));
   return { file, shown };
 }
+
+/** How many pages pdfinfo finds in the file. */
+export const pdfPageCount = (file: string) =>
+  Number(/^Pages:\s+(\d+)/m.exec(execFileSync('pdfinfo', [file], { encoding: 'utf8' }))![1]);
+
+/** The text of page `n` (from 1) as pdftotext extracts it. */
+export const pdfPageText = (file: string, n: number) =>
+  execFileSync('pdftotext', ['-f', String(n), '-l', String(n), file, '-'], { encoding: 'utf8' });

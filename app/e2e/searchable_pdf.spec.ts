@@ -7,7 +7,13 @@ import sharp from 'sharp';
 import { cer } from '../../server/src/ocr/fixtures/cer';
 import { expect, test } from './fixtures';
 import { backHome, historyRows } from './history_helpers';
-import { exportPdf, exportWithPdfOptions, hasPoppler } from './pdf_options';
+import {
+  exportPdf,
+  exportWithPdfOptions,
+  hasPoppler,
+  pdfPageCount,
+  pdfPageText,
+} from './pdf_options';
 import { pickFromAlbum, printedPage } from './printed_pages';
 
 const resultText = (page: Page) => page.getByTestId('result-text');
@@ -20,9 +26,14 @@ async function waitForResult(page: Page): Promise<string> {
 
 type Box = [number, number, number, number];
 
-/** The text layer's lines as pdftotext lays them out, with their boxes (points, y down). */
-function textLines(file: string): { text: string; box: Box }[] {
-  const xml = execFileSync('pdftotext', ['-bbox-layout', file, '-'], { encoding: 'utf8' });
+/** Only page `n` (from 1), for poppler's tools. */
+const onPage = (n: number) => ['-f', String(n), '-l', String(n)];
+
+/** The text layer's lines of page `n` as pdftotext lays them out, with their boxes (points, y down). */
+function textLines(file: string, n: number): { text: string; box: Box }[] {
+  const xml = execFileSync('pdftotext', ['-bbox-layout', ...onPage(n), file, '-'], {
+    encoding: 'utf8',
+  });
   return [
     ...xml.matchAll(
       /<line xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([\s\S]*?)<\/line>/g,
@@ -33,10 +44,10 @@ function textLines(file: string): { text: string; box: Box }[] {
   }));
 }
 
-/** The printed lines, in points: bands of ink rows on the page rendered at two pixels a point. */
-async function inkLines(file: string): Promise<Box[]> {
+/** The printed lines of page `n`, in points: bands of ink rows rendered at two pixels a point. */
+async function inkLines(file: string, n: number): Promise<Box[]> {
   const out = join(mkdtempSync(join(tmpdir(), 'ink-')), 'p');
-  execFileSync('pdftoppm', ['-r', '144', '-gray', '-singlefile', '-png', file, out]);
+  execFileSync('pdftoppm', ['-r', '144', '-gray', ...onPage(n), '-singlefile', '-png', file, out]);
   const { data, info } = await sharp(`${out}.png`).raw().toBuffer({ resolveWithObject: true });
   const rows: { left: number; right: number }[] = [];
   for (let y = 0; y < info.height; y++) {
@@ -68,23 +79,32 @@ function coverage(mine: Box, printed: Box): number {
   return w > 0 && h > 0 ? (w * h) / ((printed[2] - printed[0]) * (printed[3] - printed[1])) : 0;
 }
 
-/** Extracted text equal to the result's (in order), each printed line covered by a text line. */
-async function expectSearchable(file: string, text: string): Promise<void> {
-  const extracted = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+/**
+ * Page `n`'s extracted text equal to `text` (in order), each of its printed lines covered by a
+ * text line.
+ */
+async function expectSearchable(file: string, text: string, n = 1): Promise<void> {
   const flat = (t: string) => t.replace(/\s+/g, ' ').trim();
-  expect(cer(flat(extracted), flat(text))).toBeLessThanOrEqual(0.01);
-  const lines = textLines(file);
-  const printed = await inkLines(file);
+  expect(cer(flat(pdfPageText(file, n)), flat(text))).toBeLessThanOrEqual(0.01);
+  const lines = textLines(file, n);
+  const printed = await inkLines(file, n);
   expect(printed.length).toBe(text.split('\n').length);
   for (const band of printed) {
     const best = Math.max(...lines.map((line) => coverage(line.box, band)));
-    expect(best, `printed line at y ${band[1]}`).toBeGreaterThanOrEqual(0.5);
+    expect(best, `page ${n}, printed line at y ${band[1]}`).toBeGreaterThanOrEqual(0.5);
   }
 }
 
 const pdfinfo = (file: string) => execFileSync('pdfinfo', [file], { encoding: 'utf8' });
 const pageSize = (file: string) =>
   /^Page size:\s+([\d.]+) x ([\d.]+) pts/m.exec(pdfinfo(file))!.slice(1, 3).map(Number);
+/** Each page's size, "w x h" in points. */
+const pageSizes = (file: string) =>
+  [
+    ...execFileSync('pdfinfo', ['-f', '1', '-l', '999', file], { encoding: 'utf8' }).matchAll(
+      /^Page\s+\d+ size:\s+([\d.]+) x ([\d.]+) pts/gm,
+    ),
+  ].map((m) => `${m[1]} x ${m[2]}`);
 
 test.describe('searchable PDFs of recognised jobs', () => {
   test.skip(!hasPoppler, 'pdftotext (poppler-utils) is not installed');
@@ -136,7 +156,7 @@ test.describe('searchable PDFs of recognised jobs', () => {
     );
   });
 
-  test('a batch of three pages: one searchable document in reading order', async ({ page }) => {
+  test('a batch of three pages: a searchable page each, in reading order', async ({ page }) => {
     const pages = [
       ['第一页的标题文字', 'Page one, first line.'],
       ['第二页：合同条款', 'Second page text 2024'],
@@ -156,8 +176,15 @@ test.describe('searchable PDFs of recognised jobs', () => {
     expect(
       cer(text.replace(/\s+/g, ''), pages.flat().join('').replace(/\s+/g, '')),
     ).toBeLessThanOrEqual(0.05);
-    const { file } = await exportPdf(page);
-    await expectSearchable(file, text);
+    const { file } = await exportPdf(page, { pageSize: 'Letter' });
+    expect(pdfPageCount(file)).toBe(3);
+    expect(pageSizes(file)).toEqual(Array(3).fill('612 x 792'));
+    // The result holds the pages' lines in order, two a page.
+    const lines = text.split('\n');
+    expect(lines).toHaveLength(6);
+    for (const n of [1, 2, 3]) {
+      await expectSearchable(file, lines.slice(2 * n - 2, 2 * n).join('\n'), n);
+    }
   });
 
   test('a page photographed on its side: shown, stored and exported upright, searchable', async ({

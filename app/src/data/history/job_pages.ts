@@ -142,6 +142,11 @@ export async function readJobPages(
   picturesPath: string,
   whole: PageText = { text: '', lines: [] },
 ): Promise<JobPage[]> {
+  return (await readStoredPages(picturesPath)) ?? picturesFilePages(picturesPath, whole);
+}
+
+/** The job's own pages; none for a job stored without them or whose page files cannot be read. */
+export async function readStoredPages(picturesPath: string): Promise<JobPage[] | undefined> {
   const stored = await readStored(picturesPath);
   const own = await Promise.all(
     (stored?.pages ?? []).map(async ({ picture, original, ...page }) => ({
@@ -150,7 +155,7 @@ export async function readJobPages(
       hasOriginal: !!original,
     })),
   ).catch((e: unknown) => void console.log(`page files not read: ${String(e)}`));
-  return own?.length ? own : picturesFilePages(picturesPath, whole);
+  return own?.length ? own : undefined;
 }
 
 /** The photo a page was cut from; null when none was kept. */

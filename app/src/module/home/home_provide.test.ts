@@ -17,6 +17,8 @@ import { shareFile } from '../../platform/share';
 import { setSqliteDriverForTesting, type SqliteDriver } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
 import { ExportManager, MissingPicturesError } from '../managers';
+import { pageLine } from '../../data/history/testing/page_line';
+import { writeJobPages } from '../../data/history/job_pages';
 import { HistoryManager } from '../../data/history/history_manager';
 import { PdfOptionsSheet } from '../managers';
 import { HomeProvide } from './home_provide';
@@ -219,6 +221,24 @@ describe('HomeProvide', () => {
       ['/EXTERNAL/t.xls', 'excel'],
       ['/EXTERNAL/t.pdf', 'pdf'],
     ]);
+  });
+
+  it('exports a batch row as a PDF page for each stored page, with the lines of that page', async () => {
+    await new HistoryManager().add(
+      new OcrHistoryEntity('/EXTERNAL/b.txt', '0', 'b', 'b', '甲\n乙'),
+    );
+    await files.writeText('/EXTERNAL/b.txt', 'AQI=');
+    await writeJobPages('/EXTERNAL/b.txt', [
+      { picture: new Uint8Array([3]), text: '甲', lines: [pageLine('甲')] },
+      { picture: new Uint8Array([4]), text: '乙', lines: [pageLine('乙')] },
+    ]);
+    const model = await loaded();
+    await model.shareResult(0, ExportType.ImagePdf);
+    expect(ExportManager.exportPdfImage).toHaveBeenCalledWith(
+      [new Uint8Array([3]), new Uint8Array([4])],
+      'b',
+      { ...chosen, text: [[pageLine('甲')], [pageLine('乙')]] },
+    );
   });
 
   it('exports a text row with its stored lines, and nothing when the PDF options are left', async () => {

@@ -17,6 +17,7 @@ import type { SqlRow } from '../../platform/sqlite';
 import {
   exportChosenPdf,
   ExportManager,
+  jobPdfContent,
   MissingPicturesError,
   readPageLines,
   reportExportError,
@@ -139,7 +140,8 @@ export class HomeProvide extends ChangeNotifier {
         });
         const pictures = stored.split(HistoryManager.imagesSeparator).map(base642Image);
         const lines = row.isExcel === '1' ? undefined : await readPageLines(row.images);
-        const path = await exportChosenPdf(pictures, name, lines && [lines]);
+        const pdf = await jobPdfContent(row.images, { pictures, text: lines && [lines] });
+        const path = await exportChosenPdf(pdf.pictures, name, pdf.text);
         if (path) await shareFile(path, 'pdf');
         return;
       }

@@ -7,6 +7,7 @@ export {
 } from './export_error_report';
 export { UnsafeFileNameError } from './export_file_name';
 export { ExportManager } from './export_manager';
+export { jobPdfContent, type PdfContent } from './job_pdf_pages';
 export {
   linesInFrame,
   readPageLines,

@@ -11,7 +11,7 @@ import { readJobDetails, writeJobDetails } from '../../data/history/job_files';
 import { readJobPages, readPageOriginal } from '../../data/history/job_pages';
 import { cropFrom } from '../../data/history/testing/page_crop';
 import { readWorkbookGrid } from './excel_grid';
-import { UnsafeFileNameError } from '../managers';
+import { UnsafeFileNameError, type PageLine } from '../managers';
 import { OcrResultProvide } from './ocr_result_provide';
 
 // exceljs is loaded on first use; on a busy machine that alone can take seconds.
@@ -494,6 +494,40 @@ describe('text jobs keep their pages', () => {
     ]);
     // The pages' pictures were written once, before the upload.
     expect(pageFiles()).toBe(2);
+  });
+
+  it('the PDF has a page for each stored page with its own lines; one page exports as shown', async () => {
+    const pdfGiven = () => {
+      const [pictures, , text] = pdfExport.mock.lastCall as [Uint8Array[], string, PageLine[][]];
+      const lines = text.map((page) => page.map((line) => [line.text, line.quad[0]]));
+      return { pictures: pictures.map((p) => [...p]), lines };
+    };
+    const exportPdf = (model: OcrResultProvide) =>
+      model.exportFile(ExportType.ImagePdf, '', 'doc', model.exportImages);
+    const pages = {
+      pictures: [[1], [2]],
+      lines: [[['上', [0, expect.closeTo(0.2)]]], [['下', [0, expect.closeTo(0.2)]]]],
+    };
+    uploads.ocrText.mockReturnValue(answering(answer));
+    const { model } = open([picture(OcrTypeName.text, [1]), picture(OcrTypeName.text, [2])]);
+    await model.ocrMultiText(new Uint8Array([9]), halves);
+    // Exported as soon as the answer shows, while its pages are still being stored.
+    await vi.waitFor(() => expect(model.scanning).toBe(false));
+    await exportPdf(model);
+    expect(pdfGiven()).toEqual(pages);
+
+    const entity = lastRow();
+    entity.itemId = [...history.rows.keys()].at(-1)!;
+    const reopened = open([], entity).model;
+    await settle();
+    await exportPdf(reopened);
+    expect(pdfGiven()).toEqual(pages);
+
+    uploads.ocrText.mockReturnValue(answering({ ...answer, data: { ...answer.data, lines: [] } }));
+    const single = open([picture(OcrTypeName.text, [4])]).model;
+    await settle();
+    await exportPdf(single);
+    expect(pdfGiven()).toEqual({ pictures: [[4]], lines: [[]] });
   });
 
   it('a combined picture the answer turns over still gives each page its own lines', async () => {

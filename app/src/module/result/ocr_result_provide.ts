@@ -1,6 +1,6 @@
 import { AppToast } from '../../basic/app_toast';
 import { ChangeNotifier } from '../../basic/change_notifier';
-import { type ExportType, imageMemory2Base64, timeName } from '../../basic/const';
+import { ExportType, imageMemory2Base64, timeName } from '../../basic/const';
 import type { OcrHistoryEntity } from '../../data/model/home/ocr_history_entity';
 import { jobKind, readJobDetails, sideFile, type JobKind } from '../../data/history/job_files';
 import {
@@ -25,7 +25,14 @@ import type { OcrAnswerStream } from '../../data/net/ocr_net';
 import { EntityFactory } from '../../data/repository/entity_factory';
 import { OcrRepository } from '../../data/repository/ocr_repository';
 import { Files } from '../../platform/files';
-import { linesInFrame, readPageLines, type Frame, type PageLine } from '../managers';
+import {
+  jobPdfContent,
+  linesInFrame,
+  readPageLines,
+  type Frame,
+  type PageLine,
+  type PdfContent,
+} from '../managers';
 import { cardText, type CardKind } from './card_answer';
 import { createExcel } from './excel_writer';
 import { combinePictures } from './combined_picture';
@@ -88,6 +95,8 @@ export class OcrResultProvide extends ChangeNotifier {
   private kind: JobKind = '文字';
   /** The job is in the history (a new job's row may still be on its way, or have failed). */
   private jobStored = false;
+  /** The answer being kept: its pages are stored once this settles. */
+  private keepingAnswer: Promise<unknown> = Promise.resolve();
 
   constructor(
     public pageContext: ResultPageContext,
@@ -332,14 +341,24 @@ export class OcrResultProvide extends ChangeNotifier {
     );
   }
 
-  exportFile(
+  async exportFile(
     type: ExportType,
     content: string,
     fileName: string,
     images: Uint8Array[],
   ): Promise<string | null> {
-    const text = images === this.exportImages ? this.exportText : undefined;
-    return exportResultFile(type, content, fileName, images, text);
+    const own = images === this.exportImages;
+    const pdf = own && type === ExportType.ImagePdf ? await this._pdfContent() : null;
+    const text = own ? this.exportText : undefined;
+    return exportResultFile(type, content, fileName, pdf?.pictures ?? images, pdf?.text ?? text);
+  }
+
+  /** The job's PDF: a page for each stored page, or the export pictures as they are. */
+  private async _pdfContent(): Promise<PdfContent> {
+    await this.keepingAnswer;
+    const whole = { pictures: this.exportImages, text: this.exportText };
+    const job = this.keepsPages ? await this.storedJob : null;
+    return job ? jobPdfContent(job.images, whole) : whole;
   }
 
   /** An answer the handler cannot read takes the failure path instead of leaving the page stuck. */
@@ -380,9 +399,9 @@ export class OcrResultProvide extends ChangeNotifier {
     this.textOcrResult = result;
     this.textController.setText(this.textController.text + result.wholeText);
     const recognised = this.textController.text;
-    this._keepPage(result)
+    this.keepingAnswer = this._keepPage(result)
       .catch((e: unknown) => console.log(`page not turned upright: ${String(e)}`))
-      .finally(() => this._saveInBackground(recognised));
+      .finally(() => this._saveHistory(recognised));
   }
 
   /**

@@ -12,13 +12,13 @@ import {
   readPageOriginal,
   type PageChange,
 } from '../../data/history/job_pages';
+import { pageLine } from '../../data/history/testing/page_line';
 import { cropFrom } from '../../data/history/testing/page_crop';
 import { UserInfoEntity } from '../../data/model/me/user_info_entity';
 import { UserSession } from '../../data/session/user_session';
 import { createMemoryFiles, setFilesBackendForTesting } from '../../platform/files';
 import { setSqliteDriverForTesting } from '../../platform/sqlite';
 import { createNodeDriver } from '../../platform/sqlite/node_driver';
-import type { PageLine } from '../managers';
 import { savePageList, type RecognisedPage } from './page_list_saver';
 import { ResultJobStore, type SavedJob } from './result_job_store';
 
@@ -38,19 +38,10 @@ vi.mock('./combined_picture', () => ({
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 const crop = (left: number) => cropFrom(left, 90);
-const line = (text: string): PageLine => ({
-  text,
-  quad: [
-    [0, 0.1],
-    [1, 0.1],
-    [1, 0.2],
-    [0, 0.2],
-  ],
-});
 /** The fake recognition reads a page's first byte as its text. */
 const recognise = vi.fn(async (picture: Uint8Array): Promise<RecognisedPage> => ({
   text: `第${picture[0]}页`,
-  lines: [line(`第${picture[0]}页`)],
+  lines: [pageLine(`第${picture[0]}页`)],
   picture,
 }));
 
@@ -92,7 +83,7 @@ async function batchJob(): Promise<SavedJob> {
     picture: bytes(n),
     source: { original: bytes(n, 0xee), crop: crop(n) },
     text: `原${n}`,
-    lines: [line(`原${n}`)],
+    lines: [pageLine(`原${n}`)],
   }));
   const saved = await store.saveJob(
     'jobimages.txt',
@@ -132,7 +123,7 @@ describe("a job's pages", () => {
         id: job.pageIds![i],
       })),
     );
-    expect(pages[1]!.lines).toEqual([line('原2')]);
+    expect(pages[1]!.lines).toEqual([pageLine('原2')]);
     expect(await readPageOriginal(job.images, pages[2]!.id)).toEqual(bytes(3, 0xee));
     // The pictures file still holds the one combined picture.
     expect(await files.readText(job.images)).toBe(bytesToBase64(bytes(1, 2, 3)));
@@ -156,14 +147,14 @@ describe("a job's pages", () => {
     ],
   ])('of a job %s are its pictures file, the first with its text', async (_, stored) => {
     const images = await stored();
-    const pages = await readJobPages(images, { text: '旧', lines: [line('旧')] });
+    const pages = await readJobPages(images, { text: '旧', lines: [pageLine('旧')] });
     expect(pages).toEqual([
       {
         id: 'picture-0',
         picture: bytes(1, 2, 3),
         hasOriginal: false,
         text: '旧',
-        lines: [line('旧')],
+        lines: [pageLine('旧')],
       },
     ]);
     expect(await readPageOriginal(images, 'picture-0')).toBeNull();
