@@ -7,12 +7,14 @@ import { UserSession } from '../session/user_session';
 import { currentRequests } from './current_requests';
 import { guestSignInParams } from './device_identity';
 import { openSealedAnswer } from './sealed_answer';
-import { noteRenewal, renewSession } from './session_renewal';
+import { ALREADY_RENEWED, noteRenewal, renewSession } from './session_renewal';
 
 const QUIET_CODES = ['10000', '9100', '9999'];
 // Their "9000" never starts a re-login: a failing sign-in cannot start a chain of sign-ins.
 const SIGN_IN_PATHS = ['/api/login', '/api/renewToken'];
 const BYTE_STREAMS = ['arraybuffer', 'blob', 'stream'];
+// The token each request left with, read when its answer is a "9000".
+const sentWith = new WeakMap<object, string | null>();
 
 /**
  * Opens the API server's answers, shows its messages and re-signs in on "9000" (also for an
@@ -41,6 +43,10 @@ export class CustomInterceptor {
   ) {}
 
   install(client: AxiosInstance): void {
+    client.interceptors.request.use((config) => {
+      sentWith.set(config, UserSession.userInfo?.token ?? null);
+      return config;
+    });
     client.interceptors.response.use(
       (response) => this.onResponse(response),
       (error: AxiosError) => this.onError(error),
@@ -66,7 +72,7 @@ export class CustomInterceptor {
       response.data = opened;
     }
     if (renews && String(response.data?.code) === '9000')
-      noteRenewal(response.config, this.autoLogin());
+      noteRenewal(response.config, this.autoLogin(sentWith.get(response.config)));
     return response;
   }
 
@@ -76,11 +82,17 @@ export class CustomInterceptor {
     return Promise.reject(error);
   }
 
-  /** Background re-login, stored when it succeeds; true once the session is renewed. */
-  autoLogin(): Promise<boolean> {
+  /**
+   * Background re-login, stored when it succeeds; true once the session is renewed. `token` is
+   * the one the refused request was sent with: a request sent before a renewal of this tab
+   * that is answered after it must not renew again, since each renewal spends a secret.
+   */
+  autoLogin(token?: string | null): Promise<boolean> {
     return renewSession(async () => {
       const elsewhere = signInOfAnotherTab();
       if (elsewhere) return elsewhere;
+      if (token !== undefined && token !== (UserSession.userInfo?.token ?? null))
+        return ALREADY_RENEWED;
       const renewed = await this.renewToken();
       if (renewed && String(renewed.code) !== '9000') return renewed;
       return this.relogin('/api/login', await guestSignInParams());

@@ -199,6 +199,23 @@ describe('answers', () => {
         expect(show.mock.calls).toEqual(toasts.map((toast) => [toast]));
       });
 
+      it('a request answered "9000" after a renewal it did not start is sent again, not renewed again', async () => {
+        replies['/api/baseInfo'] = byToken(sealedReply);
+        // Sent with the old token with the first; its refusal comes once the renewal is over.
+        replies['/api/shareConfig'] = (r) => ({
+          ...byToken(sealedReply)(r),
+          delayMs: r.params?.token === 'old' ? 150 : 0,
+        });
+        replies['/api/renewToken'] = renewed;
+        const answers = await Promise.all([
+          firstOf(post('/api/baseInfo')),
+          firstOf(post('/api/shareConfig')),
+        ]);
+        expect(answers.map((a) => a?.code)).toEqual([10000, 10000]);
+        expect(sentTo('/api/shareConfig').map((r) => r.params?.token)).toEqual(['old', 'new']);
+        expect(sentTo('/api/renewToken')).toHaveLength(1);
+      });
+
       it('takes the session another tab has renewed meanwhile, sending no secret', async () => {
         const stored = { user_id: '5', token: 'new', nickname: 'n', renewal_secret: 'secret-2' };
         for (const [member, value] of Object.entries(stored))

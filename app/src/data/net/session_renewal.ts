@@ -18,11 +18,17 @@ export function onSessionRenewed(store: StoreSignIn | null): void {
   storeSignIn = store;
 }
 
+/** What a re-login finds when the session it was asked to renew has been renewed since. */
+export const ALREADY_RENEWED = Symbol('already renewed');
+
 /** Runs `signIn` unless a renewal is already under way; true once its answer is stored. */
-export function renewSession(signIn: () => Promise<JsonMap | null>): Promise<boolean> {
+export function renewSession(
+  signIn: () => Promise<JsonMap | null | typeof ALREADY_RENEWED>,
+): Promise<boolean> {
   running ??= inTurnAcrossTabs('paperlux-session-renewal', async () => {
     try {
       const answer = await signIn();
+      if (answer === ALREADY_RENEWED) return true;
       if (!answer || String(answer.code) !== '10000' || !storeSignIn) return false;
       await storeSignIn(answer);
       return true;

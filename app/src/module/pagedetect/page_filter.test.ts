@@ -44,15 +44,17 @@ describe('filterPage', () => {
 
   it('"bw" gives black ink on white paper, nothing else', () => {
     const out = filterPage(cv, page.photo, 'bw');
-    let [white, paperPixels] = [0, 0];
+    let [white, paperPixels, grey] = [0, 0, 0];
     for (let i = 0; i < page.paper.length; i++) {
       const v = out.data[i * 4];
-      expect(v === 0 || v === 255).toBe(true);
+      // Counted, not asserted per pixel: 480,000 assertions take seconds on a busy machine.
+      if (v !== 0 && v !== 255) grey++;
       if (page.paper[i]) {
         paperPixels++;
         if (v === 255) white++;
       }
     }
+    expect(grey).toBe(0);
     expect(white / paperPixels).toBeGreaterThan(0.995);
     expect(inkLevel(out, page.paper)).toBeLessThan(10);
   });
