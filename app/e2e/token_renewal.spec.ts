@@ -60,11 +60,11 @@ test('two tabs of a bound user both stay that user once their token ran out, wit
   signIns.length = 0;
 
   await page.waitForTimeout(LIFETIME_S * 1000 + 500);
-  // Each tab's profile request meets the "9000"; the second takes the first one's renewal, or
-  // renews it in turn if that too ran out meanwhile on a busy machine. Sending a spent secret
-  // would have ended the session and made a guest.
+  // Both tabs' profile requests meet the "9000" at once: one renews, the other takes that
+  // renewal (or renews it in turn if that too ran out meanwhile on a busy machine). Sending the
+  // spent secret again would have ended the session and made a guest.
+  await Promise.all([page, second].map((tab) => menuTile(tab, 4).click()));
   for (const tab of [page, second]) {
-    await menuTile(tab, 4).click();
     await expect(tab.getByTestId('me-nickname')).toHaveText('小明');
   }
   expect(signIns.length).toBeGreaterThan(0);

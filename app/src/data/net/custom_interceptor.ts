@@ -2,6 +2,7 @@ import type { AxiosError, AxiosInstance, AxiosResponse } from 'axios';
 import { AppToast } from '../../basic/app_toast';
 import type { JsonMap } from '../safe/crypto';
 import { settings } from '../../settings';
+import { leaveRenewal, renewalLeftFor } from '../session/renewal_handover';
 import { signInOfAnotherTab } from '../session/sign_in_of_another_tab';
 import { UserSession } from '../session/user_session';
 import { currentRequests } from './current_requests';
@@ -89,12 +90,15 @@ export class CustomInterceptor {
    */
   autoLogin(token?: string | null): Promise<boolean> {
     return renewSession(async () => {
-      const elsewhere = signInOfAnotherTab();
+      const mine = UserSession.userInfo?.token ?? null;
+      const elsewhere = (await renewalLeftFor(mine)) ?? signInOfAnotherTab();
       if (elsewhere) return elsewhere;
-      if (token !== undefined && token !== (UserSession.userInfo?.token ?? null))
-        return ALREADY_RENEWED;
+      if (token !== undefined && token !== mine) return ALREADY_RENEWED;
       const renewed = await this.renewToken();
-      if (renewed && String(renewed.code) !== '9000') return renewed;
+      if (renewed && String(renewed.code) !== '9000') {
+        await leaveRenewal(mine, renewed);
+        return renewed;
+      }
       return this.relogin('/api/login', await guestSignInParams());
     });
   }
