@@ -160,8 +160,12 @@ test.describe('the page manager', () => {
     // Cut again, the editor starts from the page's new corners, not from the whole photo.
     await cells(page).nth(2).getByTestId('page-recrop').tap();
     await shieldGone(page);
-    const frame = (await page.getByTestId('cropper-frame').boundingBox())!;
-    expect(frame.height / frame.width).toBeLessThan(1.1);
+    // Polled: the editor shows its frame only once the photo has loaded.
+    const frameRatio = async () => {
+      const frame = await page.getByTestId('cropper-frame').boundingBox();
+      return frame ? frame.height / frame.width : Infinity;
+    };
+    await expect.poll(frameRatio).toBeLessThan(1.1);
     await page.getByRole('button', { name: '返回' }).tap();
     await expect(page.getByTestId('image-editor')).toHaveCount(0);
 
