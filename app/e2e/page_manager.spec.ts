@@ -82,12 +82,18 @@ async function cutLowerHalf(page: Page): Promise<void> {
   await shieldGone(page);
   const corner = page.getByTestId('cropper-corner-bottomRight');
   await expect(corner).toBeVisible();
-  const c = (await corner.boundingBox())!;
-  const frame = (await page.getByTestId('cropper-frame').boundingBox())!;
-  await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2 - frame.height / 2, { steps: 5 });
-  await page.mouse.up();
+  const whole = (await page.getByTestId('cropper-frame').boundingBox())!;
+  // Dragged again until the frame shows it: on a busy machine a drag can start before the
+  // editor has laid its frame out, and is then lost.
+  await expect(async () => {
+    const c = (await corner.boundingBox())!;
+    await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(c.x + c.width / 2, c.y + c.height / 2 - whole.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const cut = (await page.getByTestId('cropper-frame').boundingBox())!;
+    expect(cut.height).toBeLessThan(whole.height * 0.75);
+  }).toPass({ timeout: 15_000 });
   await page.getByTestId('editor-tick').tap();
 }
 
